@@ -1,0 +1,89 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Behaviour layers stay free of UI and native platform code so that they run in Node tests
+// and in every shell alike; only views and platform adapters touch the platform.
+const platformPackages = [
+  'react',
+  'react-dom',
+  'react/*',
+  'react-dom/*',
+  'react-i18next',
+  '@ionic/*',
+  'ionicons',
+  'ionicons/*',
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@aparajita/*',
+  '@sentry/*',
+  'echarts',
+  'echarts/*',
+];
+const viewFolders = ['**/pages/**', '**/widgets/**', '**/mixins/**'];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'ios',
+      'coverage',
+      'data',
+      '.cache',
+      'e2e/screenshots',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true, allowNullish: true },
+      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: [
+      'src/extensions/**',
+      'src/util/**',
+      'src/models/**',
+      'src/simulator/**',
+      'src/store/**',
+      'src/state/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformPackages, message: 'Behaviour layers must not touch UI or native platform code.' },
+            { group: viewFolders, message: 'Behaviour layers must not import views.' },
+            {
+              group: ['**/platform/**'],
+              allowTypeImports: true,
+              message: 'Behaviour layers use platform interfaces as types only; adapters are wired at start-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+);
