@@ -70,12 +70,16 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: platformPackages, message: 'Behaviour layers must not touch UI or native platform code.' },
+            {
+              group: platformPackages,
+              message: 'Behaviour layers must not touch UI or native platform code.',
+            },
             { group: viewFolders, message: 'Behaviour layers must not import views.' },
             {
               group: ['**/platform/**'],
               allowTypeImports: true,
-              message: 'Behaviour layers use platform interfaces as types only; adapters are wired at start-up.',
+              message:
+                'Behaviour layers use platform interfaces as types only; adapters are wired at start-up.',
             },
           ],
         },
