@@ -18,6 +18,16 @@ export interface BleCentral {
   readonly scanning$: Observable<boolean>;
   /** After each advertisement: the whole result list of the current scan, one entry per device. */
   readonly scanResults$: Observable<readonly BleScanResult[]>;
+  /**
+   * False where the platform cannot scan (a browser without the LE scan); `requestDevice` then
+   * adds devices. Absent means true.
+   */
+  readonly canScan?: boolean;
+  /**
+   * Lets the user pick one device advertising one of the services in the platform's chooser; the
+   * result joins the current result list on `scanResults$`. Undefined when the user cancels.
+   */
+  requestDevice?(serviceUuids: readonly string[]): Promise<BleScanResult | undefined>;
 }
 
 export interface BleAdvertisement {

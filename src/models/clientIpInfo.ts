@@ -1,0 +1,48 @@
+import { bleCodec } from '../util/bleProtocol';
+import { type RecordInt, updateRecord } from './recordFields';
+
+/** Network addresses of a client device, from its `ipInfoCharacteristic`; 8 positions. */
+export class ClientIpInfo {
+  wifiSsid: string | undefined;
+  wifiStrength: RecordInt | undefined;
+  wifiIpAddress: string | undefined;
+  ethIpAddress: string | undefined;
+  plcIpAddress: string | undefined;
+  hmiIpAddress: string | undefined;
+  plcConnected: boolean | undefined;
+  hmiConnected: boolean | undefined;
+
+  fromBuffer(bytes: Uint8Array | null | undefined): void {
+    updateRecord('ClientIpInfo', bytes, (r) => {
+      this.wifiSsid = r.text(0);
+      this.wifiStrength = r.int(1);
+      this.wifiIpAddress = r.text(2);
+      this.ethIpAddress = r.text(3);
+      this.plcIpAddress = r.text(4);
+      this.hmiIpAddress = r.text(5);
+      // The flags travel as integers; only 1 means connected.
+      this.plcConnected = r.any(6) === 1;
+      this.hmiConnected = r.any(7) === 1;
+    });
+  }
+
+  toBuffer(): Uint8Array {
+    return bleCodec.encode([
+      this.wifiSsid ?? null,
+      this.wifiStrength ?? null,
+      this.wifiIpAddress ?? null,
+      this.ethIpAddress ?? null,
+      this.plcIpAddress ?? null,
+      this.hmiIpAddress ?? null,
+      this.plcConnected ? 1 : 0,
+      this.hmiConnected ? 1 : 0,
+    ]);
+  }
+
+  /** Whether the Wi-Fi and the Ethernet address differ only in their last group of digits. */
+  ethAndWlanInSameSegment(): boolean {
+    if (!this.ethIpAddress || !this.wifiIpAddress) return false;
+    const segment = (address: string) => address.replace(/\d+$/, '');
+    return segment(this.ethIpAddress) === segment(this.wifiIpAddress);
+  }
+}

@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { bleCodec } from '../util/bleProtocol';
+import { ControllerSshInfo } from './controllerSshInfo';
+import { RecordLayoutError } from './recordFields';
+
+describe.each([1, 2] as const)('ControllerSshInfo under protocol %i', (version) => {
+  let logged: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    bleCodec.version = version;
+    logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    bleCodec.version = 2;
+    vi.restoreAllMocks();
+  });
+
+  it('keeps positions 0, 4 and 5 and logs the whole list', () => {
+    const info = new ControllerSshInfo();
+    info.fromBuffer(bleCodec.encode([true, 3, 'tok', 'any', true, 2]));
+    expect(info).toEqual({ sshActive: true, internetConnected: true, netState: 2 });
+    expect(logged).toHaveBeenCalledWith('[true, 3, tok, any, true, 2]');
+  });
+
+  it.each([
+    ['a text at position 1', [true, 'x', null, null, false]],
+    ['a number at position 2', [true, null, 4, null, false]],
+    ['a short list', [true, null, null, null]],
+  ])('raises %s', (_, value) => {
+    const info = new ControllerSshInfo();
+    expect(() => {
+      info.fromBuffer(bleCodec.encode(value));
+    }).toThrow(RecordLayoutError);
+    expect(info.sshActive).toBe(true);
+  });
+});

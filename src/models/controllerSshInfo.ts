@@ -1,0 +1,21 @@
+import { type RecordInt, textForm, updateRecord } from './recordFields';
+
+/** Remote-maintenance and internet state of a controller device; 5 or 6 positions. */
+export class ControllerSshInfo {
+  sshActive: boolean | undefined;
+  internetConnected: boolean | undefined;
+  netState: RecordInt | undefined;
+
+  fromBuffer(bytes: Uint8Array | null | undefined): void {
+    updateRecord('ControllerSshInfo', bytes, (r) => {
+      console.log(textForm(r.list));
+      this.sshActive = r.bool(0);
+      // Positions 1 to 3 are checked but not kept.
+      r.int(1);
+      r.text(2);
+      r.any(3);
+      this.internetConnected = r.bool(4);
+      if (r.length > 5) this.netState = r.int(5);
+    });
+  }
+}

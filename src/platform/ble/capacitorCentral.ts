@@ -1,0 +1,20 @@
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { Capacitor } from '@capacitor/core';
+import { bleClientReady } from './capacitor/bleClientReady';
+import { CapacitorBleCentral } from './capacitor/capacitorBleCentral';
+
+/** Chrome offers the LE scan only behind a flag; other browsers only have the device chooser. */
+function platformCanScan(): boolean {
+  if (Capacitor.getPlatform() !== 'web') return true;
+  const { navigator } = globalThis as {
+    navigator?: { bluetooth?: { requestLEScan?: unknown } };
+  };
+  return typeof navigator?.bluetooth?.requestLEScan === 'function';
+}
+
+/** The process-wide BLE central over the Capacitor plugin. */
+export const capacitorCentral = new CapacitorBleCentral(
+  BleClient,
+  bleClientReady,
+  platformCanScan(),
+);

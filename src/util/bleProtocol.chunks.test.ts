@@ -1,0 +1,237 @@
+import fc from 'fast-check';
+import { ReplaySubject, Subject, firstValueFrom, from, toArray } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { BleCharacteristic } from '../platform/ble/central';
+import {
+  bleCodec,
+  BleProtocolException,
+  bleStreamTransformer,
+  CodecFormatError,
+  getChunkedMessage,
+  receiveMessageInChunks,
+} from './bleProtocol';
+
+const b = (...values: number[]) => new Uint8Array(values);
+
+/** A characteristic whose value stream replays `values`, then stays open unless `ends`. */
+function fakeCharacteristic(
+  values: readonly Uint8Array[],
+  options: { ends?: boolean; switchOn?: () => Promise<boolean> } = {},
+) {
+  const value$ = new ReplaySubject<Uint8Array>();
+  for (const value of values) value$.next(value);
+  if (options.ends === true) value$.complete();
+  const notifications: boolean[] = [];
+  const characteristic = {
+    serviceUuid: '0000aaaa-0000-1000-8000-00805f9b34fb',
+    uuid: '0000bbbb-0000-1000-8000-00805f9b34fb',
+    properties: {
+      read: true,
+      write: false,
+      writeWithoutResponse: false,
+      notify: true,
+      indicate: false,
+    },
+    read: () => Promise.resolve(new Uint8Array(0)),
+    write: () => Promise.resolve(),
+    setNotifications: (on: boolean) => {
+      notifications.push(on);
+      return on && options.switchOn ? options.switchOn() : Promise.resolve(on);
+    },
+    value$,
+    changed$: new Subject<Uint8Array>(),
+  } satisfies BleCharacteristic;
+  return { characteristic, notifications };
+}
+
+/** A header and the encoded value cut into chunks at the given points. */
+function chunked(value: unknown, cuts: readonly number[] = []): Uint8Array[] {
+  const message = bleCodec.encode(value);
+  const header = new Uint8Array(4);
+  new DataView(header.buffer).setInt32(0, message.length);
+  const points = [...new Set(cuts.map((c) => c % message.length).filter((c) => c > 0))].sort(
+    (x, y) => x - y,
+  );
+  const chunks = [0, ...points].map((start, i) =>
+    message.slice(start, points[i] ?? message.length),
+  );
+  return [header, ...chunks];
+}
+
+let log: MockInstance<typeof console.log>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  bleCodec.version = 2;
+  vi.restoreAllMocks();
+});
+
+describe('getChunkedMessage', () => {
+  it('assembles the chunks after the header, skipping empty values, and logs the counts', async () => {
+    const { characteristic, notifications } = fakeCharacteristic([
+      b(),
+      b(0, 0, 0, 4),
+      b(0x93, 0x01),
+      b(),
+      b(0x02, 0x03),
+    ]);
+    await expect(getChunkedMessage(characteristic, 'android')).resolves.toEqual([1, 2, 3]);
+    expect(notifications).toEqual([true, false]);
+    expect(log.mock.calls).toEqual([['2/4 bytes received.'], ['4/4 bytes received.']]);
+  });
+
+  it('decodes with the version in force', async () => {
+    bleCodec.version = 1;
+    const { characteristic } = fakeCharacteristic(chunked([{ ssid: 'Werk 3' }, 2], [3, 7]));
+    await expect(getChunkedMessage(characteristic, 'web')).resolves.toEqual([
+      { ssid: 'Werk 3' },
+      2,
+    ]);
+  });
+
+  it.each([
+    ['a header of 5 bytes', [b(0, 0, 0, 0, 1)], BleProtocolException],
+    ['a chunk past the announced length', [b(0, 0, 0, 2), b(0x92, 1, 2)], RangeError],
+    ['a negative length', [b(0xff, 0xff, 0xff, 0xff), b(0xc0)], RangeError],
+    ['an absurd length', [b(0x7f, 0xff, 0xff, 0xff)], RangeError],
+    ['a message that is no list', chunked({ a: 1 }), BleProtocolException],
+    ['an undecodable message', [b(0, 0, 0, 1), b(0xc1)], CodecFormatError],
+  ])('fails on %s and switches notifications off', async (_name, values, errorType) => {
+    const { characteristic, notifications } = fakeCharacteristic(values);
+    await expect(getChunkedMessage(characteristic, 'android')).rejects.toBeInstanceOf(errorType);
+    expect(notifications).toEqual([true, false]);
+    expect(characteristic.value$.observed).toBe(false);
+  });
+
+  it('reports the wrong header with its bytes', async () => {
+    const { characteristic } = fakeCharacteristic([b(1, 2, 3, 4, 5)]);
+    const error: unknown = await getChunkedMessage(characteristic, 'android').catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(BleProtocolException);
+    const exception = error as BleProtocolException;
+    expect(exception.message).toBe('BleProtocol#receiveMessageInChunks: event.length != 4');
+    expect(exception.data).toEqual(b(1, 2, 3, 4, 5));
+  });
+
+  it.each([
+    ['before the header', []],
+    ['after the header alone', [b(0, 0, 0, 1)]],
+    ['with the message half received', [b(0, 0, 0, 3), b(0x92, 1)]],
+  ])(
+    'fails when the value stream ends %s, never decoding a partial buffer',
+    async (_name, values) => {
+      const { characteristic, notifications } = fakeCharacteristic(values, { ends: true });
+      await expect(getChunkedMessage(characteristic, 'android')).rejects.toBeInstanceOf(
+        BleProtocolException,
+      );
+      expect(notifications).toEqual([true, false]);
+    },
+  );
+
+  it('does not listen when notifications cannot be switched on, and still switches them off', async () => {
+    const refused = new Error('GATT error');
+    const { characteristic, notifications } = fakeCharacteristic(chunked([1]), {
+      switchOn: () => Promise.reject(refused),
+    });
+    await expect(getChunkedMessage(characteristic, 'android')).rejects.toBe(refused);
+    expect(notifications).toEqual([true, false]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('on iOS receives without waiting for notifications to be confirmed', async () => {
+    const { characteristic, notifications } = fakeCharacteristic(chunked(['a']), {
+      switchOn: () => new Promise<boolean>(() => undefined),
+    });
+    await expect(getChunkedMessage(characteristic, 'ios')).resolves.toEqual(['a']);
+    expect(notifications).toEqual([true, false]);
+  });
+
+  it('on iOS ends a waiting transfer when switching on fails', async () => {
+    const refused = new Error('GATT error');
+    const { characteristic, notifications } = fakeCharacteristic([], {
+      switchOn: () => Promise.reject(refused),
+    });
+    await expect(getChunkedMessage(characteristic, 'ios')).rejects.toBe(refused);
+    expect(notifications).toEqual([true, false]);
+  });
+
+  it('receives values that arrive after it started listening', async () => {
+    const { characteristic } = fakeCharacteristic([]);
+    const receiving = receiveMessageInChunks(characteristic);
+    for (const chunk of chunked([null, true], [1, 2])) characteristic.value$.next(chunk);
+    await expect(receiving).resolves.toEqual([null, true]);
+    expect(characteristic.value$.observed).toBe(false);
+  });
+
+  it('returns whatever list arrives in any split, and fails on any stream only as specified', async () => {
+    const list = fc.array(fc.oneof(fc.string(), fc.integer(), fc.constant(null)));
+    const good = fc
+      .tuple(list, fc.array(fc.nat(), { maxLength: 8 }))
+      .map(([value, cuts]) => ({ value, chunks: chunked(value, cuts) }));
+    const anyStream = fc.array(fc.uint8Array({ maxLength: 6 }), { maxLength: 8 });
+
+    await fc.assert(
+      fc.asyncProperty(good, async ({ value, chunks }) => {
+        const { characteristic } = fakeCharacteristic(chunks, { ends: true });
+        await expect(getChunkedMessage(characteristic, 'android')).resolves.toEqual(value);
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(anyStream, async (values) => {
+        const { characteristic, notifications } = fakeCharacteristic(values, { ends: true });
+        try {
+          const result = await getChunkedMessage(characteristic, 'android');
+          expect(result === null || Array.isArray(result)).toBe(true);
+        } catch (error) {
+          const known =
+            error instanceof BleProtocolException ||
+            error instanceof RangeError ||
+            error instanceof CodecFormatError ||
+            (error instanceof Error && error.message.startsWith('Unexpected DateTime length: '));
+          expect(known, String(error)).toBe(true);
+        }
+        expect(notifications).toEqual([true, false]);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('BleProtocolException', () => {
+  it.each([
+    ['a text', bleCodec.encode('timeout'), 'BleProtocolException: m, data: timeout'],
+    ['null', bleCodec.encode(null), 'BleProtocolException: m, data: null'],
+    ['no text', bleCodec.encode([1]), 'BleProtocolException: m, data: [145, 1]'],
+    ['undecodable bytes', b(1, 2, 3), 'BleProtocolException: m, data: [1, 2, 3]'],
+  ])('shows data that decodes to %s', (_name, data, text) => {
+    expect(new BleProtocolException('m', data).toString()).toBe(text);
+  });
+
+  it('decodes its data once', () => {
+    const decode = vi.spyOn(bleCodec, 'decode');
+    const exception = new BleProtocolException('m', b(1, 2, 3));
+    exception.toString();
+    exception.toString();
+    expect(() => exception._decodedData).toThrow(RangeError);
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bleStreamTransformer', () => {
+  it('passes one result per value and goes on after an undecodable one', async () => {
+    const results = await firstValueFrom(
+      from([bleCodec.encode([1]), b(), b(0xc1), bleCodec.encode('x')]).pipe(
+        bleStreamTransformer,
+        toArray(),
+      ),
+    );
+    expect(results.map((r) => (r.ok ? r.value : (r.error as Error).name))).toEqual([
+      [1],
+      'RangeError',
+      'CodecFormatError',
+      'x',
+    ]);
+  });
+});
