@@ -62,11 +62,7 @@ describe('scanning', () => {
       [ids.pressLine, ids.packagingCell, ids.boilerHouse, ids.spare, ids.globex],
     ],
     ['the controller service', [controllerMainService], [ids.lineController]],
-    [
-      'the client main service',
-      [clientMainService],
-      [ids.pressLine, ids.oldMill, ids.legacy],
-    ],
+    ['the client main service', [clientMainService], [ids.pressLine, ids.oldMill, ids.legacy]],
   ])('filters by %s', async (_name, filter, expected) => {
     const { central } = setup();
     let last: readonly BleScanResult[] = [];
@@ -106,9 +102,7 @@ describe('scanning', () => {
     expect(Math.min(...rssis)).toBeGreaterThanOrEqual(-56);
     expect(Math.max(...rssis)).toBeLessThanOrEqual(-48);
     expect(new Set(rssis).size).toBeGreaterThan(1);
-    const names = new Map(
-      fleet.gateways.map((g) => [g.id, g.localName] as const),
-    );
+    const names = new Map(fleet.gateways.map((g) => [g.id, g.localName] as const));
     expect(names.get(ids.spare)).toBe('a4:c1:38:0a:30:01-3.1.0');
     expect(names.get(ids.legacy)).toBe('a4:c1:38:0a:50:01-2.9');
   });
@@ -149,7 +143,13 @@ describe('connection', () => {
     const disconnecting = device.disconnect();
     await vi.advanceTimersByTimeAsync(50);
     await disconnecting;
-    expect(states).toEqual(['disconnected', 'connecting', 'connected', 'disconnecting', 'disconnected']);
+    expect(states).toEqual([
+      'disconnected',
+      'connecting',
+      'connected',
+      'disconnecting',
+      'disconnected',
+    ]);
     expect(fleet.gateway(ids.pressLine).isConnected).toBe(false);
   });
 
@@ -163,7 +163,10 @@ describe('connection', () => {
     await vi.advanceTimersByTimeAsync(300);
     const services = await discovery;
     expect(flags).toEqual([false, true, false]);
-    expect(services.map((s) => s.uuid)).toEqual([primaryV2Service.toLowerCase(), clientMainService]);
+    expect(services.map((s) => s.uuid)).toEqual([
+      primaryV2Service.toLowerCase(),
+      clientMainService,
+    ]);
   });
 
   it.each([
@@ -304,6 +307,7 @@ describe('knobs', () => {
     expect(done).not.toHaveBeenCalled();
     expect(failed).not.toHaveBeenCalled();
     await device.disconnect();
+    await vi.advanceTimersByTimeAsync(0);
     expect(failed).toHaveBeenCalled();
   });
 

@@ -1,0 +1,85 @@
+import i18next, { type i18n, type Resource } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+export const supportedLanguages = ['en', 'zh'] as const;
+export const fallbackLanguage = 'en';
+const translationsFolder = 'assets/i18n';
+
+export type FetchJson = (url: string) => Promise<unknown>;
+
+/** "zh-Hans-CN" → "zh": translations are chosen by language only. */
+export function languageCodeOf(locale: string): string {
+  return (locale.split(/[-_]/)[0] ?? '').toLowerCase();
+}
+
+export function missingKeyLine(key: string, languageCode: string): string {
+  return '--- Missing Key: ' + key + ', languageCode: ' + languageCode;
+}
+
+async function fetchJson(url: string): Promise<unknown> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return response.json();
+}
+
+function isTextMap(value: unknown): value is Record<string, string> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((text) => typeof text === 'string')
+  );
+}
+
+/** The languages to load for a locale: its own (when shipped) and the fallback. */
+export function languagesToLoad(locale: string): string[] {
+  const code = languageCodeOf(locale);
+  const shipped = (supportedLanguages as readonly string[]).includes(code);
+  return shipped && code !== fallbackLanguage ? [code, fallbackLanguage] : [fallbackLanguage];
+}
+
+/**
+ * Loads the translation files for the locale and sets up an i18next instance with them. A file
+ * that fails to load leaves its language empty (keys then fall back to English, or show as
+ * keys), so a broken asset never stops the app.
+ */
+export async function setupTranslations(
+  locale: string,
+  options: { instance?: i18n; load?: FetchJson; log?: (line: string) => void } = {},
+): Promise<i18n> {
+  const instance = options.instance ?? i18next;
+  const load = options.load ?? fetchJson;
+  const log = options.log ?? console.log;
+
+  const resources: Resource = {};
+  await Promise.all(
+    languagesToLoad(locale).map(async (language) => {
+      const url = `${translationsFolder}/${language}.json`;
+      try {
+        const texts = await load(url);
+        if (!isTextMap(texts)) throw new Error(`${url}: not a map of texts`);
+        resources[language] = { translation: texts };
+      } catch (error) {
+        console.error('Translations not loaded:', error);
+      }
+    }),
+  );
+
+  await instance.use(initReactI18next).init({
+    resources,
+    lng: languageCodeOf(locale),
+    fallbackLng: fallbackLanguage,
+    supportedLngs: [...supportedLanguages],
+    load: 'languageOnly',
+    // Keys contain "." and ":" (e.g. "detail.eth", "数据上传概况:").
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    saveMissing: true,
+    saveMissingTo: 'current',
+    missingKeyHandler: (languages, _namespace, key) => {
+      log(missingKeyLine(key, languageCodeOf(languages[0] ?? fallbackLanguage)));
+    },
+  });
+  return instance;
+}

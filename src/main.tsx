@@ -1,0 +1,50 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './app/theme.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { ErrorBoundary } from '@sentry/react';
+import { createRoot } from 'react-dom/client';
+import { initCrashReporter, reportError } from './app/crashReporter';
+import { setDefaultDateLocale } from './app/dateLocale';
+import { appTitle, MyApp } from './app/MyApp';
+import { setupTranslations } from './app/translations';
+import { ErrorPage } from './pages/ErrorPage';
+import { settings } from './settings';
+import { defaultHttpClient, initializeStores } from './storeInitialize';
+
+/** Entry point: crash reporting first, then the app inside it. */
+export async function main(): Promise<void> {
+  initCrashReporter(settings.sentryDsn);
+  try {
+    await startApp();
+  } catch (error) {
+    console.error('Start-up failed', error);
+    reportError(error);
+  }
+}
+
+export async function startApp(): Promise<void> {
+  setupIonicReact();
+  const locale = navigator.language;
+  console.log('window.locale:' + locale);
+  const translations = await setupTranslations(locale);
+  defaultHttpClient.defaults.baseURL = settings.operationsServerBaseUrl;
+  setDefaultDateLocale(locale);
+  initializeStores();
+
+  document.title = appTitle;
+  document.documentElement.lang = translations.resolvedLanguage ?? 'en';
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('No #root element to show the app in');
+  createRoot(container).render(
+    <ErrorBoundary fallback={<ErrorPage />}>
+      <MyApp translations={translations} />
+    </ErrorBoundary>,
+  );
+}

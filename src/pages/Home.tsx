@@ -1,0 +1,35 @@
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { hardwareChip, informationCircle } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AboutTab } from './AboutTab';
+import { DeviceListTab } from './DeviceListTab';
+import { onHomeFirstShown } from './homeStartup';
+
+/** The home screen: the device list and the about page as two tabs that both stay alive. */
+export function Home() {
+  const { t } = useTranslation();
+  useEffect(() => {
+    onHomeFirstShown();
+  }, []);
+  return (
+    <IonTabs>
+      <IonTab tab="devices">
+        <DeviceListTab />
+      </IonTab>
+      <IonTab tab="about">
+        <AboutTab />
+      </IonTab>
+      <IonTabBar slot="bottom">
+        <IonTabButton tab="devices">
+          <IonIcon icon={hardwareChip} />
+          <IonLabel>{t('home.device_tab_name')}</IonLabel>
+        </IonTabButton>
+        <IonTabButton tab="about">
+          <IonIcon icon={informationCircle} />
+          <IonLabel>{t('home.about_tab_name')}</IonLabel>
+        </IonTabButton>
+      </IonTabBar>
+    </IonTabs>
+  );
+}

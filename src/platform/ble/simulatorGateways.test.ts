@@ -1,0 +1,543 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../extensions/datetime';
+import type { BleCharacteristic, BleScanResult } from './central';
+import { SimulatorCentral } from './simulatorCentral';
+import { BleProtocolException, getChunkedMessage } from '../../util/bleProtocol';
+import { createDefaultFleet, defaultFleetIds as ids } from '../../simulator/defaultFleet';
+import { gatewayCodec, type ProtocolVersion } from '../../simulator/gatewayCodec';
+import {
+  clientCharacteristics,
+  clientMainService,
+  controllerCharacteristics,
+  controllerMainService,
+  primaryV2Service,
+  setTenantNameCharacteristic,
+  type CharacteristicRole,
+} from '../../simulator/gattProfile';
+import { zeroLatencies } from '../../simulator/knobs';
+import type { GatewayTimings } from '../../simulator/simGateway';
+
+const instant: Partial<GatewayTimings> = {
+  effectMs: 0,
+  sshStartMs: 0,
+  wifiJoinMs: 0,
+  rebootDropMs: 0,
+  transferPrepareMs: 0,
+  uploadDayMs: 100,
+  heartbeatMs: 1000,
+  rebootMs: 5000,
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function roleOf(uuid: string): CharacteristicRole {
+  const def = [
+    ...clientCharacteristics,
+    ...controllerCharacteristics,
+    setTenantNameCharacteristic,
+  ].find((c) => c.uuid === uuid);
+  return def?.role ?? 'vendor';
+}
+
+/** Connects at MTU 256 and maps one service's characteristics by role. */
+async function open(id: string, serviceUuid?: string) {
+  const fleet = createDefaultFleet({
+    latency: zeroLatencies,
+    timings: instant,
+    random: () => 0.25,
+  });
+  const central = new SimulatorCentral(fleet);
+  const device = central.device(id);
+  await device.connect();
+  await device.requestMtu(256);
+  const services = await device.discoverServices();
+  const service = serviceUuid
+    ? services.find((s) => s.uuid === serviceUuid.toLowerCase())
+    : services[0];
+  if (!service) throw new Error('service missing');
+  const version: ProtocolVersion = service.uuid === primaryV2Service.toLowerCase() ? 2 : 1;
+  const codec = gatewayCodec(version);
+  const chars = new Map(service.characteristics.map((c) => [roleOf(c.uuid), c] as const));
+  const c = (role: CharacteristicRole): BleCharacteristic => {
+    const found = chars.get(role);
+    if (!found) throw new Error(`no ${role}`);
+    return found;
+  };
+  const read = async (role: CharacteristicRole) => codec.decode(await c(role).read());
+  /** Decoded notifications of a role, subscribed now. */
+  const listen = async (role: CharacteristicRole) => {
+    const seen: unknown[] = [];
+    c(role).changed$.subscribe((v) => seen.push(codec.decode(v)));
+    await c(role).setNotifications(true);
+    await vi.advanceTimersByTimeAsync(0);
+    return seen;
+  };
+  const command = async (message: unknown) => {
+    await c('operation').write(codec.encode(message));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { fleet, central, device, services, codec, c, read, listen, command, version };
+}
+
+describe('services per kind and protocol', () => {
+  const client10 = clientCharacteristics.map((c) => c.uuid);
+  it.each([
+    [
+      'client, protocol 2 and 1',
+      ids.pressLine,
+      [
+        [primaryV2Service, 11],
+        [clientMainService, 10],
+      ],
+    ],
+    ['client, protocol 2', ids.packagingCell, [[primaryV2Service, 11]]],
+    ['client, protocol 1', ids.oldMill, [[clientMainService, 10]]],
+    ['controller', ids.lineController, [[controllerMainService, 5]]],
+  ] as const)('%s', async (_name, id, expected) => {
+    const { services } = await open(id);
+    expect(services.map((s) => [s.uuid, s.characteristics.length])).toEqual(
+      expected.map(([uuid, n]) => [uuid.toLowerCase(), n]),
+    );
+    if (id !== ids.lineController) {
+      expect(services[0]?.characteristics.map((c) => c.uuid).slice(0, 10)).toEqual(client10);
+    }
+  });
+});
+
+describe('records', () => {
+  it.each([
+    ['v2', ids.pressLine, primaryV2Service],
+    ['v1', ids.pressLine, clientMainService],
+  ])('client records as positional lists (%s)', async (_v, id, service) => {
+    const { read } = await open(id, service);
+    expect(await read('systemInfo')).toEqual([
+      'Linux',
+      'a4:c1:38:0a:10:01',
+      1000,
+      'Press Line 1',
+      '3.2.1',
+      'build 2024.11',
+      true,
+    ]);
+    expect(await read('ipInfo')).toEqual([
+      'Acme-Plant',
+      82,
+      '192.168.10.23',
+      '10.0.1.10',
+      '10.0.1.20',
+      '10.0.1.21',
+      1,
+      1,
+    ]);
+    expect(await read('sshInfo')).toEqual([false, null, null, null, true, 1]);
+    expect(await read('uploadStats')).toEqual({ uploadedDays: 12, needUploadDays: 4 });
+  });
+
+  it('speaks JSON on the protocol-1 service and MessagePack on primaryV2', async () => {
+    const v1 = await open(ids.pressLine, clientMainService);
+    expect(new TextDecoder().decode(await v1.c('sshInfo').read())).toBe(
+      '[false,null,null,null,true,1]',
+    );
+    const v2 = await open(ids.pressLine, primaryV2Service);
+    expect((await v2.c('sshInfo').read())[0]).toBe(0x96);
+  });
+
+  it('controller records', async () => {
+    const { read } = await open(ids.lineController);
+    expect(await read('systemInfo')).toHaveLength(7);
+    expect(await read('ipInfo')).toEqual([
+      'Acme-Plant',
+      90,
+      '192.168.10.5',
+      '10.0.1.2',
+      '10.0.1.20',
+      '10.0.1.21',
+      '255.255.255.0',
+      '10.0.1.1',
+      '10.0.1.1',
+    ]);
+    expect(await read('sshInfo')).toHaveLength(6);
+    expect(await read('clientInfo')).toEqual([null, null, null, null, null]);
+  });
+});
+
+describe('commands', () => {
+  it.each([
+    [
+      'rename',
+      { action: 'rename', name: 'Press 2' },
+      'systemInfo',
+      (r: unknown[]) => r[3],
+      'Press 2',
+    ],
+    [
+      'set_ip',
+      { action: 'set_ip', plcIp: '10.0.1.30', hmiIp: '10.0.7.31' },
+      'ipInfo',
+      (r: unknown[]) => r.slice(4),
+      ['10.0.1.30', '10.0.7.31', 1, 0],
+    ],
+    [
+      'set_local_ip',
+      { action: 'set_local_ip', ip: '10.0.1.99' },
+      'ipInfo',
+      (r: unknown[]) => r[3],
+      '10.0.1.99',
+    ],
+    [
+      'wifi',
+      { action: 'wifi', name: 'Acme-Office', password: 'office-2024' },
+      'ipInfo',
+      (r: unknown[]) => [r[0], r[1]],
+      ['Acme-Office', 64],
+    ],
+    ['connect', { action: 'connect' }, 'sshInfo', (r: unknown[]) => [r[0], r[2]], [true, 'JJJJ']],
+    [
+      'connect with a token',
+      { action: 'connect', token: 'AB12' },
+      'sshInfo',
+      (r: unknown[]) => r[2],
+      'AB12',
+    ],
+  ] as const)('%s: "ok", then the new record', async (_name, message, role, pick, expected) => {
+    for (const service of [primaryV2Service, clientMainService]) {
+      const { listen, command } = await open(ids.pressLine, service);
+      const replies = await listen('operation');
+      const records = await listen(role);
+      await command(message);
+      expect(replies).toEqual([[message.action, 'ok']]);
+      expect(pick(records.at(-1) as unknown[])).toEqual(expected);
+    }
+  });
+
+  it('disconnect ends the session on a client', async () => {
+    const { listen, command } = await open(ids.pressLine);
+    const ssh = await listen('sshInfo');
+    await command({ action: 'connect' });
+    await command({ action: 'disconnect' });
+    expect(ssh.at(-1)).toEqual([false, null, null, null, true, 1]);
+  });
+
+  it.each([
+    ['connect', { action: 'connect', token: 'K3Y9' }, ['acme', 'Press Line 1']],
+    ['connect_local', { action: 'connect_local' }, ['acme', 'Packaging Cell']],
+  ])('controller %s serves a client', async (_name, message, client) => {
+    const { listen, command } = await open(ids.lineController);
+    const replies = await listen('operation');
+    const ssh = await listen('sshInfo');
+    const clientInfo = await listen('clientInfo');
+    await command(message);
+    expect(replies).toEqual([[message.action, 'ok']]);
+    expect((ssh.at(-1) as unknown[])[0]).toBe(true);
+    expect((clientInfo.at(-1) as unknown[]).slice(0, 2)).toEqual(client);
+    await command({ action: 'disconnect' });
+    expect((ssh.at(-1) as unknown[])[0]).toBe(false);
+    expect(clientInfo.at(-1)).toEqual([null, null, null, null, null]);
+  });
+
+  it.each([
+    [ids.pressLine, { action: 'fly' }, ['fly', 'unknown action: fly']],
+    [
+      ids.pressLine,
+      { action: 'connect_local' },
+      ['connect_local', 'unknown action: connect_local'],
+    ],
+    [ids.pressLine, ['action', 'rename'], ['', 'invalid command']],
+    [ids.pressLine, { name: 'x' }, ['', 'invalid command']],
+    [ids.pressLine, { action: 'rename', name: '' }, ['rename', 'invalid name']],
+    [
+      ids.pressLine,
+      { action: 'set_ip', plcIp: '10.0.1.300', hmiIp: '10.0.1.2' },
+      ['set_ip', 'invalid ip address'],
+    ],
+    [ids.pressLine, { action: 'set_local_ip', ip: 7 }, ['set_local_ip', 'invalid ip address']],
+    [ids.pressLine, { action: 'upgrade' }, ['upgrade', 'firmware is up to date']],
+    [ids.boilerHouse, { action: 'connect' }, ['connect', 'no internet connection']],
+    [ids.lineController, { action: 'connect' }, ['connect', 'token required']],
+  ])('%s answers %j with an error', async (id, message, reply) => {
+    const { listen, command } = await open(id);
+    const replies = await listen('operation');
+    await command(message);
+    expect(replies).toEqual([reply]);
+  });
+
+  it('answers undecodable bytes with an error', async () => {
+    const { listen, c } = await open(ids.pressLine);
+    const replies = await listen('operation');
+    await c('operation').write(Uint8Array.of(0xc1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(replies).toEqual([['', 'malformed command']]);
+  });
+
+  it('reboot drops the link, goes silent and comes back', async () => {
+    const { listen, command, device, fleet, central } = await open(ids.pressLine);
+    const replies = await listen('operation');
+    await command({ action: 'reboot' });
+    expect(replies).toEqual([['reboot', 'ok']]);
+    expect(device.connectionState).toBe('disconnected');
+    const gateway = fleet.gateway(ids.pressLine);
+    expect(gateway.advertising).toBe(false);
+    const seen: BleScanResult[][] = [];
+    central.scanResults$.subscribe((r) => seen.push([...r]));
+    await central.startScan([primaryV2Service]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(seen.flat().some((r) => r.device.id === ids.pressLine)).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(gateway.advertising).toBe(true);
+    expect(seen.flat().some((r) => r.device.id === ids.pressLine)).toBe(true);
+  });
+
+  it('upgrade installs the available firmware over a restart', async () => {
+    const { listen, command, fleet } = await open(ids.pressLine);
+    const gateway = fleet.gateway(ids.pressLine);
+    gateway.availableFirmware = '3.3.0';
+    const replies = await listen('operation');
+    await command({ action: 'upgrade' });
+    expect(replies).toEqual([['upgrade', 'ok']]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(gateway.localName).toBe('a4:c1:38:0a:10:01-3.3.0-acme');
+    expect(gateway.system.softwareVersion).toBe('3.3.0');
+  });
+});
+
+describe('chunked messages', () => {
+  const wifiList = [
+    [93, 'Warehouse-AP'],
+    [82, 'Acme-Plant'],
+    [64, 'Acme-Office'],
+    [58, 'Boiler-Room'],
+    [41, 'Acme-Guest'],
+  ];
+
+  it.each([
+    ['v2', primaryV2Service, undefined],
+    ['v1', clientMainService, undefined],
+    ['v2 in 7-byte chunks', primaryV2Service, 7],
+    ['v2 in 1-byte chunks', primaryV2Service, 1],
+  ])('Wi-Fi list and PLC variables (%s)', async (_name, service, chunkSize) => {
+    const { c, fleet } = await open(ids.pressLine, service);
+    fleet.gateway(ids.pressLine).knobs.chunkSize = chunkSize;
+    const codec = gatewayCodec(service === primaryV2Service ? 2 : 1);
+    const protocol = (await import('../../util/bleProtocol')).BLEProtocol;
+    const receiver = new protocol();
+    receiver.version = codec.version;
+    const list = receiver.getChunkedMessage(c('wifiList'), 'android');
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(list).resolves.toEqual(wifiList);
+    const variables = receiver.getChunkedMessage(c('plcVariables'), 'android');
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(variables).resolves.toEqual(fleet.client(ids.pressLine).plcVariables);
+  });
+
+  it('sends chunks of MTU − 3 bytes by default, after a 4-byte header', async () => {
+    const { c, fleet, listen } = await open(ids.pressLine);
+    fleet.client(ids.pressLine).plcVariables = Array.from(
+      { length: 100 },
+      (_, i) => `variable_${i}`,
+    );
+    const sizes: number[] = [];
+    c('plcVariables').changed$.subscribe((v) => sizes.push(v.length));
+    await listen('plcVariables').catch(() => undefined);
+    expect(sizes[0]).toBe(4);
+    expect(sizes.slice(1, -1).every((n) => n === 253)).toBe(true);
+  });
+
+  it.each([
+    ['a 5-byte header', { kind: 'badHeader' } as const, BleProtocolException],
+    ['more bytes than announced', { kind: 'overrun' } as const, RangeError],
+  ])('fails the transfer on %s', async (_name, fault, type) => {
+    const { c, fleet } = await open(ids.pressLine);
+    fleet.gateway(ids.pressLine).knobs.faultChunks('wifiList', fault);
+    const list = getChunkedMessage(c('wifiList'), 'android');
+    const check = expect(list).rejects.toBeInstanceOf(type);
+    await vi.advanceTimersByTimeAsync(0);
+    await check;
+  });
+
+  it('fails a counted number of transfers, then sends intact ones', async () => {
+    const { c, fleet } = await open(ids.pressLine);
+    fleet
+      .gateway(ids.pressLine)
+      .knobs.faultChunks('plcVariables', { kind: 'badHeader' }, { times: 3 });
+    const outcomes: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const outcome = getChunkedMessage(c('plcVariables'), 'android').then(
+        () => 'ok',
+        () => 'failed',
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      outcomes.push(await outcome);
+    }
+    expect(outcomes).toEqual(['failed', 'failed', 'failed', 'ok']);
+  });
+
+  it('stalls a transfer for good', async () => {
+    const { c, fleet } = await open(ids.pressLine);
+    fleet.gateway(ids.pressLine).knobs.faultChunks('wifiList', { kind: 'stall', afterChunks: 1 });
+    fleet.gateway(ids.pressLine).knobs.chunkSize = 10;
+    const done = vi.fn();
+    getChunkedMessage(c('wifiList'), 'android').then(done, done);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('sends a malformed or wrong-shaped message when told', async () => {
+    const { c, fleet } = await open(ids.pressLine);
+    const knobs = fleet.gateway(ids.pressLine).knobs;
+    knobs.faultValue('wifiList', { kind: 'wrongShape' }, { times: 1 });
+    const shaped = getChunkedMessage(c('wifiList'), 'android');
+    const shapedCheck = expect(shaped).rejects.toThrow('not a list');
+    await vi.advanceTimersByTimeAsync(0);
+    await shapedCheck;
+    knobs.faultValue('wifiList', { kind: 'malformed' }, { times: 1 });
+    const malformed = getChunkedMessage(c('wifiList'), 'android');
+    const malformedCheck = expect(malformed).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(0);
+    await malformedCheck;
+  });
+});
+
+describe('value faults on records', () => {
+  it('reads a malformed, a wrong-shaped and a given value', async () => {
+    const { c, codec, fleet } = await open(ids.pressLine);
+    const knobs = fleet.gateway(ids.pressLine).knobs;
+    knobs.faultValue('systemInfo', { kind: 'malformed' }, { times: 1 });
+    expect(() => codec.decode(new Uint8Array(0))).toThrow();
+    const bad = await c('systemInfo').read();
+    expect(() => codec.decode(bad)).toThrow();
+    knobs.faultValue('ipInfo', { kind: 'wrongShape' });
+    expect(codec.decode(await c('ipInfo').read())).toEqual({ unexpected: 'shape' });
+    knobs.faultValue('sshInfo', { kind: 'value', value: [true] });
+    expect(codec.decode(await c('sshInfo').read())).toEqual([true]);
+    expect(codec.decode(await c('systemInfo').read())).toHaveLength(7);
+  });
+});
+
+describe('Wi-Fi join', () => {
+  it.each([
+    ['the right password', 'Acme-Guest', 'welcome', 'success', 'Acme-Guest'],
+    ['a wrong password', 'Acme-Guest', 'nope', 'wrong password', 'Acme-Plant'],
+    ['an unknown network', 'Elsewhere', 'x', 'network not found', 'Acme-Plant'],
+  ])('with %s answers the result, then the IP record', async (_n, ssid, password, result, now) => {
+    const { c, codec, listen } = await open(ids.pressLine);
+    const ip = await listen('ipInfo');
+    await c('wifiConnect').write(codec.encode([ssid, password]));
+    const results = await listen('wifiConnect');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results).toEqual([result]);
+    expect((ip.at(-1) as unknown[])[0]).toBe(now);
+    expect(ip).toHaveLength(2);
+  });
+
+  it('answers a wrong-shaped request with an error text', async () => {
+    const { c, codec, listen } = await open(ids.pressLine);
+    const results = await listen('wifiConnect');
+    await c('wifiConnect').write(codec.encode({ ssid: 'x' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results).toEqual(['invalid request']);
+  });
+});
+
+describe('upload', () => {
+  const endsOn = () => DateTime.now().endOfDay();
+
+  it('refuses to start without internet', async () => {
+    const { c, codec, listen } = await open(ids.boilerHouse);
+    const status = await listen('uploadControl');
+    expect(status).toEqual([{ status: 'idle' }]);
+    // No internet on this gateway yet.
+    await c('uploadControl').write(
+      codec.encode({ beginsOn: null, endsOn: endsOn(), action: 'start' }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status.at(-1)).toEqual({ error: 'no internet connection' });
+  });
+
+  it('uploads day by day until only today is left', async () => {
+    const { c, codec, listen, read } = await open(ids.pressLine);
+    const status = await listen('uploadControl');
+    await c('uploadControl').write(
+      codec.encode({ beginsOn: null, endsOn: endsOn(), action: 'start' }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status.at(-1)).toEqual({ status: 'uploading', uploadedDays: 0, totalDays: 3 });
+    await c('uploadControl').write(codec.encode({ endsOn: endsOn(), action: 'start' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status.at(-1)).toEqual({ error: 'upload already running' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(status.slice(-3)).toEqual([
+      { status: 'uploading', uploadedDays: 1, totalDays: 3 },
+      { status: 'uploading', uploadedDays: 2, totalDays: 3 },
+      { status: 'idle' },
+    ]);
+    expect(await read('uploadStats')).toEqual({ uploadedDays: 15, needUploadDays: 1 });
+  });
+
+  it('stops a running task', async () => {
+    const { c, codec, listen, read } = await open(ids.pressLine);
+    const status = await listen('uploadControl');
+    await c('uploadControl').write(
+      codec.encode({ beginsOn: null, endsOn: endsOn(), action: 'start' }),
+    );
+    await vi.advanceTimersByTimeAsync(150);
+    await c('uploadControl').write(codec.encode({ action: 'stop' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(status.at(-1)).toEqual({ status: 'idle' });
+    expect(await read('uploadStats')).toEqual({ uploadedDays: 13, needUploadDays: 3 });
+  });
+
+  it.each([
+    [{ action: 'start' }, 'invalid endsOn'],
+    [{ action: 'start', endsOn: '2024-01-01' }, 'invalid endsOn'],
+    [{ action: 'pause' }, 'invalid command'],
+    [[1, 2], 'invalid command'],
+  ])('answers %j with an error status', async (message, error) => {
+    const { c, codec, listen } = await open(ids.pressLine);
+    const status = await listen('uploadControl');
+    await c('uploadControl').write(codec.encode(message));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status.at(-1)).toEqual({ error });
+  });
+});
+
+describe('heartbeat', () => {
+  it('beats while subscribed', async () => {
+    const { c, listen } = await open(ids.pressLine);
+    const beats = await listen('heartbeat');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(beats).toEqual([1, 2, 3]);
+    await c('heartbeat').setNotifications(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(beats).toHaveLength(3);
+  });
+});
+
+describe('company assignment', () => {
+  it('a written company name shows in the next advertisements', async () => {
+    const { c, central, device } = await open(ids.spare);
+    await c('setTenantName').write(gatewayCodec(2).encode('acme'));
+    await device.disconnect();
+    let name: string | undefined;
+    central.scanResults$.subscribe((results) => {
+      name = results.find((r) => r.device.id === ids.spare)?.advertisement.localName;
+    });
+    await central.startScan([primaryV2Service]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(name).toBe('a4:c1:38:0a:30:01-3.1.0-acme');
+  });
+
+  it.each([['a-b'], [''], [42]])('refuses %j as company name', async (value) => {
+    const { c, fleet } = await open(ids.spare);
+    await expect(c('setTenantName').write(gatewayCodec(2).encode(value))).rejects.toThrow(
+      'Value not allowed',
+    );
+    expect(fleet.gateway(ids.spare).company).toBeUndefined();
+  });
+});

@@ -1,0 +1,97 @@
+import type { ReactElement } from 'react';
+import { TargetDevice, TargetDeviceType } from './models/targetDevice';
+import { DeviceDetailPlaceholder } from './pages/DeviceDetailPlaceholder';
+import { DeviceListTab } from './pages/DeviceListTab';
+import { ErrorPage } from './pages/ErrorPage';
+import { Home } from './pages/Home';
+import { StatisticsChartPlaceholder } from './pages/StatisticsChartPlaceholder';
+import { StatisticsPlaceholder } from './pages/StatisticsPlaceholder';
+
+export interface RouteSettings {
+  readonly name: string;
+  /** A live object (a TargetDevice holds a BLE device); never serialised. */
+  readonly arguments?: unknown;
+}
+
+export type PageName =
+  | 'Home'
+  | 'DeviceList'
+  | 'ControllerDeviceDetail'
+  | 'ClientDeviceDetail'
+  | 'StatisticsPage'
+  | 'StatisticsChartPage'
+  | 'ErrorPage';
+
+/** The page a route opens; `render` builds it when the page is pushed. */
+export interface PageRoute {
+  readonly page: PageName;
+  readonly render: () => ReactElement;
+}
+
+export interface ChartArguments {
+  readonly clientId: string | undefined;
+  readonly plcVariables: readonly string[] | undefined;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The chart route's map, or undefined when it is not one (wrongly typed members included). */
+export function chartArgumentsOf(value: unknown): ChartArguments | undefined {
+  if (!isPlainObject(value)) return undefined;
+  const { clientId, plcVariables } = value;
+  if (clientId !== undefined && typeof clientId !== 'string') return undefined;
+  if (
+    plcVariables !== undefined &&
+    !(Array.isArray(plcVariables) && plcVariables.every((name) => typeof name === 'string'))
+  ) {
+    return undefined;
+  }
+  return { clientId, plcVariables: plcVariables as readonly string[] | undefined };
+}
+
+const errorRoute: PageRoute = { page: 'ErrorPage', render: () => <ErrorPage /> };
+
+function deviceDetailRoute(device: unknown): PageRoute {
+  if (!(device instanceof TargetDevice)) return errorRoute;
+  const controller =
+    TargetDevice.typeFromScanResult(device.scanResult) === TargetDeviceType.Controller;
+  return {
+    page: controller ? 'ControllerDeviceDetail' : 'ClientDeviceDetail',
+    render: () => <DeviceDetailPlaceholder device={device} controller={controller} />,
+  };
+}
+
+function chartRoute(value: unknown): PageRoute {
+  const chart = chartArgumentsOf(value);
+  if (chart === undefined) return errorRoute;
+  return {
+    page: 'StatisticsChartPage',
+    render: () => (
+      <StatisticsChartPlaceholder clientId={chart.clientId} plcVariables={chart.plcVariables} />
+    ),
+  };
+}
+
+/** The app's named routes; names compare exactly. */
+export const RouteGenerator = {
+  generateRoute(settings: RouteSettings): PageRoute {
+    switch (settings.name) {
+      case '/':
+        return { page: 'Home', render: () => <Home /> };
+      case '/device/list':
+        return { page: 'DeviceList', render: () => <DeviceListTab /> };
+      case '/device/detail':
+        return deviceDetailRoute(settings.arguments);
+      case '/device/statistics':
+        return { page: 'StatisticsPage', render: () => <StatisticsPlaceholder /> };
+      case '/device/statistics/chart':
+        return chartRoute(settings.arguments);
+      default:
+        return errorRoute;
+    }
+  },
+};

@@ -1,0 +1,102 @@
+import {
+  controllerCharacteristics,
+  controllerMainService,
+  vendorCharacteristic,
+  type CharacteristicRole,
+} from './gattProfile';
+import { isNonEmptyText } from './messageShape';
+import { controllerClientList, controllerIpList, sshList, type ServedClient } from './records';
+import { SimGateway, type GatewayConfig } from './simGateway';
+
+export interface ControllerGatewayConfig extends GatewayConfig {
+  /** The client a maintenance session started with a code serves. */
+  remoteClient?: ServedClient;
+  /** The client wired to this controller, served by a self-started session. */
+  localClient?: ServedClient;
+  /** UUIDs of characteristics outside the profile; such a controller cannot be mapped. */
+  vendorCharacteristics?: readonly string[];
+}
+
+/** The controller: one protocol-1 service, remote maintenance for the client it serves. */
+export class ControllerGateway extends SimGateway {
+  readonly kind = 'controller';
+  readonly protocol = 1;
+  remoteClient: ServedClient | undefined;
+  localClient: ServedClient | undefined;
+  /** The client of the running maintenance session. */
+  servedClient: ServedClient | null = null;
+
+  constructor(config: ControllerGatewayConfig) {
+    super(config);
+    this.remoteClient = config.remoteClient;
+    this.localClient = config.localClient;
+    this.defineServices([
+      this.service(controllerMainService, 1, [
+        ...controllerCharacteristics,
+        ...(config.vendorCharacteristics ?? []).map(vendorCharacteristic),
+      ]),
+    ]);
+  }
+
+  protected valueOf(role: CharacteristicRole): unknown {
+    switch (role) {
+      case 'systemInfo':
+        return this.systemInfoValue();
+      case 'ipInfo':
+        return controllerIpList(this.ip);
+      case 'sshInfo':
+        return sshList(this.ssh);
+      case 'clientInfo':
+        return controllerClientList(this.servedClient);
+      default:
+        return null;
+    }
+  }
+
+  protected override pushedOnSubscribe(role: CharacteristicRole): boolean {
+    return role === 'clientInfo' || super.pushedOnSubscribe(role);
+  }
+
+  protected runCommand(action: string, message: ReadonlyMap<string, unknown>): string | undefined {
+    const shared = this.runSharedCommand(action, message);
+    if (shared !== null) return shared;
+    switch (action) {
+      case 'connect': {
+        const token = message.get('token');
+        if (!isNonEmptyText(token)) return 'token required';
+        return this.startSession(token, this.remoteClient);
+      }
+      case 'connect_local':
+        return this.startSession(null, this.localClient);
+      case 'disconnect':
+        this.later(this.timings.effectMs, () => {
+          this.endMaintenance();
+          this.notifyRole('sshInfo');
+          this.notifyRole('clientInfo');
+        });
+        return undefined;
+      default:
+        return `unknown action: ${action}`;
+    }
+  }
+
+  protected override endMaintenance(): void {
+    super.endMaintenance();
+    this.servedClient = null;
+  }
+
+  private startSession(token: string | null, client: ServedClient | undefined): string | undefined {
+    if (!this.ssh.internetConnected) return 'no internet connection';
+    if (!client) return 'no client to serve';
+    this.later(this.timings.sshStartMs, () => {
+      this.ssh.sshActive = true;
+      this.ssh.token = token;
+      this.ssh.sshNumber = 20000 + Math.floor(this.random() * 10000);
+      this.ssh.sshText = 'tunnel up';
+      this.servedClient = client;
+      this.notifyRole('sshInfo');
+      this.notifyRole('clientInfo');
+    });
+    return undefined;
+  }
+}

@@ -1,0 +1,28 @@
+import './widgets.css';
+import { IonCard } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export interface ListCardProps {
+  onTap: () => void;
+  /** CSS colour; the list border blue when absent. */
+  borderColor?: string;
+  children: ReactNode;
+  /** Fixed height in pixels. */
+  height?: number;
+}
+
+/** The tappable card of lists. */
+export function ListCard({ onTap, borderColor, children, height }: ListCardProps) {
+  return (
+    <IonCard
+      button
+      className="list-card"
+      style={{ borderColor, height }}
+      onClick={() => {
+        onTap();
+      }}
+    >
+      {children}
+    </IonCard>
+  );
+}
