@@ -87,6 +87,24 @@ export default tseslint.config(
     },
   },
   {
+    // Tests of behaviour drive it through the gateway simulator's central.
+    files: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: platformPackages,
+              message: 'Behaviour tests run in Node without the platform.',
+            },
+            { group: viewFolders, message: 'Behaviour tests do not import views.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

@@ -10,11 +10,13 @@ import './app/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { ErrorBoundary } from '@sentry/react';
 import { createRoot } from 'react-dom/client';
+import { exposeAutomationHook } from './app/automationHook';
 import { initCrashReporter, reportError } from './app/crashReporter';
 import { setDefaultDateLocale } from './app/dateLocale';
 import { appTitle, MyApp } from './app/MyApp';
 import { setupTranslations } from './app/translations';
 import { ErrorPage } from './pages/ErrorPage';
+import { ionicNavigator } from './platform/ionic/navigator';
 import { settings } from './settings';
 import { defaultHttpClient, initializeStores } from './storeInitialize';
 
@@ -37,6 +39,7 @@ export async function startApp(): Promise<void> {
   defaultHttpClient.defaults.baseURL = settings.operationsServerBaseUrl;
   setDefaultDateLocale(locale);
   initializeStores();
+  if (settings.virtualGateways) exposeAutomationHook(ionicNavigator);
 
   document.title = appTitle;
   document.documentElement.lang = translations.resolvedLanguage ?? 'en';

@@ -83,12 +83,13 @@ export class IonicNavigator implements Navigator {
     const resolveRoute = this.resolveRoute;
     if (resolveRoute === undefined) throw new Error('The page stack has no routes yet');
     const page = resolveRoute(name, args);
-    await nav.push(page);
-    const depth = await nav.getLength();
+    // The history entry goes in before the transition, so a back press during it returns here.
+    const depth = (await nav.getLength()) + 1;
     if (this.history !== undefined) {
       this.history.pushState({ pageDepth: depth }, '');
       this.historyDepth = depth;
     }
+    await nav.push(page);
     return new Promise((resolve) => {
       this.openPages.push({ depth, closed: resolve });
     });

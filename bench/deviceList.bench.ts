@@ -1,0 +1,153 @@
+import { BehaviorSubject, of, Subject } from 'rxjs';
+import { bench, describe } from 'vitest';
+import type { BleCentral, BleDevice, BleScanResult } from '../src/platform/ble/central';
+import {
+  DeviceList,
+  type DeviceInfoClient,
+  type DeviceListCloud,
+} from '../src/state/deviceListState';
+import { fakeDeviceListDeps } from '../src/state/deviceListFakes';
+
+/**
+ * 200 gateways in reach, 10 scan-result lists a second for 10 s of simulated time, a cloud that
+ * answers a lookup 300 ms after it was asked. Measured: the real time each `handleResult` list
+ * takes, and the number of cloud lookups, which must equal the number of gateways.
+ */
+const gatewayCount = 200;
+const listIntervalMs = 100;
+const durationMs = 10_000;
+const cloudAnswerMs = 300;
+
+const hex = (n: number) => n.toString(16).padStart(2, '0');
+const gatewayNames = Array.from({ length: gatewayCount }, (_, i) => {
+  const id = `a4:c1:38:0b:${hex(i >> 8)}:${hex(i & 0xff)}`;
+  if (i % 10 === 0) return `${id}-3.1.0`;
+  if (i % 10 === 1) return `${id}-3.1.0-globex`;
+  return `${id}-3.1.0-acme`;
+});
+
+const refuse = () => Promise.reject(new Error('no link in the benchmark'));
+const devices: BleDevice[] = gatewayNames.map((name) => ({
+  id: name.split('-')[0] ?? name,
+  name: undefined,
+  connect: refuse,
+  disconnect: refuse,
+  connectionState$: of('disconnected'),
+  discoverServices: refuse,
+  discovering$: of(false),
+  requestMtu: refuse,
+  mtu$: of(23),
+}));
+
+/** One list as the central delivers it: every gateway, each with a fresh signal reading. */
+function resultList(tick: number): BleScanResult[] {
+  return devices.map((device, i) => ({
+    device,
+    advertisement: {
+      localName: gatewayNames[i],
+      serviceUuids: ['C99B4D30-7F0A-4731-A41F-1E5A95FBEF93'],
+      rssi: -40 - ((i * 7 + tick) % 50),
+    },
+  }));
+}
+
+/** The benchmark drives `handleResult` itself; the central only has to let a scan start. */
+class QuietCentral implements BleCentral {
+  readonly scanning$ = new BehaviorSubject(false);
+  readonly scanResults$ = new Subject<readonly BleScanResult[]>();
+  isOn = () => Promise.resolve(true);
+  startScan = () => Promise.resolve();
+  stopScan = () => Promise.resolve();
+}
+
+/** Counts lookups; answers each one `cloudAnswerMs` of simulated time after it was asked. */
+class SlowCloud implements DeviceListCloud {
+  calls = 0;
+  private now = 0;
+  private readonly due: { at: number; answer: () => void }[] = [];
+
+  resetClient = () => undefined;
+
+  apiClient = (): DeviceInfoClient => ({
+    getDeviceInfo: (id) => {
+      this.calls += 1;
+      return new Promise((resolve) => {
+        this.due.push({
+          at: this.now + cloudAnswerMs,
+          answer: () => {
+            resolve({
+              data: { message: 'ok', data: { name: `Gateway ${id}`, company_name: 'acme' } },
+            });
+          },
+        });
+      });
+    },
+  });
+
+  advanceTo(time: number): void {
+    this.now = time;
+    for (let i = this.due.length - 1; i >= 0; i--) {
+      const entry = this.due[i];
+      if (entry !== undefined && entry.at <= time) {
+        this.due.splice(i, 1);
+        entry.answer();
+      }
+    }
+  }
+}
+
+const listTimesMs: number[] = [];
+const lookupsPerRun: number[] = [];
+
+async function runScenario(): Promise<void> {
+  const cloud = new SlowCloud();
+  const list = new DeviceList({
+    ...fakeDeviceListDeps(new QuietCentral(), { os: 'web', log: () => undefined }),
+    cloud,
+  });
+  await list.start();
+  for (let time = 0, tick = 0; time < durationMs; time += listIntervalMs, tick++) {
+    cloud.advanceTo(time);
+    const results = resultList(tick);
+    const started = performance.now();
+    await list.handleResult(results);
+    listTimesMs.push(performance.now() - started);
+  }
+  lookupsPerRun.push(cloud.calls);
+  if (cloud.calls !== gatewayCount) {
+    throw new Error(`${cloud.calls} cloud lookups for ${gatewayCount} gateways`);
+  }
+  if (list.devices.length !== gatewayCount * 0.9) {
+    throw new Error(`${list.devices.length} gateways listed`);
+  }
+  list.dispose();
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+
+function report(): void {
+  const sorted = [...listTimesMs].sort((a, b) => a - b);
+  console.log(
+    `handleResult per list of ${gatewayCount}: median ${quantile(sorted, 0.5).toFixed(3)} ms, ` +
+      `p95 ${quantile(sorted, 0.95).toFixed(3)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(3)} ms ` +
+      `over ${sorted.length} lists; cloud lookups per run: ${[...new Set(lookupsPerRun)].join(', ')} ` +
+      `(gateways: ${gatewayCount})`,
+  );
+}
+
+describe(`device list: ${gatewayCount} gateways, 10 lists/s for 10 s`, () => {
+  bench('handleResult of 100 lists', runScenario, {
+    iterations: 10,
+    warmupIterations: 2,
+    setup: () => {
+      listTimesMs.length = 0;
+      lookupsPerRun.length = 0;
+    },
+    // Figures of the measured runs only, not of the warm-up.
+    teardown: (_task, mode) => {
+      if (mode === 'run') report();
+    },
+  });
+});

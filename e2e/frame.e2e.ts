@@ -1,0 +1,68 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl } from './support/appServer';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  screenshot,
+  settle,
+} from './support/browser';
+
+describe('app frame', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: Error[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const context = await newPhoneContext(browser);
+    // A company chosen earlier: the frame is shown without the first-start company dialog.
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.tenant_name', 'demo');
+    });
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+    await page.goto(appUrl);
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('starts with its title and both tabs', async () => {
+    await page.locator('ion-tab-button[tab=devices]').waitFor();
+    expect(await page.title()).toBe('Velmora Bridge');
+    expect(await page.locator('ion-tab-button[tab=devices]').innerText()).toContain('Gateways');
+    expect(await page.locator('ion-tab-button[tab=about]').innerText()).toContain('About');
+    await screenshot(page, 'frame-start');
+  });
+
+  it('keeps the device tab as it was when switching tabs', async () => {
+    const deviceTab = page.locator('ion-tab').nth(0);
+    await deviceTab.evaluate((el) => el.setAttribute('data-journey-marker', 'kept'));
+    await page.locator('ion-tab-button[tab=about]').click();
+    await expect.poll(() => page.locator('ion-tab-button[tab=about].tab-selected').count()).toBe(1);
+    await screenshot(page, 'frame-about-tab');
+    await page.locator('ion-tab-button[tab=devices]').click();
+    await expect
+      .poll(() => page.locator('ion-tab-button[tab=devices].tab-selected').count())
+      .toBe(1);
+    expect(await deviceTab.getAttribute('data-journey-marker')).toBe('kept');
+  });
+
+  it('shows the error page for an unknown route and goes back from it', async () => {
+    await page.evaluate(() => {
+      void window.velmoraNavigator?.push('/no/such/page');
+    });
+    const body = page.getByText('ERROR', { exact: true });
+    await body.waitFor();
+    expect(await page.getByText('Error', { exact: true }).count()).toBeGreaterThan(0);
+    await settle(page);
+    await screenshot(page, 'frame-error-page');
+    await page.goBack();
+    await body.waitFor({ state: 'detached' });
+    await page.locator('ion-tab-button[tab=devices]').waitFor();
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+import { Subject } from 'rxjs';
+import type { BleCentral } from '../platform/ble/central';
+import type { DiscoveryPermissions } from '../platform/permissions';
+import type { ToastOptions } from '../platform/ui';
+import { UserLoginStatus } from '../store/user';
+import type {
+  DeviceInfoClient,
+  DeviceListCloud,
+  DeviceListDeps,
+  DeviceListTenant,
+} from './deviceListState';
+
+/** Typed stand-ins for the device list's tests and benchmark. */
+
+export class FakeTenant implements DeviceListTenant {
+  demoMode = false;
+  readonly stream = new Subject<string | null>();
+
+  constructor(public current: string | null) {}
+
+  get = (): Promise<string | null> => Promise.resolve(this.current);
+  ensure = (): Promise<string> => Promise.resolve(this.current ?? 'asked');
+
+  /** What an accepted company change does. */
+  choose(name: string): void {
+    this.current = name;
+    this.demoMode = name === 'demo';
+    this.stream.next(name);
+  }
+}
+
+/** Answers lookups from `records` by id; records every lookup asked for. */
+export class FakeCloud implements DeviceListCloud {
+  readonly lookups: string[] = [];
+  readonly resets: string[] = [];
+  fail = false;
+
+  constructor(private readonly records: Readonly<Record<string, object>> = {}) {}
+
+  resetClient = (tenant: string): void => {
+    this.resets.push(tenant);
+  };
+
+  apiClient = (): DeviceInfoClient => ({
+    getDeviceInfo: (id) => {
+      this.lookups.push(id);
+      if (this.fail) return Promise.reject(new Error('offline'));
+      return Promise.resolve({ data: { message: 'ok', data: this.records[id] } });
+    },
+  });
+}
+
+export const grantingPermissions: DiscoveryPermissions = {
+  isBluetoothOn: () => Promise.resolve(true),
+  isLocationServiceOn: () => Promise.resolve(true),
+  requestLocationPermission: () => Promise.resolve(true),
+  requestBluetoothPermissions: () => Promise.resolve(true),
+  openAppSettings: () => Promise.resolve(),
+};
+
+export interface FakeDeviceListDeps extends DeviceListDeps {
+  readonly tenant: FakeTenant;
+  readonly cloud: FakeCloud;
+  readonly user: { status: UserLoginStatus };
+  readonly toasts: [string, ToastOptions | undefined][];
+  readonly lines: string[];
+}
+
+/** iOS, company "acme", logged out; every part can be replaced. */
+export function fakeDeviceListDeps(
+  central: BleCentral,
+  parts: Partial<FakeDeviceListDeps> = {},
+): FakeDeviceListDeps {
+  const toasts: FakeDeviceListDeps['toasts'] = parts.toasts ?? [];
+  const lines = parts.lines ?? [];
+  return {
+    central,
+    os: 'ios',
+    permissions: grantingPermissions,
+    toaster: {
+      show: (text, options) => {
+        toasts.push([text, options]);
+      },
+    },
+    navigator: { push: () => Promise.resolve(), popToRoot: () => undefined },
+    tenant: new FakeTenant('acme'),
+    tenantDialogs: { askTenantName: () => Promise.resolve('asked') },
+    cloud: new FakeCloud(),
+    user: { status: UserLoginStatus.LoggedOut },
+    login: { popupLoginBottomSheet: () => undefined },
+    log: (line) => {
+      lines.push(line);
+    },
+    toasts,
+    lines,
+    ...parts,
+  };
+}

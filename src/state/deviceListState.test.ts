@@ -1,0 +1,493 @@
+import i18next from 'i18next';
+import { BehaviorSubject, of, Subject } from 'rxjs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BleCentral, BleDevice, BleScanResult } from '../platform/ble/central';
+import type { OsName } from '../platform/os';
+import type { DiscoveryPermissions } from '../platform/permissions';
+import { TargetDeviceType } from '../models/targetDevice';
+import { SimulatorCentral } from '../platform/ble/simulatorCentral';
+import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
+import { UserLoginStatus } from '../store/user';
+import { DeviceList } from './deviceListState';
+import {
+  FakeCloud,
+  type FakeDeviceListDeps,
+  FakeTenant,
+  fakeDeviceListDeps,
+} from './deviceListFakes';
+
+const clientService = '1a94df47-2715-2dbd-5e83-eb4d01836000';
+const controllerService = '831f8052-abca-11ea-bb37-0242ac130000';
+const primaryV2Service = 'C99B4D30-7F0A-4731-A41F-1E5A95FBEF93';
+
+function fakeDevice(id: string): BleDevice {
+  const refuse = () => Promise.reject(new Error('not used by the list'));
+  return {
+    id,
+    name: undefined,
+    connect: refuse,
+    disconnect: refuse,
+    connectionState$: of('disconnected'),
+    discoverServices: refuse,
+    discovering$: of(false),
+    requestMtu: refuse,
+    mtu$: of(23),
+  };
+}
+
+/** A gateway advertising `localName`; the device id is the name's first part. */
+function gateway(localName: string, services: string[] = [primaryV2Service]): BleScanResult {
+  return {
+    device: fakeDevice(localName.split('-')[0] ?? ''),
+    advertisement: { localName, serviceUuids: services, rssi: -60 },
+  };
+}
+
+class FakeCentral implements BleCentral {
+  readonly calls: string[] = [];
+  readonly scanning$ = new BehaviorSubject(false);
+  readonly scanResults$ = new Subject<readonly BleScanResult[]>();
+  isOn = () => Promise.resolve(true);
+  startScan(serviceUuids: readonly string[]): Promise<void> {
+    this.calls.push('start ' + serviceUuids.join(','));
+    this.scanning$.next(true);
+    return Promise.resolve();
+  }
+  stopScan(): Promise<void> {
+    this.calls.push('stop');
+    this.scanning$.next(false);
+    return Promise.resolve();
+  }
+}
+
+interface Fixture {
+  list: DeviceList;
+  central: FakeCentral;
+  deps: FakeDeviceListDeps;
+  tenant: FakeTenant;
+  cloud: FakeCloud;
+  toasts: FakeDeviceListDeps['toasts'];
+  log: string[];
+  pushes: unknown[];
+  permissionCalls: string[];
+  logins: number;
+  closePage: () => void;
+}
+
+function setUp(
+  options: {
+    os?: OsName;
+    tenant?: string | null;
+    permissions?: Partial<Record<keyof DiscoveryPermissions, boolean>>;
+  } = {},
+): Fixture {
+  const central = new FakeCentral();
+  const pushes: unknown[] = [];
+  const permissionCalls: string[] = [];
+  const answers = options.permissions ?? {};
+  const answer = (name: keyof DiscoveryPermissions) => {
+    permissionCalls.push(name);
+    return Promise.resolve(answers[name] ?? true);
+  };
+  let closePage = () => {};
+  const deps = fakeDeviceListDeps(central, {
+    os: options.os ?? 'ios',
+    tenant: new FakeTenant(options.tenant === undefined ? 'acme' : options.tenant),
+    cloud: new FakeCloud({ 'a4:c1:38:0a:10:02': { name: 'Packaging Cell', company_name: 'acme' } }),
+    permissions: {
+      isBluetoothOn: () => answer('isBluetoothOn'),
+      isLocationServiceOn: () => answer('isLocationServiceOn'),
+      requestLocationPermission: () => answer('requestLocationPermission'),
+      requestBluetoothPermissions: () => answer('requestBluetoothPermissions'),
+      openAppSettings: async () => {
+        await answer('openAppSettings');
+      },
+    },
+    navigator: {
+      push: (_name: string, args?: unknown) => {
+        pushes.push(args);
+        return new Promise<void>((resolve) => {
+          closePage = resolve;
+        });
+      },
+      popToRoot: () => undefined,
+    },
+    login: {
+      popupLoginBottomSheet: () => {
+        fixture.logins += 1;
+      },
+    },
+  });
+  const fixture: Fixture = {
+    list: new DeviceList(deps),
+    central,
+    deps,
+    tenant: deps.tenant,
+    cloud: deps.cloud,
+    toasts: deps.toasts,
+    log: deps.lines,
+    pushes,
+    permissionCalls,
+    logins: 0,
+    closePage: () => {
+      closePage();
+    },
+  };
+  return fixture;
+}
+
+const firstGroup = (f: Fixture) =>
+  f.list.devices
+    .filter((d) => d.advertisedTenantName === f.list.currentTenantName)
+    .map((d) => d.scanResult.advertisement.localName);
+const secondGroup = (f: Fixture) =>
+  f.list.devices
+    .filter((d) => (d.advertisedTenantName ?? '') === '')
+    .map((d) => d.scanResult.advertisement.localName);
+
+beforeAll(async () => {
+  // Keys come back as their own text, so tests can name them.
+  await i18next.init({ lng: 'cimode' });
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function started(options: Parameters<typeof setUp>[0] = {}): Promise<Fixture> {
+  const f = setUp(options);
+  await f.list.start();
+  return f;
+}
+
+async function deliver(f: Fixture, ...names: string[]): Promise<void> {
+  f.central.scanResults$.next(names.map((name) => gateway(name)));
+  await vi.runAllTimersAsync();
+}
+
+describe('start and discovery', () => {
+  it('chooses the company, builds its client and starts one filtered scan', async () => {
+    const f = await started();
+    expect(f.list.currentTenantName).toBe('acme');
+    expect(f.cloud.resets).toEqual(['acme']);
+    expect(f.central.calls).toEqual([
+      `start ${clientService},${controllerService},c99b4d30-7f0a-4731-a41f-1e5a95fbef93`,
+    ]);
+    expect(f.list.discovering).toBe(false);
+    expect(f.list.scanning).toBe(true);
+  });
+
+  it('stops the running scan before the next discovery starts one', async () => {
+    const f = await started();
+    await expect(f.list.discoverDevices()).resolves.toBe('success');
+    expect(f.central.calls.map((call) => call.split(' ')[0])).toEqual(['start', 'stop', 'start']);
+  });
+
+  it('rediscovers when another company becomes current, not for the same one', async () => {
+    const f = await started();
+    f.tenant.choose('acme');
+    await vi.runAllTimersAsync();
+    expect(f.central.calls).toHaveLength(1);
+    f.tenant.choose('globex');
+    await vi.runAllTimersAsync();
+    expect(f.list.currentTenantName).toBe('globex');
+    expect(f.central.calls).toHaveLength(3);
+  });
+
+  it('prints the names of every result list between dashes', async () => {
+    const f = await started();
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme', 'a4:c1:38:0a:30:01-3.1.0');
+    expect(f.log).toContain('----\na4:c1:38:0a:10:02-3.1.0-acme\na4:c1:38:0a:30:01-3.1.0\n----\n');
+  });
+});
+
+describe('listing gateways', () => {
+  it('lists a gateway of the company in the first group with the decimal serial number', async () => {
+    const f = await started();
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
+    const [device] = f.list.devices;
+    expect(firstGroup(f)).toEqual(['a4:c1:38:0a:10:02-3.1.0-acme']);
+    expect(device?.sn).toBe(String(0xa4c1380a1002));
+    expect(device?.firmwareVersion).toBe('3.1.0');
+    expect(device?.name).toBe('Packaging Cell');
+    expect(device?.companyName).toBe('acme');
+  });
+
+  it('lists a gateway of 3.1 without company in the second group', async () => {
+    const f = await started();
+    await deliver(f, 'a4:c1:38:0a:30:01-3.1');
+    expect(secondGroup(f)).toEqual(['a4:c1:38:0a:30:01-3.1']);
+    expect(firstGroup(f)).toEqual([]);
+  });
+
+  it.each([
+    ['acme', []],
+    ['voru', ['a4:c1:38:0a:50:01-2.9']],
+  ])('gives firmware 2.9 the company "voru" (current company %s)', async (tenant, listed) => {
+    const f = await started({ tenant });
+    await deliver(f, 'a4:c1:38:0a:50:01-2.9');
+    expect(firstGroup(f)).toEqual(listed);
+    expect(secondGroup(f)).toEqual([]);
+    if (tenant === 'acme') {
+      expect(f.log).toContain('找到设备，但是公司名是voru，当前公司名acme，因此不显示');
+    }
+  });
+
+  it('never lists a gateway of another company', async () => {
+    const f = await started();
+    await deliver(f, 'a4:c1:38:0a:40:01-3.1.0-globex');
+    expect(f.list.devices).toEqual([]);
+    expect(f.log).toContain('找到设备，但是公司名是globex，当前公司名acme，因此不显示');
+  });
+
+  it('keeps one entry per gateway across result lists', async () => {
+    const f = await started();
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme', 'a4:c1:38:0a:30:01-3.1.0');
+    await deliver(f, 'a4:c1:38:0a:30:01-3.1.0', 'a4:c1:38:0a:10:02-3.1.0-acme');
+    expect(f.list.devices.map((d) => d.scanResult.device.id)).toEqual([
+      'a4:c1:38:0a:10:02',
+      'a4:c1:38:0a:30:01',
+    ]);
+    expect(f.list.hasDevices).toBe(true);
+  });
+
+  it.each([
+    ['no version', 'a4:c1:38:0a:60:01'],
+    ['a version that is none', 'a4:c1:38:0a:60:01-beta-acme'],
+    ['an empty name', ''],
+    ['an id that is not hexadecimal', 'gateway-3.1.0-acme'],
+  ])('skips a gateway with %s and lists the rest of the list', async (_case, bad) => {
+    const f = await started();
+    await deliver(f, bad, 'a4:c1:38:0a:10:02-3.1.0-acme');
+    expect(f.list.devices.map((d) => d.scanResult.advertisement.localName)).toEqual([
+      'a4:c1:38:0a:10:02-3.1.0-acme',
+    ]);
+    expect(f.log.some((line) => line.startsWith('Skipping gateway'))).toBe(true);
+  });
+
+  it('keeps results waiting until a company is chosen', async () => {
+    const f = setUp({ tenant: null });
+    f.tenant.current = 'acme';
+    await f.list.start();
+    f.tenant.current = null;
+
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
+    expect(f.list.devices).toEqual([]);
+    expect(f.cloud.lookups).toEqual([]);
+
+    f.tenant.current = 'acme';
+    f.tenant.stream.next('acme');
+    await vi.runAllTimersAsync();
+    expect(firstGroup(f)).toEqual(['a4:c1:38:0a:10:02-3.1.0-acme']);
+  });
+});
+
+describe('cloud lookups', () => {
+  const fleet = [
+    'a4:c1:38:0a:10:02-3.1.0-acme',
+    'a4:c1:38:0a:30:01-3.1.0',
+    'a4:c1:38:0a:40:01-3.1.0-globex',
+  ];
+
+  it('asks once per gateway per discovery, however many lists arrive before the answer', async () => {
+    const f = await started();
+    for (let i = 0; i < 5; i++) f.central.scanResults$.next(fleet.map((name) => gateway(name)));
+    await vi.runAllTimersAsync();
+    await deliver(f, ...fleet);
+    expect([...f.cloud.lookups].sort()).toEqual([
+      'a4:c1:38:0a:10:02',
+      'a4:c1:38:0a:30:01',
+      'a4:c1:38:0a:40:01',
+    ]);
+    expect(f.list.deviceInfoCache.get('a4:c1:38:0a:10:02')).toEqual({
+      name: 'Packaging Cell',
+      company_name: 'acme',
+    });
+
+    await f.list.discoverDevices();
+    await deliver(f, ...fleet);
+    expect(f.cloud.lookups).toHaveLength(6);
+  });
+
+  it('stores nothing for a failed lookup, shows the gateway anyway and asks again next discovery', async () => {
+    const f = await started();
+    f.cloud.fail = true;
+    await deliver(f, fleet[0] ?? '');
+    await deliver(f, fleet[0] ?? '');
+    expect(f.cloud.lookups).toHaveLength(1);
+    expect(f.list.deviceInfoCache.size).toBe(0);
+    expect(f.list.devices[0]?.deviceInfoState.status).toBe('failed');
+    expect(f.list.devices[0]?.name).toBeUndefined();
+
+    f.cloud.fail = false;
+    await f.list.discoverDevices();
+    await deliver(f, fleet[0] ?? '');
+    expect(f.cloud.lookups).toHaveLength(2);
+    expect(f.list.devices[0]?.name).toBe('Packaging Cell');
+  });
+
+  it('answers "" and "-" with an empty record without asking', async () => {
+    const f = await started();
+    await expect(f.list._deviceInfoFromServer('')).resolves.toEqual({});
+    await expect(f.list._deviceInfoFromServer('-')).resolves.toEqual({});
+    expect(f.cloud.lookups).toEqual([]);
+  });
+});
+
+describe('navigateToDetail', () => {
+  async function listed(localName: string, services: string[]) {
+    const f = await started();
+    f.central.scanResults$.next([gateway(localName, services)]);
+    await vi.runAllTimersAsync();
+    const device = f.list.devices[0];
+    if (device === undefined) throw new Error('not listed');
+    return { f, device };
+  }
+
+  it('asks a logged-out user to log in instead of opening a controller', async () => {
+    const { f, device } = await listed('a4:c1:38:0a:20:01-3.1.2-acme', [controllerService]);
+    expect(device.deviceKind).toBe(TargetDeviceType.Controller);
+    await f.list.navigateToDetail(device);
+    expect(f.logins).toBe(1);
+    expect(f.pushes).toEqual([]);
+  });
+
+  it.each([
+    ['a client while logged out', clientService, UserLoginStatus.LoggedOut],
+    ['a controller while logged in', controllerService, UserLoginStatus.LoggedIn],
+  ])('opens %s and empties the cache when the page closes', async (_case, service, status) => {
+    const { f, device } = await listed('a4:c1:38:0a:10:02-3.1.0-acme', [service]);
+    f.deps.user.status = status;
+    expect(f.list.deviceInfoCache.size).toBe(1);
+    const navigation = f.list.navigateToDetail(device);
+    expect(f.pushes).toEqual([device]);
+    expect(f.list.deviceInfoCache.size).toBe(1);
+    f.closePage();
+    await navigation;
+    expect(f.list.deviceInfoCache.size).toBe(0);
+    expect(f.logins).toBe(0);
+  });
+});
+
+describe('demo mode', () => {
+  it('shows the one demo gateway on every refresh without a scan or a permission check', async () => {
+    const f = await started({ os: 'android', tenant: 'demo' });
+    f.tenant.demoMode = true;
+    await expect(f.list.discoverDevices()).resolves.toBe('success');
+    f.central.calls.length = 0;
+    f.permissionCalls.length = 0;
+
+    await expect(f.list.discoverDevices()).resolves.toBe('success');
+    expect(f.central.calls).toEqual([]);
+    expect(f.permissionCalls).toEqual([]);
+    expect(f.list.devices).toHaveLength(1);
+    const [device] = f.list.devices;
+    expect(device?.name).toBe('Demo Device');
+    expect(device?.companyName).toBe('Demo Company');
+    expect(device?.firmwareVersion).toBe('3.0');
+    expect(device?.advertisedTenantName).toBe('demo');
+    expect(device?.deviceKind).toBe(TargetDeviceType.Client);
+    expect(f.list.hasDevices).toBe(true);
+    expect(f.list.discovering).toBe(false);
+  });
+
+  it('starts in demo mode without any BLE operation', async () => {
+    const f = setUp({ os: 'android', tenant: 'demo' });
+    f.tenant.demoMode = true;
+    await f.list.start();
+    expect(f.central.calls).toEqual([]);
+    expect(f.permissionCalls).toEqual([]);
+    expect(f.list.devices.map((d) => d.name)).toEqual(['Demo Device']);
+  });
+});
+
+describe('Android checks', () => {
+  const asked = [
+    'isBluetoothOn',
+    'isLocationServiceOn',
+    'requestLocationPermission',
+    'requestBluetoothPermissions',
+  ];
+
+  it('asks all four, in order, before it scans', async () => {
+    const f = await started({ os: 'android' });
+    expect(f.permissionCalls).toEqual(asked);
+    expect(f.toasts).toEqual([]);
+    expect(f.central.calls).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<Record<keyof DiscoveryPermissions, boolean>>, string]>([
+    [
+      'Bluetooth off',
+      { isBluetoothOn: false, requestLocationPermission: false },
+      'device_list.please_open_bluetooth',
+    ],
+    [
+      'no Bluetooth permission',
+      { requestBluetoothPermissions: false, isLocationServiceOn: false },
+      '请授权访问蓝牙',
+    ],
+    [
+      'no location permission',
+      { requestLocationPermission: false, isLocationServiceOn: false },
+      'device_list.need_location_permission',
+    ],
+    [
+      'the location service off',
+      { isLocationServiceOn: false },
+      'device_list.need_location_function',
+    ],
+  ])('with %s shows the first failing toast and fails', async (_case, permissions, toast) => {
+    const f = setUp({ os: 'android', permissions });
+    await f.list.start();
+    await expect(f.list.discoverDevices()).resolves.toBe('failed');
+    expect(f.toasts[0]).toEqual([toast, { position: 'middle' }]);
+    expect(f.central.calls).toEqual([]);
+    expect(f.list.discovering).toBe(false);
+    expect(f.permissionCalls.includes('openAppSettings')).toBe(
+      toast === 'device_list.need_location_permission',
+    );
+  });
+
+  it.each<OsName>(['ios', 'web'])('runs none of them on %s', async (os) => {
+    const f = await started({ os, permissions: { isBluetoothOn: false } });
+    expect(f.permissionCalls).toEqual([]);
+    expect(f.toasts).toEqual([]);
+    expect(f.central.calls).toHaveLength(1);
+  });
+});
+
+describe('with the default virtual fleet', () => {
+  it('lists the acme gateways, offers the unowned one and asks the cloud once per gateway', async () => {
+    const central = new SimulatorCentral(createDefaultFleet({ random: () => 0.5 }));
+    const deps = fakeDeviceListDeps(central);
+    const list = new DeviceList(deps);
+    await list.start();
+    await vi.advanceTimersByTimeAsync(5000);
+
+    const ids = (company: string) =>
+      list.devices
+        .filter((d) => (d.advertisedTenantName ?? '') === company)
+        .map((d) => d.scanResult.device.id)
+        .sort();
+    expect(ids('acme')).toEqual(
+      [
+        defaultFleetIds.pressLine,
+        defaultFleetIds.packagingCell,
+        defaultFleetIds.boilerHouse,
+        defaultFleetIds.oldMill,
+        defaultFleetIds.lineController,
+      ].sort(),
+    );
+    expect(ids('')).toEqual([defaultFleetIds.spare]);
+    expect(list.devices).toHaveLength(6);
+    expect(deps.cloud.lookups).toHaveLength(8);
+    expect(new Set(deps.cloud.lookups).size).toBe(8);
+    list.dispose();
+  });
+});

@@ -1,0 +1,409 @@
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
+import { filter, firstValueFrom, from, merge, type Observable, type Subscription } from 'rxjs';
+import type { BleCentral, BleDevice, BleScanResult } from '../platform/ble/central';
+import type { OsName } from '../platform/os';
+import type { DiscoveryPermissions } from '../platform/permissions';
+import type { Navigator, Toaster } from '../platform/ui';
+import { type DeviceInfoMap, TargetDevice, TargetDeviceType } from '../models/targetDevice';
+import { UserLoginStatus } from '../store/user';
+import { clientMainService, controllerMainService, primaryV2 } from '../util/bleCharacteristicMap';
+import { demoScanResult } from '../util/demo';
+import { compareFirmwareVersions, parseFirmwareVersion } from '../util/firmwareVersion';
+import type { TenantNameAsker } from '../util/tenant';
+import { T } from '../util/translate';
+import { DeviceTenantAssignment } from './deviceTenantAssignment';
+
+/** The company (tenant) as the device list needs it; `Tenant` fits. */
+export interface DeviceListTenant {
+  readonly demoMode: boolean;
+  get(): Promise<string | null | undefined>;
+  ensure(asker: TenantNameAsker): Promise<string>;
+  /** Names that have just become current; no replay. */
+  readonly stream: Observable<string | null | undefined>;
+}
+
+/** The cloud lookup of a gateway: an HTTP response whose body's "data" is the device info. */
+export interface DeviceInfoClient {
+  getDeviceInfo(id: string): Promise<{ readonly data: unknown }>;
+}
+
+/** The tenant cloud client: rebuilt for a tenant, read at each lookup. */
+export interface DeviceListCloud {
+  resetClient(tenant: string): void;
+  apiClient(): DeviceInfoClient;
+}
+
+/** Everything of the platform and the process-wide stores that the device list works through. */
+export interface DeviceListDeps {
+  readonly central: BleCentral;
+  readonly os: OsName;
+  readonly permissions: DiscoveryPermissions;
+  readonly toaster: Toaster;
+  readonly navigator: Navigator;
+  readonly tenant: DeviceListTenant;
+  readonly tenantDialogs: TenantNameAsker;
+  readonly cloud: DeviceListCloud;
+  readonly user: { readonly status: UserLoginStatus };
+  readonly login: { popupLoginBottomSheet(): void };
+  /** Developer log lines; console.log when absent. */
+  readonly log?: (line: string) => void;
+}
+
+export type DiscoveryResult = 'success' | 'failed';
+
+const scanServices = [clientMainService, controllerMainService, primaryV2.toLowerCase()];
+const firmwareWithTenants = parseFirmwareVersion('3.0') ?? [3, 0, 0];
+/** Gateways older than 3.0 cannot store a company; they all belong to this one. */
+const legacyTenant = 'voru';
+const hexId = /^[0-9a-f]+$/i;
+
+const demoDeviceInfo: DeviceInfoMap = { name: 'Demo Device', company_name: 'Demo Company' };
+
+/** Lets cells redraw when a gateway's cloud record arrives. */
+function observed(device: TargetDevice): TargetDevice {
+  return makeObservable(device, {
+    name: observable,
+    companyName: observable,
+    deviceInfoState: observableRef,
+    applyDeviceInfo: action,
+  });
+}
+
+function nonEmpty(name: string | null | undefined): name is string {
+  return name !== null && name !== undefined && name !== '';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The first tab: finds the gateways nearby and lists those of the current company. */
+export class DeviceList {
+  subscribed = false;
+  scanning = false;
+  devices: TargetDevice[] = [];
+  discovering = false;
+  hasDevices = false;
+  /** Cloud answers by advertised device id (colon notation). */
+  deviceInfoCache = new Map<string, DeviceInfoMap>();
+  currentTenantName = '';
+
+  /**
+   * The lookup of every gateway asked for since the cache was last emptied, pending or settled,
+   * so that the many result lists of one scan ask the cloud once per gateway.
+   */
+  private lookups = new Map<string, Promise<DeviceInfoMap>>();
+  /** Device ids in `devices`: the many result lists a second make a scan of the list costly. */
+  private listedIds = new Set<string>();
+  private readonly subscriptions: Subscription[] = [];
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: DeviceListDeps) {
+    this.log =
+      deps.log ??
+      ((line) => {
+        console.log(line);
+      });
+    makeObservable(this, {
+      subscribed: observable,
+      scanning: observable,
+      devices: observableShallow,
+      discovering: observable,
+      hasDevices: observable,
+      deviceInfoCache: observableShallow,
+      currentTenantName: observable,
+    });
+  }
+
+  /** First show of the tab: choose the company, build its cloud client, discover. */
+  async start(): Promise<void> {
+    let name: string;
+    try {
+      name = await this.deps.tenant.ensure(this.deps.tenantDialogs);
+    } catch (error) {
+      this.log('Choosing the company failed: ' + errorText(error));
+      return;
+    }
+    runInAction(() => {
+      this.currentTenantName = name;
+    });
+    this.deps.cloud.resetClient(name);
+    this.subscriptions.push(
+      this.deps.tenant.stream.subscribe((next) => {
+        if (!nonEmpty(next) || next === this.currentTenantName) return;
+        runInAction(() => {
+          this.currentTenantName = next;
+        });
+        this.discoverInBackground();
+      }),
+    );
+    await this.discoverDevices();
+  }
+
+  /** Starts a discovery that nobody waits for; its failures are only logged. */
+  discoverInBackground(): void {
+    this.discoverDevices().catch((error: unknown) => {
+      this.log('Device discovery failed: ' + errorText(error));
+    });
+  }
+
+  async discoverDevices(): Promise<DiscoveryResult> {
+    if (this.deps.tenant.demoMode) return this._discoverDevicesDemo();
+
+    runInAction(() => {
+      this.discovering = true;
+      this.hasDevices = false;
+      this.replaceDevices([]);
+    });
+    this.clearDeviceInfoCache();
+
+    try {
+      if (this.deps.os === 'android' && !(await this.androidReady())) {
+        this.stopDiscovering();
+        return 'failed';
+      }
+      this.subscribeOnce();
+      if (this.scanning) await this.deps.central.stopScan();
+      await firstValueFrom(this.deps.central.scanning$.pipe(filter((on) => !on)));
+    } catch (error) {
+      // A refused adapter call must not leave the loading view up for good.
+      this.log('Device discovery failed: ' + errorText(error));
+      this.stopDiscovering();
+      return 'failed';
+    }
+    // The scan runs until the next discovery stops it.
+    this.deps.central.startScan(scanServices).catch((error: unknown) => {
+      this.log('Starting the scan failed: ' + errorText(error));
+    });
+    runInAction(() => {
+      this.discovering = false;
+      this.hasDevices = this.devices.length > 0;
+    });
+    return 'success';
+  }
+
+  async handleResult(results: readonly BleScanResult[]): Promise<void> {
+    runInAction(() => {
+      this.hasDevices = results.length > 0;
+    });
+    this.log(
+      ['----', ...results.map((result) => result.advertisement.localName ?? ''), '----', ''].join(
+        '\n',
+      ),
+    );
+    for (const result of results) {
+      await this.chosenTenant();
+      this._addDevice(result);
+    }
+  }
+
+  _addDevice(scanResult: BleScanResult): void {
+    const localName = scanResult.advertisement.localName ?? '';
+    const [id = '', firmwareVersion = 'N/A', advertisedCompany] = localName.split('-');
+    let company = advertisedCompany;
+
+    const version = parseFirmwareVersion(firmwareVersion);
+    if (version === undefined) {
+      this.log(`Skipping gateway "${localName}": "${firmwareVersion}" is no firmware version`);
+      return;
+    }
+    if (compareFirmwareVersions(version, firmwareWithTenants) < 0) company = legacyTenant;
+
+    const deviceInfo = this._deviceInfoFromServer(id);
+
+    if (nonEmpty(company) && company !== this.currentTenantName) {
+      this.log(
+        '找到设备，但是公司名是' +
+          company +
+          '，当前公司名' +
+          this.currentTenantName +
+          '，因此不显示',
+      );
+      return;
+    }
+    if (!hexId.test(id.replaceAll(':', ''))) {
+      this.log(`Skipping gateway "${localName}": "${id}" is no hexadecimal id`);
+      return;
+    }
+    // BigInt keeps ids longer than 52 bits exact.
+    const sn = BigInt('0x' + id.replaceAll(':', '')).toString();
+    if (this.listedIds.has(scanResult.device.id)) return;
+
+    const device = observed(
+      new TargetDevice(deviceInfo, scanResult, company, firmwareVersion, { sn }),
+    );
+    this.listedIds.add(scanResult.device.id);
+    runInAction(() => {
+      this.devices.push(device);
+    });
+  }
+
+  _deviceInfoFromServer(id: string): Promise<DeviceInfoMap> {
+    if (id === '' || id === '-') return Promise.resolve({});
+    const cached = this.deviceInfoCache.get(id);
+    if (cached !== undefined) return Promise.resolve(cached);
+    const pending = this.lookups.get(id);
+    if (pending !== undefined) return pending;
+
+    const lookups = this.lookups;
+    const lookup = this.deps.cloud
+      .apiClient()
+      .getDeviceInfo(id)
+      .then((response) => {
+        const info = deviceInfoOf(response.data);
+        // An answer for a cache emptied meanwhile belongs to an older discovery.
+        if (info !== undefined && lookups === this.lookups) {
+          runInAction(() => {
+            this.deviceInfoCache.set(id, info);
+          });
+        }
+        return info ?? {};
+      });
+    lookup.catch((error: unknown) => {
+      this.log(`Device info of ${id} failed: ${errorText(error)}`);
+    });
+    lookups.set(id, lookup);
+    return lookup;
+  }
+
+  /** Opens the page of a listed gateway; controllers need a login. */
+  async navigateToDetail(device: TargetDevice): Promise<void> {
+    if (
+      device.deviceKind === TargetDeviceType.Controller &&
+      this.deps.user.status === UserLoginStatus.LoggedOut
+    ) {
+      this.deps.login.popupLoginBottomSheet();
+      return;
+    }
+    await this.deps.navigator.push('/device/detail', device);
+    this.clearDeviceInfoCache();
+  }
+
+  /** The state of one company assignment, for the dialog of a gateway without company. */
+  _setDeviceTenant(device: BleDevice): DeviceTenantAssignment {
+    return new DeviceTenantAssignment(device, {
+      toaster: this.deps.toaster,
+      rediscover: () => {
+        this.discoverInBackground();
+      },
+      log: this.log,
+    });
+  }
+
+  _discoverDevicesDemo(): DiscoveryResult {
+    const scanResult = demoScanResult();
+    const device = observed(
+      new TargetDevice(Promise.resolve(demoDeviceInfo), scanResult, this.currentTenantName, '3.0'),
+    );
+    // Known at once, so the demo cell never shows a pending lookup.
+    device.applyDeviceInfo({ status: 'ok', value: demoDeviceInfo });
+    runInAction(() => {
+      this.discovering = false;
+      this.hasDevices = true;
+      this.replaceDevices([device]);
+    });
+    return 'success';
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+  }
+
+  private replaceDevices(devices: TargetDevice[]): void {
+    this.devices = devices;
+    this.listedIds = new Set(devices.map((device) => device.scanResult.device.id));
+  }
+
+  private clearDeviceInfoCache(): void {
+    this.lookups = new Map();
+    runInAction(() => {
+      this.deviceInfoCache = new Map();
+    });
+  }
+
+  private stopDiscovering(): void {
+    runInAction(() => {
+      this.discovering = false;
+    });
+  }
+
+  /** Android checks, all asked first and then judged in a fixed order, each with its toast. */
+  private async androidReady(): Promise<boolean> {
+    const { permissions, toaster } = this.deps;
+    const bluetoothOn = await permissions.isBluetoothOn();
+    const locationServiceOn = await permissions.isLocationServiceOn();
+    const locationGranted = await permissions.requestLocationPermission();
+    const bluetoothGranted = await permissions.requestBluetoothPermissions();
+    const middle = { position: 'middle' } as const;
+
+    if (!bluetoothOn) {
+      toaster.show(T('device_list.please_open_bluetooth'), middle);
+      return false;
+    }
+    if (!bluetoothGranted) {
+      toaster.show(T('请授权访问蓝牙'), middle);
+      return false;
+    }
+    if (!locationGranted) {
+      toaster.show(T('device_list.need_location_permission'), middle);
+      permissions.openAppSettings().catch((error: unknown) => {
+        this.log('Opening the app settings failed: ' + errorText(error));
+      });
+      return false;
+    }
+    if (!locationServiceOn) {
+      toaster.show(T('device_list.need_location_function'), middle);
+      return false;
+    }
+    return true;
+  }
+
+  private subscribeOnce(): void {
+    if (this.subscribed) return;
+    runInAction(() => {
+      this.subscribed = true;
+    });
+    const { central } = this.deps;
+    this.subscriptions.push(
+      central.scanResults$.subscribe((results) => {
+        this.handleResult(results).catch((error: unknown) => {
+          this.log('Handling scan results failed: ' + errorText(error));
+        });
+      }),
+      central.scanning$.subscribe((on) => {
+        runInAction(() => {
+          this.scanning = on;
+        });
+      }),
+    );
+  }
+
+  /** The chosen company: the current one, else the first one chosen from now on. */
+  private async chosenTenant(): Promise<string> {
+    const { tenant } = this.deps;
+    const current = await tenant.get();
+    if (nonEmpty(current)) return current;
+    // Listening before the value is read again, so a choice made in between is not missed.
+    return firstValueFrom(merge(tenant.stream, from(tenant.get())).pipe(filter(nonEmpty)));
+  }
+}
+
+/** The device info of a lookup answer; undefined when the cloud has no record of the gateway. */
+function deviceInfoOf(body: unknown): DeviceInfoMap | undefined {
+  if (typeof body !== 'object' || body === null) {
+    throw new Error('The device info answer is not an object');
+  }
+  const data = (body as Record<string, unknown>).data;
+  if (data === undefined || data === null) return undefined;
+  if (typeof data !== 'object' || Array.isArray(data)) {
+    throw new Error('The device info is not an object');
+  }
+  return data as DeviceInfoMap;
+}

@@ -1,0 +1,111 @@
+import i18next from 'i18next';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatorCentral } from '../platform/ble/simulatorCentral';
+import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
+import type { SimFleet } from '../simulator/fleet';
+import { bleCodec } from '../util/bleProtocol';
+import { DeviceList } from './deviceListState';
+import { fakeDeviceListDeps, type FakeDeviceListDeps } from './deviceListFakes';
+
+beforeAll(async () => {
+  await i18next.init({ lng: 'cimode' });
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+interface Scene {
+  fleet: SimFleet;
+  central: SimulatorCentral;
+  deps: FakeDeviceListDeps;
+  list: DeviceList;
+}
+
+/** The default fleet around a device list of "acme" that has seen every gateway once. */
+async function scene(): Promise<Scene> {
+  const fleet = createDefaultFleet({ random: () => 0.5 });
+  const central = new SimulatorCentral(fleet);
+  const deps = fakeDeviceListDeps(central);
+  const list = new DeviceList(deps);
+  await list.start();
+  await vi.advanceTimersByTimeAsync(1000);
+  return { fleet, central, deps, list };
+}
+
+const listed = (list: DeviceList, company: string | undefined) =>
+  list.devices
+    .filter((d) => (d.advertisedTenantName ?? '') === (company ?? ''))
+    .map((d) => d.scanResult.device.id);
+
+describe('company assignment', () => {
+  it('writes the name, announces it, and the rediscovery lists the gateway under the company', async () => {
+    const { fleet, central, deps, list } = await scene();
+    expect(listed(list, undefined)).toEqual([defaultFleetIds.spare]);
+    bleCodec.version = 1;
+
+    const assignment = list._setDeviceTenant(central.device(defaultFleetIds.spare));
+    expect(assignment.busy).toBe(false);
+    const submit = assignment.submit('acme');
+    expect(assignment.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(submit).resolves.toBeUndefined();
+
+    expect(assignment.busy).toBe(false);
+    expect(bleCodec.version).toBe(2);
+    expect(fleet.gateway(defaultFleetIds.spare).localName).toBe('a4:c1:38:0a:30:01-3.1.0-acme');
+    expect(deps.toasts).toEqual([['device_list.successfully_set_device_tenant', undefined]]);
+    expect(fleet.gateway(defaultFleetIds.spare).isConnected).toBe(false);
+    expect(listed(list, 'acme')).toContain(defaultFleetIds.spare);
+    expect(listed(list, undefined)).toEqual([]);
+  });
+
+  it('on a failed write shows the centred failure toast, clears busy and fails', async () => {
+    const { fleet, central, deps, list } = await scene();
+    const assignment = list._setDeviceTenant(central.device(defaultFleetIds.spare));
+    // The gateway refuses a name with "-".
+    const submit = assignment.submit('ac-me');
+    const failed = expect(submit).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(5000);
+    await failed;
+
+    expect(assignment.busy).toBe(false);
+    expect(deps.toasts).toEqual([
+      ['device_list.failed_to_set_device_tenant', { position: 'middle', durationMs: 3000 }],
+    ]);
+    expect(fleet.gateway(defaultFleetIds.spare).isConnected).toBe(false);
+    expect(listed(list, undefined)).toEqual([defaultFleetIds.spare]);
+  });
+
+  it('fails the same way when the gateway cannot be reached', async () => {
+    const { central, deps, list } = await scene();
+    central.setAdapterOn(false);
+    const assignment = list._setDeviceTenant(central.device(defaultFleetIds.spare));
+    await expect(assignment.submit('acme')).rejects.toThrow('Bluetooth is off');
+    expect(assignment.busy).toBe(false);
+    expect(deps.toasts.map(([text]) => text)).toEqual(['device_list.failed_to_set_device_tenant']);
+  });
+
+  it('completes quietly for a gateway without primaryV2: the log line, no toast, no discovery', async () => {
+    const { fleet, central, deps, list } = await scene();
+    const scans = vi.spyOn(central, 'startScan');
+    const assignment = list._setDeviceTenant(central.device(defaultFleetIds.oldMill));
+    const submit = assignment.submit('acme');
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(submit).resolves.toBeUndefined();
+
+    expect(assignment.busy).toBe(false);
+    expect(deps.toasts).toEqual([]);
+    expect(scans).not.toHaveBeenCalled();
+    expect(
+      deps.lines.some((line) =>
+        line.startsWith('未能调用蓝牙特性6a569368-cb10-4128-8f1f-a9ab4e19e9e3：'),
+      ),
+    ).toBe(true);
+    expect(fleet.gateway(defaultFleetIds.oldMill).isConnected).toBe(false);
+  });
+});

@@ -1,0 +1,73 @@
+import { isAxiosError } from 'axios';
+import { action, makeObservable, observable } from 'mobx';
+import { User as LoginResult } from '../models/user';
+import type { SnackBar, Toaster } from '../platform/ui';
+import { readEnvelope } from '../util/apiClient';
+import { T } from '../util/translate';
+
+/** The part of the tenant client that the login dialog uses; `ApiClient` fits. */
+export interface LoginClient {
+  login(username: string, password: string): Promise<{ readonly data: unknown }>;
+}
+
+export interface LoginFormDeps {
+  readonly toaster: Toaster;
+  readonly snackBar: SnackBar;
+  /** The current tenant client, read at each submit: it changes with the company. */
+  readonly cloud: () => LoginClient;
+  readonly user: { login(record: LoginResult): Promise<void> };
+}
+
+/** The login dialog's texts and its submit. */
+export class LoginForm {
+  username = '';
+  password = '';
+
+  constructor(private readonly deps: LoginFormDeps) {
+    makeObservable(this, {
+      username: observable,
+      password: observable,
+      setUsername: action,
+      setPassword: action,
+    });
+  }
+
+  setUsername(text: string): void {
+    this.username = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  _validateFields(): boolean {
+    if (this.password !== '') return true;
+    this.deps.snackBar.show(T('login.please_input_pass'));
+    return false;
+  }
+
+  /** Sends the texts exactly as typed; `close` closes the dialog after a successful login. */
+  async _userLogin(close: () => void): Promise<void> {
+    if (!this._validateFields()) return;
+    let body: unknown;
+    try {
+      body = (await this.deps.cloud().login(this.username, this.password)).data;
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      this.deps.toaster.show(T('about.login_failed'), { position: 'middle' });
+      return;
+    }
+    const { message, data } = readEnvelope(body);
+    if (message !== 'ok') {
+      this.deps.toaster.show(T('about.login_failed'), { position: 'middle' });
+      return;
+    }
+    const token = typeof data === 'string' ? data : null;
+    // The store persists in the background; the dialog does not wait for it.
+    this.deps.user.login(new LoginResult(this.username, token)).catch((error: unknown) => {
+      console.error('Storing the login failed', error);
+    });
+    close();
+    this.deps.toaster.show(T('about.logged_in'));
+  }
+}

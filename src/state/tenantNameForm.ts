@@ -1,0 +1,50 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { Toaster } from '../platform/ui';
+import { LowerCaseTextFormatter, type TextEditingValue } from '../util/lowerCaseTextFormatter';
+import { tenantNameErrorText } from '../util/tenant';
+
+export interface TenantNameFormDeps {
+  readonly toaster: Toaster;
+  /** `Tenant.set`: stores the name once the service has accepted it. */
+  setTenant(name: string): Promise<void>;
+}
+
+/** The company-name dialog: the lower-cased input and its submit. */
+export class TenantNameForm {
+  text = '';
+  private readonly formatter = new LowerCaseTextFormatter();
+  private lastValue: TextEditingValue = { text: '', selection: { start: 0, end: 0 } };
+
+  constructor(private readonly deps: TenantNameFormDeps) {
+    makeObservable(this, { text: observable, canSubmit: computed, edit: action });
+  }
+
+  get canSubmit(): boolean {
+    return this.text !== '';
+  }
+
+  /** Applies one edit of the input; the caller shows the returned value. */
+  edit(newValue: TextEditingValue): TextEditingValue {
+    const value = this.formatter.formatEditUpdate(this.lastValue, newValue);
+    this.lastValue = value;
+    this.text = value.text;
+    return value;
+  }
+
+  /**
+   * Submits the text as typed. Resolves with the accepted name, or with null after a toast when
+   * the service refused it and the dialog stays open for another try.
+   */
+  async _setTenant(): Promise<string | null> {
+    const name = this.text;
+    try {
+      await this.deps.setTenant(name);
+      return name;
+    } catch (error) {
+      const text = tenantNameErrorText(error);
+      if (text === null) throw error;
+      this.deps.toaster.show(text, { position: 'middle' });
+      return null;
+    }
+  }
+}
