@@ -40,7 +40,9 @@ describe('app frame', () => {
 
   it('keeps the device tab as it was when switching tabs', async () => {
     const deviceTab = page.locator('ion-tab').nth(0);
-    await deviceTab.evaluate((el) => el.setAttribute('data-journey-marker', 'kept'));
+    await deviceTab.evaluate((el) => {
+      el.setAttribute('data-journey-marker', 'kept');
+    });
     await page.locator('ion-tab-button[tab=about]').click();
     await expect.poll(() => page.locator('ion-tab-button[tab=about].tab-selected').count()).toBe(1);
     await screenshot(page, 'frame-about-tab');
