@@ -1,0 +1,20 @@
+import axios from 'axios';
+import { capacitorGeolocation } from './platform/capacitor/geolocation';
+import { capacitorPreferences } from './platform/capacitor/preferences';
+import { capacitorSecureStore } from './platform/capacitor/secureStore';
+import { systemClock, userStore } from './store/user';
+import { Tenant } from './util/tenant';
+
+/** The app's default HTTP client: no default headers; start-up gives it its base URL. */
+export const defaultHttpClient = axios.create();
+
+/** Wires the platform adapters into the tenant and the user store; call once before use. */
+export function initializeStores(): void {
+  Tenant.usePreferences(capacitorPreferences);
+  userStore.usePlatform({
+    preferences: capacitorPreferences,
+    secureStore: capacitorSecureStore,
+    location: capacitorGeolocation,
+    clock: systemClock,
+  });
+}

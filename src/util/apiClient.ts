@@ -1,0 +1,177 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { reaction, type IReactionDisposer } from 'mobx';
+import type { DateTime } from '../extensions/datetime';
+import { settings } from '../settings';
+import { userStore } from '../store/user';
+
+/** The service's answer for a session it no longer accepts. */
+export const sessionInvalidCode = 50008;
+
+/** Thrown by `ApiClient.get` when the service answers with code 50008. */
+export class UnauthorizedException extends Error {
+  constructor() {
+    super('The cloud service did not accept the session');
+    this.name = 'UnauthorizedException';
+  }
+}
+
+/** A missing or malformed argument; `name` is the argument's name. */
+export class ArgumentError extends Error {
+  constructor(argumentName: string, message: string) {
+    super(message);
+    this.name = argumentName;
+  }
+}
+
+/**
+ * A company name becomes the first label of a host name, so only a DNS label is accepted:
+ * lower-case letters, digits and "-", 1 to 63 characters, no "-" at either end.
+ */
+export function isValidTenantName(name: string): boolean {
+  return /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/.test(name);
+}
+
+export class InvalidTenantNameError extends Error {
+  constructor(readonly tenantName: string) {
+    super(`Not a valid company name: ${JSON.stringify(tenantName)}`);
+    this.name = 'InvalidTenantNameError';
+  }
+}
+
+function requireTenantName(name: string): void {
+  if (!isValidTenantName(name)) {
+    throw new InvalidTenantNameError(name);
+  }
+}
+
+/** The members of the service's JSON envelope, each undefined when absent or of another type. */
+export interface ApiEnvelope {
+  readonly code: number | undefined;
+  readonly message: string | undefined;
+  readonly data: unknown;
+}
+
+export function readEnvelope(body: unknown): ApiEnvelope {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { code: undefined, message: undefined, data: undefined };
+  }
+  const members = body as Record<string, unknown>;
+  return {
+    code: typeof members.code === 'number' ? members.code : undefined,
+    message: typeof members.message === 'string' ? members.message : undefined,
+    data: members.data,
+  };
+}
+
+/** Base URL of a tenant: https unless the build is pointed at the local service. */
+export function tenantBaseUrl(tenant: string): string {
+  return `${settings.cloudScheme}://${tenant}.${settings.cloudBaseDomain}`;
+}
+
+const jsonHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
+
+/** The cloud client of one tenant and one session token. */
+export class ApiClient {
+  static _instance: ApiClient | null = null;
+  static _dispose: IReactionDisposer | null = null;
+
+  constructor(readonly client: AxiosInstance) {}
+
+  static createApiClient(tenant: string, token: string | null): ApiClient {
+    requireTenantName(tenant);
+    const headers: Record<string, string> = { ...jsonHeaders };
+    if (token !== null && token !== '') {
+      headers.Authorization = `Bearer ${token}`;
+    }
+    return new ApiClient(axios.create({ baseURL: tenantBaseUrl(tenant), headers }));
+  }
+
+  /** Follows the session token from now on: every token change builds a new client. */
+  static resetClient(tenant: string): void {
+    // Checked here: a failure inside the reaction would only be logged by MobX.
+    requireTenantName(tenant);
+    ApiClient._dispose?.();
+    ApiClient._dispose = reaction(
+      () => userStore.token,
+      (token) => {
+        ApiClient._instance = ApiClient.createApiClient(tenant, token);
+      },
+      { fireImmediately: true, name: 'ApiClient.resetClient' },
+    );
+  }
+
+  /** GET "/status" of a candidate tenant; a 404 means the company does not exist. */
+  static checkTenantName(candidate: string): Promise<AxiosResponse<unknown>> {
+    requireTenantName(candidate);
+    return axios.create({ baseURL: tenantBaseUrl(candidate) }).get<unknown>('/status');
+  }
+
+  async get(
+    path: string,
+    queryParameters?: Record<string, unknown>,
+  ): Promise<AxiosResponse<unknown>> {
+    const response = await this.client.get<unknown>(path, { params: queryParameters });
+    if (readEnvelope(response.data).code === sessionInvalidCode) {
+      throw new UnauthorizedException();
+    }
+    return response;
+  }
+
+  login(username: string, password: string): Promise<AxiosResponse<unknown>> {
+    return this.client.post<unknown>('/users/login', { username, password });
+  }
+
+  /** `id` is the device's MAC address; the service knows it without the colons. */
+  getDeviceInfo(id: string): Promise<AxiosResponse<unknown>> {
+    return this.client.get<unknown>('/controller_devices/info', {
+      params: { id: id.replaceAll(':', '') },
+    });
+  }
+
+  uploadPosition(
+    macAddr: string,
+    lng: number | null,
+    lat: number | null,
+  ): Promise<AxiosResponse<unknown>> {
+    return this.client.post<unknown>('/client_devices/position', { macAddr, lat, lng });
+  }
+
+  renameDevice(id: string, name: string): Promise<AxiosResponse<unknown>> {
+    return this.client.post<unknown>('/client_devices/rename', { id, name });
+  }
+
+  /** Collected data of one client device; code 50008 raises `UnauthorizedException`. */
+  clientDeviceData(
+    clientId: string | null | undefined,
+    vars: readonly string[],
+    startTime: DateTime,
+    endTime: DateTime,
+  ): Promise<AxiosResponse<unknown>> {
+    if (clientId === null || clientId === undefined || clientId === '') {
+      return Promise.reject(new ArgumentError('clientId', 'Must not be null'));
+    }
+    // The id comes from the device, so it is encoded rather than trusted as a path part.
+    return this.get(`/devices/query_influx/${encodeURIComponent(clientId)}`, {
+      vars: vars.join('|'),
+      // A local date-time goes without a zone designator: days are the phone's calendar days.
+      startTime: startTime.toIso8601(),
+      endTime: endTime.toIso8601(),
+    });
+  }
+}
+
+/** The current tenant client; reading it before the first `resetClient` is a programming error. */
+export function apiClient(): ApiClient {
+  if (ApiClient._instance === null) {
+    throw new Error('No cloud client yet: ApiClient.resetClient must run first');
+  }
+  return ApiClient._instance;
+}
+
+let fileServer: AxiosInstance | null = null;
+
+/** The file server's client, created on first use and kept. */
+export function fileServerClient(): AxiosInstance {
+  fileServer ??= axios.create({ baseURL: settings.fileServerBaseUrl, headers: { ...jsonHeaders } });
+  return fileServer;
+}
