@@ -88,7 +88,14 @@ export default tseslint.config(
   },
   {
     // Tests of behaviour drive it through the gateway simulator's central.
-    files: ['src/**/*.test.ts'],
+    files: [
+      'src/extensions/**/*.test.ts',
+      'src/util/**/*.test.ts',
+      'src/models/**/*.test.ts',
+      'src/simulator/**/*.test.ts',
+      'src/store/**/*.test.ts',
+      'src/state/**/*.test.ts',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
