@@ -17,6 +17,7 @@ import { appTitle, MyApp } from './app/MyApp';
 import { setupTranslations } from './app/translations';
 import { ErrorPage } from './pages/ErrorPage';
 import { ionicNavigator } from './platform/ionic/navigator';
+import { virtualGatewaysOn } from './platform/virtualGateways';
 import { settings } from './settings';
 import { defaultHttpClient, initializeStores } from './storeInitialize';
 
@@ -39,7 +40,7 @@ export async function startApp(): Promise<void> {
   defaultHttpClient.defaults.baseURL = settings.operationsServerBaseUrl;
   setDefaultDateLocale(locale);
   initializeStores();
-  if (settings.virtualGateways) exposeAutomationHook(ionicNavigator);
+  if (virtualGatewaysOn()) exposeAutomationHook(ionicNavigator);
 
   document.title = appTitle;
   document.documentElement.lang = translations.resolvedLanguage ?? 'en';

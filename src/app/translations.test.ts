@@ -131,6 +131,9 @@ const keys = [
   '请授权访问蓝牙',
 ];
 
+/** Keys of the app's own tools beyond the gateway screens: the virtual-gateway switch. */
+const toolKeys = ['about.virtual_gateways'];
+
 const parameters: Record<string, string[]> = {
   'about.company': ['company'],
   'device_list.company_name': ['company'],
@@ -158,14 +161,15 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
 
   it('holds exactly the keys the screens look up, each with a text', () => {
     expect(keys).toHaveLength(124);
-    expect(Object.keys(texts).sort()).toEqual([...keys].sort());
-    for (const key of keys) {
+    const allKeys = [...keys, ...toolKeys];
+    expect(Object.keys(texts).sort()).toEqual(allKeys.sort());
+    for (const key of allKeys) {
       const text = texts[key];
       expect(typeof text === 'string' && text.trim() !== '', key).toBe(true);
     }
   });
 
-  it.each(keys)('gives %s exactly its named parameters', (key) => {
+  it.each([...keys, ...toolKeys])('gives %s exactly its named parameters', (key) => {
     expect(parametersOf(String(texts[key]))).toEqual(parameters[key] ?? []);
   });
 });

@@ -1,17 +1,22 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useEffect, useState } from 'react';
+import { DeviceList as DeviceListState } from '../state/deviceListState';
+import { DeviceList } from './deviceList/DeviceList';
+import { deviceListDeps } from './deviceList/deviceListDeps';
 
-/** The device list tab (until the device list itself is built). */
+/**
+ * The device list tab. Its state lives as long as the tab, which lives for the whole run; the
+ * first show asks for the company and starts the discovery.
+ */
 export function DeviceListTab() {
-  const { t } = useTranslation();
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{t('device_list.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
-  );
+  const [parts] = useState(() => {
+    const deps = deviceListDeps();
+    return { state: new DeviceListState(deps), central: deps.central };
+  });
+  useEffect(() => {
+    void parts.state.start();
+    return () => {
+      parts.state.dispose();
+    };
+  }, [parts]);
+  return <DeviceList state={parts.state} central={parts.central} />;
 }

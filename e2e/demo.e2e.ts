@@ -1,0 +1,71 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  chooseCompany,
+  pullToRefresh,
+  recordPermissionRequests,
+  waitForRefreshDone,
+} from './deviceListSteps';
+import { appUrl } from './support/appServer';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  screenshot,
+  settle,
+} from './support/browser';
+
+describe('demo mode', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: Error[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const context = await newPhoneContext(browser);
+    await context.addInitScript(recordPermissionRequests);
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+    await page.goto(appUrl);
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  const cells = () => page.locator('.device-cell');
+  const permissionRequests = () =>
+    page.evaluate(() => (window as unknown as { permissionRequests: string[] }).permissionRequests);
+
+  it('lists the one demo gateway once the company "demo" is chosen', async () => {
+    // The dialog focuses its field once it has come up.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('ion-modal.app-dialog') != null),
+      )
+      .toBe(true);
+    await settle(page);
+    await screenshot(page, 'demo-company-dialog');
+    await chooseCompany(page, 'demo');
+    await cells().first().waitFor();
+    await settle(page);
+    expect(await cells().count()).toBe(1);
+    const cell = cells().first();
+    expect(await cell.locator('.device-cell-name').innerText()).toBe('Demo Device');
+    expect(await cell.locator('.device-cell-company').innerText()).toBe('Company: Demo Company');
+    expect(await cell.locator('.device-cell-badge').innerText()).toBe('v3.0');
+    expect(await cell.locator('.device-cell-kind').innerText()).toBe('C');
+    expect(await permissionRequests()).toEqual([]);
+    await screenshot(page, 'demo-device-list');
+  });
+
+  it('shows the demo gateway again after a pull to refresh, still without a permission', async () => {
+    await pullToRefresh(page);
+    await waitForRefreshDone(page);
+    expect(await cells().count()).toBe(1);
+    expect(await cells().first().locator('.device-cell-name').innerText()).toBe('Demo Device');
+    expect(await permissionRequests()).toEqual([]);
+    await screenshot(page, 'demo-after-refresh');
+    expect(errors).toEqual([]);
+  });
+});

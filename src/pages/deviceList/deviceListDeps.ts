@@ -1,0 +1,30 @@
+import { LoginAble } from '../../mixins/loginable';
+import { bleCentral, discoveryChecks, osName } from '../../platform/bleCentralChoice';
+import { ionicNavigator } from '../../platform/ionic/navigator';
+import { toaster } from '../../platform/ionic/toaster';
+import type { DeviceListDeps } from '../../state/deviceListState';
+import { userStore } from '../../store/user';
+import { ApiClient, apiClient } from '../../util/apiClient';
+import { Tenant } from '../../util/tenant';
+import { tenantDialogs } from '../../widgets/TenantNameDialog';
+
+/** The device list's parts in the running app: the chosen BLE central and the process-wide stores. */
+export function deviceListDeps(): DeviceListDeps {
+  return {
+    central: bleCentral(),
+    os: osName(),
+    permissions: discoveryChecks(),
+    toaster,
+    navigator: ionicNavigator,
+    tenant: Tenant,
+    tenantDialogs,
+    cloud: {
+      resetClient: (tenant) => {
+        ApiClient.resetClient(tenant);
+      },
+      apiClient,
+    },
+    user: userStore,
+    login: LoginAble,
+  };
+}

@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { cleanup, render } from '@testing-library/react';
+import i18next from 'i18next';
+import { of } from 'rxjs';
+import { initReactI18next } from 'react-i18next';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { TargetDevice, type DeviceInfoState } from '../models/targetDevice';
+import type { BleDevice, BleScanResult } from '../platform/ble/central';
+import { clientMainService, controllerMainService } from '../util/bleCharacteristicMap';
+import { companyPart, DeviceCell, deviceCellName } from './DeviceCell';
+
+const bleDevice = {
+  id: 'a4:c1:38:0a:10:01',
+  name: undefined,
+  connect: () => Promise.resolve(),
+  disconnect: () => Promise.resolve(),
+  connectionState$: of('disconnected' as const),
+  discoverServices: () => Promise.resolve([]),
+  discovering$: of(false),
+  requestMtu: () => Promise.resolve(),
+  mtu$: of(23),
+} satisfies BleDevice;
+
+function device(
+  service: string,
+  company: string | undefined,
+  info: DeviceInfoState = { status: 'pending' },
+): TargetDevice {
+  const scanResult: BleScanResult = {
+    device: bleDevice,
+    advertisement: { localName: 'x', serviceUuids: [service], rssi: -60 },
+  };
+  const target = new TargetDevice(new Promise(() => undefined), scanResult, company, '3.1.0', {
+    sn: '180725893484545',
+  });
+  target.applyDeviceInfo(info);
+  return target;
+}
+
+const answered = (value: Record<string, unknown>): DeviceInfoState => ({ status: 'ok', value });
+const failed: DeviceInfoState = { status: 'failed', error: new Error('offline') };
+
+describe('deviceCellName and companyPart', () => {
+  it.each([
+    ['pending', { status: 'pending' } as const, '-', { kind: 'pending' }],
+    ['failed', failed, '-', { kind: 'company', company: '-' }],
+    ['answered without members', answered({}), '-', { kind: 'company', company: '-' }],
+    [
+      'answered',
+      answered({ name: 'Press Line 1', company_name: 'acme' }),
+      'Press Line 1',
+      { kind: 'company', company: 'acme' },
+    ],
+  ])('a gateway naming its company, lookup %s', (_, info, name, part) => {
+    const target = device(clientMainService, 'acme', info);
+    expect(deviceCellName(target)).toBe(name);
+    expect(companyPart(target)).toEqual(part);
+  });
+
+  it.each([undefined, ''])('invites to assign a gateway with company %j', (company) => {
+    expect(companyPart(device(clientMainService, company, answered({})))).toEqual({
+      kind: 'assign',
+    });
+  });
+});
+
+describe('DeviceCell', () => {
+  beforeAll(async () => {
+    setupIonicReact({ mode: 'md' });
+    await i18next.use(initReactI18next).init({ lng: 'en', resources: {} });
+  });
+  afterEach(cleanup);
+
+  it.each([
+    ['client', clientMainService, 'C', 'rgb(154, 161, 237)', 'device-cell-kind-client'],
+    ['controller', controllerMainService, 'S', 'rgb(16, 28, 148)', 'device-cell-kind-other'],
+  ])('draws a %s in its kind colour and letter', (_, service, letter, colour, corner) => {
+    const { container } = render(
+      <DeviceCell device={device(service, 'acme', failed)} onTap={() => undefined} />,
+    );
+    const kind = container.querySelector('.device-cell-kind');
+    expect(kind?.textContent).toBe(letter);
+    expect(kind?.classList.contains(corner)).toBe(true);
+    expect(container.querySelector<HTMLElement>('ion-card')?.style.borderColor).toBe(colour);
+    expect(container.querySelector('.device-cell-badge')?.textContent).toBe('v3.1.0');
+    expect(container.querySelector('.device-cell-sn')?.textContent).toBe('SN: 180725893484545');
+    expect(container.querySelector('img')?.dataset.transitionTag).toBe(
+      'device-cover-180725893484545',
+    );
+    expect(container.querySelector('.device-cell-name')?.textContent).toBe('-');
+  });
+
+  it('shows the assignment invitation for a gateway without company', () => {
+    const { container } = render(
+      <DeviceCell device={device(clientMainService, undefined)} onTap={() => undefined} />,
+    );
+    expect(container.querySelector('.device-cell-assign')?.textContent).toBe(
+      'device_list.click_to_set_tenant_name',
+    );
+  });
+});

@@ -1,0 +1,95 @@
+import './deviceCell.css';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { type TargetDevice, TargetDeviceType } from '../models/targetDevice';
+import { ListCard } from './ListCard';
+
+const clientColour = '#9aa1ed';
+const otherColour = '#101c94';
+
+/** The tag the gateway picture carries in the list and in the device page's header. */
+export function deviceCoverTag(sn: string | undefined): string {
+  return 'device-cover-' + (sn ?? '');
+}
+
+/** The gateway's name from the cloud; "-" while pending, after a failure or when it has none. */
+export function deviceCellName(device: TargetDevice): string {
+  if (device.deviceInfoState.status !== 'ok') return '-';
+  return device.name === undefined || device.name === '' ? '-' : device.name;
+}
+
+/**
+ * What the company part of the cell shows: the cloud's company once the lookup settled, or the
+ * invitation to assign one for a gateway that names no company.
+ */
+export type CompanyPart =
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'company'; readonly company: string }
+  | { readonly kind: 'assign' };
+
+export function companyPart(device: TargetDevice): CompanyPart {
+  const advertised = device.advertisedTenantName;
+  if (advertised === undefined || advertised === '') return { kind: 'assign' };
+  const state = device.deviceInfoState;
+  if (state.status === 'pending') return { kind: 'pending' };
+  const company = state.status === 'ok' ? device.companyName : undefined;
+  return { kind: 'company', company: company ?? '-' };
+}
+
+interface DeviceCellProps {
+  readonly device: TargetDevice;
+  readonly onTap: () => void;
+}
+
+/** One gateway of the device list: kind, version, cloud name and company, serial number. */
+export const DeviceCell = observer(function DeviceCell({ device, onTap }: DeviceCellProps) {
+  const { t } = useTranslation();
+  const client = device.deviceKind === TargetDeviceType.Client;
+  const colour = client ? clientColour : otherColour;
+  const part = companyPart(device);
+  const kindStyle = { '--device-kind-colour': colour } as CSSProperties;
+
+  return (
+    <div className="device-cell" style={kindStyle} data-sn={device.sn ?? ''}>
+      <ListCard onTap={onTap} borderColor={colour} height={120}>
+        <div className="device-cell-body">
+          <span className="device-cell-badge">{'v' + device.firmwareVersion}</span>
+          <div className="device-cell-cover">
+            <img
+              className="device-cell-picture"
+              src="assets/pi.png"
+              alt=""
+              data-transition-tag={deviceCoverTag(device.sn)}
+            />
+            <span
+              className={
+                client
+                  ? 'device-cell-kind device-cell-kind-client'
+                  : 'device-cell-kind device-cell-kind-other'
+              }
+            >
+              {client ? 'C' : 'S'}
+            </span>
+          </div>
+          <div className="device-cell-text">
+            <div className="device-cell-name">{deviceCellName(device)}</div>
+            <div className="device-cell-row">
+              <span className="device-cell-sn">{'SN: ' + (device.sn ?? '')}</span>
+              {part.kind === 'company' && (
+                <span className="device-cell-company">
+                  {t('device_list.company_name', { company: part.company })}
+                </span>
+              )}
+              {part.kind === 'assign' && (
+                <span className="device-cell-company device-cell-assign">
+                  {t('device_list.click_to_set_tenant_name')}
+                </span>
+              )}
+            </div>
+          </div>
+        </div>
+      </ListCard>
+    </div>
+  );
+});
