@@ -2,7 +2,7 @@ import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@io
 import { hardwareChip, informationCircle } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AboutTab } from './AboutTab';
+import { About } from './about/About';
 import { DeviceListTab } from './DeviceListTab';
 import { onHomeFirstShown } from './homeStartup';
 
@@ -18,7 +18,7 @@ export function Home() {
         <DeviceListTab />
       </IonTab>
       <IonTab tab="about">
-        <AboutTab />
+        <About />
       </IonTab>
       <IonTabBar slot="bottom">
         <IonTabButton tab="devices">

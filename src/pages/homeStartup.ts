@@ -1,3 +1,4 @@
+import { startHomeVersionCheck } from '../mixins/versionable';
 import { userStore } from '../store/user';
 
 /**
@@ -5,6 +6,7 @@ import { userStore } from '../store/user';
  * the screen does not wait for it, and works logged out when it fails.
  */
 export function onHomeFirstShown(): void {
+  startHomeVersionCheck();
   userStore.tryLoginFromLocal().catch((error: unknown) => {
     console.error('Restoring the login failed', error);
   });

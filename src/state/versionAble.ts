@@ -47,14 +47,11 @@ export class VersionAble {
 
   /** Reads the installed version once; every later call waits for the same read. */
   _getPackage(): Promise<void> {
-    this.packageRead ??= this.deps.appInfo.version().then(
-      (version) => {
-        runInAction(() => {
-          this.installedVersion = version;
-        });
-      },
-      logFailure('Reading the app version'),
-    );
+    this.packageRead ??= this.deps.appInfo.version().then((version) => {
+      runInAction(() => {
+        this.installedVersion = version;
+      });
+    }, logFailure('Reading the app version'));
     return this.packageRead;
   }
 

@@ -1,0 +1,166 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedUser } from '../server/seed';
+import { appUrl } from './support/appServer';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  screenshot,
+  settle,
+} from './support/browser';
+
+const companyDialogTitle = 'Set your company';
+
+describe('company, login and about page', () => {
+  let browser: Browser;
+  let page: Page;
+  let errors: Error[];
+
+  const companyDialog = (): Locator =>
+    page.locator('ion-modal.app-dialog').filter({ hasText: companyDialogTitle });
+  const companyInput = (): Locator => companyDialog().locator('ion-input input');
+  const loginDialog = (): Locator =>
+    page.locator('ion-modal.app-dialog').filter({ has: page.locator('input[type=password]') });
+  const aboutTab = (): Locator => page.locator('ion-content.about-page');
+  const aboutUserLine = (): Locator => page.locator('ion-header.about-app-bar .main-app-bar');
+  // Tabs in the order of the tab bar: the devices tab first.
+  const devicesUserLine = (): Locator =>
+    page.locator('ion-tab').nth(0).locator('ion-toolbar .main-app-bar');
+  const toast = (text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
+  const funcLine = (text: string): Locator =>
+    aboutTab().locator('.about-func-line').filter({ hasText: text });
+
+  /** Dialogs focus their first input once they are fully shown. */
+  async function waitUntilFocused(input: Locator): Promise<void> {
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await settle(page);
+  }
+
+  async function openAboutTab(): Promise<void> {
+    await page.locator('ion-tab-button[tab=about]').click();
+    await expect.poll(() => page.locator('ion-tab-button[tab=about].tab-selected').count()).toBe(1);
+  }
+
+  async function fillLogin(username: string, password: string): Promise<void> {
+    const inputs = loginDialog().locator('ion-input input');
+    await inputs.nth(0).fill(username);
+    await inputs.nth(1).fill(password);
+    await loginDialog().locator('ion-button').filter({ hasText: 'Sign in' }).click();
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const context = await newPhoneContext(browser);
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+    await page.goto(appUrl);
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('asks for the company at first start and cannot be dismissed', async () => {
+    await companyDialog().waitFor();
+    await waitUntilFocused(companyInput());
+    await screenshot(page, 'account-01-company-dialog');
+    expect(await companyDialog().locator('ion-button').getAttribute('disabled')).not.toBeNull();
+
+    await page.keyboard.press('Escape');
+    await page.mouse.click(195, 40);
+    await settle(page);
+    expect(await companyDialog().isVisible()).toBe(true);
+    await screenshot(page, 'account-01b-company-kept');
+  });
+
+  it('lower-cases what is typed and refuses an unknown company', async () => {
+    await companyInput().focus();
+    await page.keyboard.type('NoSuchCo');
+    await expect.poll(() => companyInput().inputValue()).toBe('nosuchco');
+    await screenshot(page, 'account-02-company-typed');
+
+    await companyDialog().locator('ion-button').click();
+    await toast('This company name is not valid').waitFor();
+    await settle(page);
+    await screenshot(page, 'account-03-company-unknown');
+    expect(await companyDialog().isVisible()).toBe(true);
+    await toast('This company name is not valid').waitFor({ state: 'detached' });
+  });
+
+  it('accepts "acme" and shows it on the about page', async () => {
+    await companyInput().fill('');
+    await page.keyboard.type('ACME');
+    await expect.poll(() => companyInput().inputValue()).toBe('acme');
+    await page.keyboard.press('Enter');
+    await companyDialog().waitFor({ state: 'detached' });
+
+    await openAboutTab();
+    await expect.poll(() => aboutTab().locator('.about-company').innerText()).toBe('Company: acme');
+    expect(await aboutTab().locator('.about-version').innerText()).toMatch(/^Version: \d+\.\d+/);
+    await settle(page);
+    await screenshot(page, 'account-04-about');
+  });
+
+  it('lets the company dialog be dismissed from the about page without a change', async () => {
+    await aboutTab().locator('.about-company').click();
+    await companyDialog().waitFor();
+    await waitUntilFocused(companyInput());
+    await screenshot(page, 'account-05-company-from-about');
+    await page.keyboard.press('Escape');
+    await companyDialog().waitFor({ state: 'detached' });
+    expect(await aboutTab().locator('.about-company').innerText()).toBe('Company: acme');
+  });
+
+  it('refuses a wrong password and logs in with the right one', async () => {
+    await funcLine('Sign in').click();
+    await loginDialog().waitFor();
+    await waitUntilFocused(loginDialog().locator('ion-input input').first());
+    await screenshot(page, 'account-06-login-dialog');
+
+    await fillLogin(seedUser.username, 'not-the-password');
+    await toast('Sign-in failed').waitFor();
+    await settle(page);
+    await screenshot(page, 'account-07-login-failed');
+    expect(await loginDialog().isVisible()).toBe(true);
+    await toast('Sign-in failed').waitFor({ state: 'detached' });
+
+    await fillLogin(seedUser.username, seedUser.password);
+    await loginDialog().waitFor({ state: 'detached' });
+    await toast('Signed in').waitFor();
+    await aboutUserLine().filter({ hasText: seedUser.username }).waitFor();
+    expect(await funcLine('Sign out').count()).toBe(1);
+    await settle(page);
+    await screenshot(page, 'account-08-logged-in');
+
+    await page.locator('ion-tab-button[tab=devices]').click();
+    await devicesUserLine().filter({ hasText: seedUser.username }).waitFor();
+    await screenshot(page, 'account-09-logged-in-devices');
+  });
+
+  it('is still logged in after a restart', async () => {
+    await page.reload();
+    await page.locator('ion-tab-button[tab=about]').waitFor();
+    expect(await companyDialog().count()).toBe(0);
+    await openAboutTab();
+    await aboutUserLine().filter({ hasText: seedUser.username }).waitFor();
+    await expect.poll(() => aboutTab().locator('.about-company').innerText()).toBe('Company: acme');
+    await settle(page);
+    await screenshot(page, 'account-10-after-restart');
+  });
+
+  it('logs out after the confirmation', async () => {
+    await funcLine('Sign out').click();
+    const confirm = page.locator('ion-alert').filter({ hasText: 'Do you want to sign out?' });
+    await confirm.locator('button').filter({ hasText: 'Confirm' }).waitFor();
+    await settle(page);
+    await screenshot(page, 'account-11-logout-confirm');
+    await confirm.locator('button').filter({ hasText: 'Confirm' }).click();
+    await toast('Signed out').waitFor();
+    await funcLine('Sign in').waitFor();
+    expect(await aboutUserLine().count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'account-12-logged-out');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,36 @@
+import { capacitorAppInfo, currentOsName } from '../platform/capacitor/appInfo';
+import { appStoreRedirect, browserUrlLauncher } from '../platform/capacitor/urlLauncher';
+import { ionicDialogs } from '../platform/ionic/dialogs';
+import { toaster } from '../platform/ionic/toaster';
+import { settings } from '../settings';
+import { VersionAble } from '../state/versionAble';
+import { Tenant } from '../util/tenant';
+import { fetchAppVersion } from '../util/versionCheck';
+
+export { VersionAble } from '../state/versionAble';
+
+/** A page's own version behaviour over the platform's adapters. */
+export function createVersionAble(): VersionAble {
+  return new VersionAble({
+    appInfo: capacitorAppInfo,
+    os: currentOsName(),
+    urlLauncher: browserUrlLauncher,
+    appStore: appStoreRedirect,
+    toaster,
+    dialogs: ionicDialogs,
+    fetchLatestVersion: fetchAppVersion,
+    appDownloadPageUrl: settings.appDownloadPageUrl,
+  });
+}
+
+let homeVersion: VersionAble | null = null;
+
+/**
+ * The home screen's start-up work of the version behaviour: reads the app's version and, except
+ * on iOS, offers an update once a company is chosen. Runs once per process.
+ */
+export function startHomeVersionCheck(): void {
+  if (homeVersion !== null) return;
+  homeVersion = createVersionAble();
+  homeVersion.startHomeCheck(Tenant);
+}

@@ -1,0 +1,112 @@
+import './about.css';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { LoginAble } from '../../mixins/loginable';
+import { createVersionAble } from '../../mixins/versionable';
+import { ionicDialogs } from '../../platform/ionic/dialogs';
+import { toaster } from '../../platform/ionic/toaster';
+import { browserUrlLauncher } from '../../platform/capacitor/urlLauncher';
+import { settings } from '../../settings';
+import { AboutState } from '../../state/aboutState';
+import { UserLoginStatus, userStore } from '../../store/user';
+import { Tenant } from '../../util/tenant';
+import { MainAppBar } from '../../widgets/MainAppBar';
+import { showTenantNameDialog } from '../../widgets/TenantNameDialog';
+import { VirtualGatewaysSwitch } from './VirtualGatewaysSwitch';
+
+let shared: AboutState | null = null;
+
+/** The tab lives for the whole run, so one state serves it, started with the first render. */
+function aboutState(): AboutState {
+  shared ??= new AboutState({
+    tenantStream: Tenant.stream,
+    user: userStore,
+    login: LoginAble,
+    changeCompany: () => showTenantNameDialog(true),
+    version: createVersionAble(),
+    toaster,
+    dialogs: ionicDialogs,
+    urlLauncher: browserUrlLauncher,
+    operationManualBaseUrl: settings.operationManualBaseUrl,
+  });
+  shared.start();
+  return shared;
+}
+
+interface FuncLineProps {
+  readonly title: string;
+  readonly action: () => void;
+  readonly bottomLine?: boolean;
+}
+
+function FuncLine({ title, action, bottomLine = false }: FuncLineProps) {
+  return (
+    <button
+      type="button"
+      className={bottomLine ? 'about-func-line about-func-line-last' : 'about-func-line'}
+      onClick={action}
+    >
+      <span className="about-func-title">{title}</span>
+      <IonIcon className="about-func-chevron" icon={chevronForward} aria-hidden />
+    </button>
+  );
+}
+
+/** The about tab: app name and version, the company, login, update check and the manual. */
+export const About = observer(function About() {
+  const { t } = useTranslation();
+  const [state] = useState(aboutState);
+  const loggedIn = userStore.status === UserLoginStatus.LoggedIn;
+
+  return (
+    <>
+      <IonHeader className="about-app-bar">
+        <IonToolbar>
+          <IonTitle className="ion-text-center">{t('about.title')}</IonTitle>
+          {loggedIn && (
+            <IonButtons slot="end" className="about-user-line">
+              <MainAppBar />
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="about-page">
+        <div className="about-header">
+          <h1 className="about-app-name">{t('app_name')}</h1>
+          <div className="about-version">Version: {state.version.installedVersion ?? ''}</div>
+          <button
+            type="button"
+            className="about-company"
+            onClick={() => {
+              state.changeCompany();
+            }}
+          >
+            {state.companyLine}
+          </button>
+        </div>
+        <div className="about-func-list">
+          {loggedIn ? (
+            <FuncLine title={t('about.logout')} action={() => void state._logout()} />
+          ) : (
+            <FuncLine
+              title={t('about.login')}
+              action={() => {
+                state._login();
+              }}
+            />
+          )}
+          <FuncLine title={t('about.version_check')} action={() => void state.checkVersion()} />
+          <FuncLine
+            title={t('about.visit_operations')}
+            action={() => void state._visitOperation()}
+            bottomLine
+          />
+        </div>
+        <VirtualGatewaysSwitch />
+      </IonContent>
+    </>
+  );
+});

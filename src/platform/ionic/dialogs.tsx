@@ -1,0 +1,54 @@
+import './dialogs.css';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { MessageDialogs } from '../dialogs';
+
+/** Message dialogs over ion-alert; a button handler that returns false keeps the alert open. */
+export const ionicDialogs: MessageDialogs = {
+  async showMessage(message, buttons) {
+    defineCustomElement();
+    const alert = await alertController.create({
+      message,
+      cssClass: 'app-message-dialog',
+      backdropDismiss: true,
+      buttons: buttons.map((button) => ({
+        text: button.text,
+        handler: () => {
+          button.onPress?.();
+          return button.keepOpen !== true;
+        },
+      })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  },
+};
+
+/**
+ * Shows a dialog component outside the page tree, so that behaviour code (a tab's start-up, a
+ * store reaction) can open one. `render` gets `close`, which the component calls once its
+ * overlay has gone; the promise then resolves with the dialog's result.
+ */
+export function openDialog<T>(render: (close: (result: T) => void) => ReactElement): Promise<T> {
+  const host = document.createElement('div');
+  host.className = 'app-dialog-host';
+  (document.querySelector('ion-app') ?? document.body).appendChild(host);
+  const root = createRoot(host);
+  return new Promise<T>((resolve) => {
+    let closed = false;
+    root.render(
+      render((result) => {
+        if (closed) return;
+        closed = true;
+        resolve(result);
+        // Unmounting inside the overlay's own dismiss event would tear it down mid-dispatch.
+        setTimeout(() => {
+          root.unmount();
+          host.remove();
+        }, 0);
+      }),
+    );
+  });
+}

@@ -1,0 +1,86 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import i18next from 'i18next';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { InvalidTenantNameError } from '../util/tenant';
+import { TenantNameForm, type TenantNameFormDeps } from './tenantNameForm';
+import { FakeToaster } from './uiFakes';
+
+beforeAll(async () => {
+  await i18next.init({ lng: 'cimode' });
+});
+
+function statusError(status: number): AxiosError {
+  const response = {
+    status,
+    statusText: String(status),
+    data: {},
+    headers: new AxiosHeaders(),
+    config: { headers: new AxiosHeaders() },
+  } satisfies AxiosResponse;
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_REQUEST',
+    undefined,
+    null,
+    response,
+  );
+}
+
+function setUp(setTenant: (name: string) => Promise<void>) {
+  const toaster = new FakeToaster();
+  const names: string[] = [];
+  const deps = {
+    toaster,
+    setTenant: (name: string) => {
+      names.push(name);
+      return setTenant(name);
+    },
+  } satisfies TenantNameFormDeps;
+  return { form: new TenantNameForm(deps), toaster, names };
+}
+
+describe('TenantNameForm', () => {
+  it('lower-cases every edit and keeps its selection', () => {
+    const { form } = setUp(() => Promise.resolve());
+    expect(form.canSubmit).toBe(false);
+    const value = form.edit({ text: 'ACme', selection: { start: 2, end: 2 } });
+    expect(value).toEqual({ text: 'acme', selection: { start: 2, end: 2 } });
+    expect(form.text).toBe('acme');
+    expect(form.canSubmit).toBe(true);
+    form.edit({ text: '', selection: { start: 0, end: 0 } });
+    expect(form.canSubmit).toBe(false);
+  });
+
+  it('submits the text unchanged and resolves with the accepted name', async () => {
+    const { form, names, toaster } = setUp(() => Promise.resolve());
+    form.edit({ text: 'acme-2', selection: { start: 6, end: 6 } });
+    await expect(form._setTenant()).resolves.toBe('acme-2');
+    expect(names).toEqual(['acme-2']);
+    expect(toaster.shown).toEqual([]);
+  });
+
+  const unreachable = new AxiosError('getaddrinfo ENOTFOUND nosuch.example', 'ERR_NETWORK');
+  it.each([
+    ['a 404 of the status check', statusError(404), 'invalid_tenant_name'],
+    ['a name that is no DNS label', new InvalidTenantNameError(''), 'invalid_tenant_name'],
+    ['another HTTP status', statusError(500), 'Request failed with status code 500'],
+    ['an unreachable host', unreachable, 'getaddrinfo ENOTFOUND nosuch.example'],
+  ])('on %s shows a centred toast and stays open', async (_case, error, text) => {
+    const { form, toaster } = setUp(() => Promise.reject(error));
+    await expect(form._setTenant()).resolves.toBeNull();
+    expect(toaster.shown).toEqual([{ text, options: { position: 'middle' } }]);
+  });
+
+  it('submits an empty input too (the keyboard path) and lets the check refuse it', async () => {
+    const { form, names } = setUp(() => Promise.reject(new InvalidTenantNameError('')));
+    await expect(form._setTenant()).resolves.toBeNull();
+    expect(names).toEqual(['']);
+  });
+
+  it('leaves errors of other kinds to the caller', async () => {
+    const failure = new Error('storage broke');
+    const { form, toaster } = setUp(() => Promise.reject(failure));
+    await expect(form._setTenant()).rejects.toBe(failure);
+    expect(toaster.shown).toEqual([]);
+  });
+});

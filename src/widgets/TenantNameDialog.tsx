@@ -1,0 +1,111 @@
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { openDialog } from '../platform/ionic/dialogs';
+import { toaster } from '../platform/ionic/toaster';
+import { TenantNameForm } from '../state/tenantNameForm';
+import { Tenant, type TenantNameAsker } from '../util/tenant';
+
+interface TenantNameDialogProps {
+  /** Off at start, where a company must be chosen; on from the about page. */
+  readonly dismissible: boolean;
+  /** Runs once the dialog has gone, with the accepted name or null when it was dismissed. */
+  readonly onClose: (name: string | null) => void;
+}
+
+/** The modal dialog in which the user enters the company name; it closes once it is accepted. */
+export const TenantNameDialog = observer(function TenantNameDialog({
+  dismissible,
+  onClose,
+}: TenantNameDialogProps) {
+  const { t } = useTranslation();
+  const [form] = useState(
+    () => new TenantNameForm({ toaster, setTenant: (name) => Tenant.set(name) }),
+  );
+  const [open, setOpen] = useState(true);
+  const accepted = useRef<string | null>(null);
+  const input = useRef<HTMLIonInputElement>(null);
+
+  const submit = () => {
+    void form._setTenant().then((name) => {
+      if (name === null) return;
+      accepted.current = name;
+      setOpen(false);
+    });
+  };
+
+  return (
+    <IonModal
+      isOpen={open}
+      className="app-dialog"
+      backdropDismiss={dismissible}
+      onDidPresent={() => void input.current?.setFocus()}
+      onDidDismiss={() => {
+        onClose(accepted.current);
+      }}
+    >
+      <div className="app-dialog-body">
+        <h2 className="app-dialog-title">{t('device_list.set_company_name')}</h2>
+        <div className="app-dialog-content app-dialog-field">
+          <IonInput
+            ref={input}
+            value={form.text}
+            autofocus
+            autocorrect={false}
+            autocapitalize="off"
+            spellcheck={false}
+            enterkeyhint="done"
+            aria-label={t('device_list.set_company_name')}
+            onIonInput={(event) => {
+              const native = event.detail.event?.target;
+              if (!(native instanceof HTMLInputElement)) {
+                const text = event.detail.value ?? '';
+                form.edit({ text, selection: { start: text.length, end: text.length } });
+                return;
+              }
+              const typed = native.value;
+              const value = form.edit({
+                text: typed,
+                selection: {
+                  start: native.selectionStart ?? typed.length,
+                  end: native.selectionEnd ?? typed.length,
+                },
+              });
+              // Written back at once, so the caret stays where the user typed.
+              if (typed !== value.text) {
+                native.value = value.text;
+                native.setSelectionRange(value.selection.start, value.selection.end);
+              }
+              event.target.value = value.text;
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') submit();
+            }}
+          />
+        </div>
+        <div className="app-dialog-actions">
+          <IonButton fill="clear" disabled={!form.canSubmit} onClick={submit}>
+            {t('ok')}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+});
+
+/** Opens the company dialog; resolves with the accepted name, or null when it was dismissed. */
+export function showTenantNameDialog(dismissible: boolean): Promise<string | null> {
+  return openDialog<string | null>((close) => (
+    <TenantNameDialog dismissible={dismissible} onClose={close} />
+  ));
+}
+
+/** The dialog `Tenant.ensure` asks with at start: it cannot be dismissed. */
+export const tenantDialogs: TenantNameAsker = {
+  async askTenantName() {
+    const name = await showTenantNameDialog(false);
+    if (name === null) throw new Error('The company dialog closed without a company');
+    return name;
+  },
+};
