@@ -1,5 +1,5 @@
 import './virtualGatewaysSwitch.css';
-import { IonToggle } from '@ionic/react';
+import { IonItem, IonToggle } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import {
   setVirtualGateways,
@@ -15,7 +15,7 @@ export function VirtualGatewaysSwitch() {
   const { t } = useTranslation();
   if (!virtualGatewaysSwitchable()) return null;
   return (
-    <div className="virtual-gateways-switch">
+    <IonItem className="virtual-gateways-switch" lines="none">
       <IonToggle
         checked={virtualGatewaysOn()}
         justify="space-between"
@@ -25,6 +25,6 @@ export function VirtualGatewaysSwitch() {
       >
         {t('about.virtual_gateways')}
       </IonToggle>
-    </div>
+    </IonItem>
   );
 }
