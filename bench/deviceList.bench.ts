@@ -1,4 +1,4 @@
-import { BehaviorSubject, of, Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { bench, describe } from 'vitest';
 import type { BleCentral, BleDevice, BleScanResult } from '../src/platform/ble/central';
 import {
@@ -7,6 +7,7 @@ import {
   type DeviceListCloud,
 } from '../src/state/deviceListState';
 import { fakeDeviceListDeps } from '../src/state/deviceListFakes';
+import { scanOnlyDevice } from '../test/fakes/scannedGateway';
 
 /**
  * 200 gateways in reach, 10 scan-result lists a second for 10 s of simulated time, a cloud that
@@ -26,18 +27,7 @@ const gatewayNames = Array.from({ length: gatewayCount }, (_, i) => {
   return `${id}-3.1.0-acme`;
 });
 
-const refuse = () => Promise.reject(new Error('no link in the benchmark'));
-const devices: BleDevice[] = gatewayNames.map((name) => ({
-  id: name.split('-')[0] ?? name,
-  name: undefined,
-  connect: refuse,
-  disconnect: refuse,
-  connectionState$: of('disconnected'),
-  discoverServices: refuse,
-  discovering$: of(false),
-  requestMtu: refuse,
-  mtu$: of(23),
-}));
+const devices: BleDevice[] = gatewayNames.map((name) => scanOnlyDevice(name.split('-')[0] ?? name));
 
 /** One list as the central delivers it: every gateway, each with a fresh signal reading. */
 function resultList(tick: number): BleScanResult[] {

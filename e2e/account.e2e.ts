@@ -1,21 +1,15 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedUser } from '../server/seed';
-import { appUrl } from './support/appServer';
-import {
-  collectPageErrors,
-  launchBrowser,
-  newPhoneContext,
-  screenshot,
-  settle,
-} from './support/browser';
+import { screenshot, settle } from './support/browser';
+import { openApp } from './support/openApp';
 
 const companyDialogTitle = 'Set your company';
 
 describe('company, login and about page', () => {
-  let browser: Browser;
   let page: Page;
   let errors: Error[];
+  let close: () => Promise<void>;
 
   const companyDialog = (): Locator =>
     page.locator('ion-modal.app-dialog').filter({ hasText: companyDialogTitle });
@@ -50,16 +44,10 @@ describe('company, login and about page', () => {
   }
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    const context = await newPhoneContext(browser);
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await page.goto(appUrl);
+    ({ page, errors, close } = await openApp());
   });
 
-  afterAll(async () => {
-    await browser.close();
-  });
+  afterAll(() => close());
 
   it('asks for the company at first start and cannot be dismissed', async () => {
     await companyDialog().waitFor();

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   chooseCompany,
@@ -6,32 +6,19 @@ import {
   recordPermissionRequests,
   waitForRefreshDone,
 } from './deviceListSteps';
-import { appUrl } from './support/appServer';
-import {
-  collectPageErrors,
-  launchBrowser,
-  newPhoneContext,
-  screenshot,
-  settle,
-} from './support/browser';
+import { screenshot, settle } from './support/browser';
+import { openApp } from './support/openApp';
 
 describe('demo mode', () => {
-  let browser: Browser;
   let page: Page;
   let errors: Error[];
+  let close: () => Promise<void>;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    const context = await newPhoneContext(browser);
-    await context.addInitScript(recordPermissionRequests);
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await page.goto(appUrl);
+    ({ page, errors, close } = await openApp({ initScript: recordPermissionRequests }));
   });
 
-  afterAll(async () => {
-    await browser.close();
-  });
+  afterAll(() => close());
 
   const cells = () => page.locator('.device-cell');
   const permissionRequests = () =>

@@ -1,14 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseCompany } from './deviceListSteps';
-import { appUrl } from './support/appServer';
-import {
-  collectPageErrors,
-  launchBrowser,
-  newPhoneContext,
-  screenshot,
-  settle,
-} from './support/browser';
+import { screenshot, settle } from './support/browser';
+import { openApp } from './support/openApp';
 
 interface ListedCell {
   readonly name: string;
@@ -18,9 +12,9 @@ interface ListedCell {
 }
 
 describe('device list on the virtual fleet', () => {
-  let browser: Browser;
   let page: Page;
   let errors: Error[];
+  let close: () => Promise<void>;
 
   const cell = (name: string): Locator =>
     page.locator('.device-cell').filter({
@@ -82,17 +76,11 @@ describe('device list on the virtual fleet', () => {
   }
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    const context = await newPhoneContext(browser);
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await page.goto(appUrl);
+    ({ page, errors, close } = await openApp());
     await chooseCompany(page, 'acme');
   });
 
-  afterAll(async () => {
-    await browser.close();
-  });
+  afterAll(() => close());
 
   it("lists the company's gateways by their cloud names and the unowned one apart", async () => {
     const cells = await waitForList(6);

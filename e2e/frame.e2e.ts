@@ -1,34 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl } from './support/appServer';
-import {
-  collectPageErrors,
-  launchBrowser,
-  newPhoneContext,
-  screenshot,
-  settle,
-} from './support/browser';
+import { screenshot, settle } from './support/browser';
+import { openApp } from './support/openApp';
 
 describe('app frame', () => {
-  let browser: Browser;
   let page: Page;
   let errors: Error[];
+  let close: () => Promise<void>;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    const context = await newPhoneContext(browser);
-    // A company chosen earlier: the frame is shown without the first-start company dialog.
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.tenant_name', 'demo');
-    });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await page.goto(appUrl);
+    ({ page, errors, close } = await openApp({ tenant: 'demo' }));
   });
 
-  afterAll(async () => {
-    await browser.close();
-  });
+  afterAll(() => close());
 
   it('starts with its title and both tabs', async () => {
     await page.locator('ion-tab-button[tab=devices]').waitFor();

@@ -1,22 +1,16 @@
-import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { fakeScanResult } from '../test/fakes/scannedGateway';
 import { TargetDevice } from './models/targetDevice';
-import type { BleDevice, BleScanResult } from './platform/ble/central';
+import type { BleScanResult } from './platform/ble/central';
 import { RouteGenerator, type PageName } from './route';
 
 function scanResult(serviceUuids: string[]): BleScanResult {
-  const device = {
+  return fakeScanResult({
     id: 'AA:BB:CC:DD:EE:FF',
     name: 'VB-3.1',
-    connect: () => Promise.resolve(),
-    disconnect: () => Promise.resolve(),
-    connectionState$: of('disconnected' as const),
-    discoverServices: () => Promise.resolve([]),
-    discovering$: of(false),
-    requestMtu: () => Promise.resolve(),
-    mtu$: of(23),
-  } satisfies BleDevice;
-  return { device, advertisement: { localName: 'VB-3.1', serviceUuids, rssi: -60 } };
+    localName: 'VB-3.1',
+    serviceUuids,
+  });
 }
 
 function targetDevice(serviceUuids: string[]): TargetDevice {

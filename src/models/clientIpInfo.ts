@@ -1,25 +1,15 @@
 import { bleCodec } from '../util/bleProtocol';
-import { type RecordInt, updateRecord } from './recordFields';
+import { IpAddresses } from './ipAddresses';
+import { updateRecord } from './recordFields';
 
 /** Network addresses of a client device, from its `ipInfoCharacteristic`; 8 positions. */
-export class ClientIpInfo {
-  wifiSsid: string | undefined;
-  wifiStrength: RecordInt | undefined;
-  wifiIpAddress: string | undefined;
-  ethIpAddress: string | undefined;
-  plcIpAddress: string | undefined;
-  hmiIpAddress: string | undefined;
+export class ClientIpInfo extends IpAddresses {
   plcConnected: boolean | undefined;
   hmiConnected: boolean | undefined;
 
   fromBuffer(bytes: Uint8Array | null | undefined): void {
     updateRecord('ClientIpInfo', bytes, (r) => {
-      this.wifiSsid = r.text(0);
-      this.wifiStrength = r.int(1);
-      this.wifiIpAddress = r.text(2);
-      this.ethIpAddress = r.text(3);
-      this.plcIpAddress = r.text(4);
-      this.hmiIpAddress = r.text(5);
+      this.readAddresses(r);
       // The flags travel as integers; only 1 means connected.
       this.plcConnected = r.any(6) === 1;
       this.hmiConnected = r.any(7) === 1;

@@ -1,22 +1,10 @@
-import { NEVER, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { BleDevice, BleScanResult } from '../platform/ble/central';
+import { fakeScanResult } from '../../test/fakes/scannedGateway';
+import type { BleScanResult } from '../platform/ble/central';
 import { TargetDevice, TargetDeviceType, targetDeviceTypeText } from './targetDevice';
 
-const device = {
-  id: 'AA:BB',
-  name: 'gw',
-  connect: () => Promise.resolve(),
-  disconnect: () => Promise.resolve(),
-  connectionState$: of('disconnected' as const),
-  discoverServices: () => Promise.resolve([]),
-  discovering$: of(false),
-  requestMtu: () => Promise.resolve(),
-  mtu$: NEVER,
-} satisfies BleDevice;
-
 function scanResult(...serviceUuids: string[]): BleScanResult {
-  return { device, advertisement: { localName: 'gw', serviceUuids, rssi: -60 } };
+  return fakeScanResult({ id: 'AA:BB', name: 'gw', localName: 'gw', serviceUuids });
 }
 
 const clientMain = '1A94DF47-2715-2DBD-5E83-EB4D01836000';

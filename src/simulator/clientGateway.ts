@@ -108,31 +108,23 @@ export class ClientGateway extends SimGateway {
     return role === 'uploadControl' || super.pushedOnSubscribe(role);
   }
 
-  protected runCommand(action: string, message: ReadonlyMap<string, unknown>): string | undefined {
-    const shared = this.runSharedCommand(action, message);
-    if (shared !== null) return shared;
+  protected runKindCommand(
+    action: string,
+    message: ReadonlyMap<string, unknown>,
+  ): string | undefined | null {
     switch (action) {
       case 'connect': {
         const token = message.get('token');
         if (token !== undefined && !isNonEmptyText(token)) return 'invalid token';
         if (!this.ssh.internetConnected) return 'no internet connection';
         this.later(this.timings.sshStartMs, () => {
-          this.ssh.sshActive = true;
-          this.ssh.token = token ?? this.newToken();
-          this.ssh.sshNumber = 20000 + Math.floor(this.random() * 10000);
-          this.ssh.sshText = 'tunnel up';
-          this.notifyRole('sshInfo');
+          this.openTunnel(token ?? this.newToken());
+          this.notifyMaintenance();
         });
         return undefined;
       }
-      case 'disconnect':
-        this.later(this.timings.effectMs, () => {
-          this.endMaintenance();
-          this.notifyRole('sshInfo');
-        });
-        return undefined;
       default:
-        return `unknown action: ${action}`;
+        return null;
     }
   }
 

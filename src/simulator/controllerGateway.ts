@@ -57,9 +57,10 @@ export class ControllerGateway extends SimGateway {
     return role === 'clientInfo' || super.pushedOnSubscribe(role);
   }
 
-  protected runCommand(action: string, message: ReadonlyMap<string, unknown>): string | undefined {
-    const shared = this.runSharedCommand(action, message);
-    if (shared !== null) return shared;
+  protected runKindCommand(
+    action: string,
+    message: ReadonlyMap<string, unknown>,
+  ): string | undefined | null {
     switch (action) {
       case 'connect': {
         const token = message.get('token');
@@ -68,16 +69,15 @@ export class ControllerGateway extends SimGateway {
       }
       case 'connect_local':
         return this.startSession(null, this.localClient);
-      case 'disconnect':
-        this.later(this.timings.effectMs, () => {
-          this.endMaintenance();
-          this.notifyRole('sshInfo');
-          this.notifyRole('clientInfo');
-        });
-        return undefined;
       default:
-        return `unknown action: ${action}`;
+        return null;
     }
+  }
+
+  /** The served client comes and goes with the maintenance session. */
+  protected override notifyMaintenance(): void {
+    super.notifyMaintenance();
+    this.notifyRole('clientInfo');
   }
 
   protected override endMaintenance(): void {
@@ -89,13 +89,9 @@ export class ControllerGateway extends SimGateway {
     if (!this.ssh.internetConnected) return 'no internet connection';
     if (!client) return 'no client to serve';
     this.later(this.timings.sshStartMs, () => {
-      this.ssh.sshActive = true;
-      this.ssh.token = token;
-      this.ssh.sshNumber = 20000 + Math.floor(this.random() * 10000);
-      this.ssh.sshText = 'tunnel up';
+      this.openTunnel(token);
       this.servedClient = client;
-      this.notifyRole('sshInfo');
-      this.notifyRole('clientInfo');
+      this.notifyMaintenance();
     });
     return undefined;
   }

@@ -54,7 +54,8 @@ export function systemInfoList(s: SystemState): unknown[] {
   ];
 }
 
-export function clientIpList(ip: IpState): unknown[] {
+/** Positions 0 to 5 of the IP info, alike on both kinds. */
+function addressList(ip: IpState): unknown[] {
   return [
     ip.wifiSsid,
     ip.wifiStrength,
@@ -62,23 +63,15 @@ export function clientIpList(ip: IpState): unknown[] {
     ip.ethIpAddress,
     ip.plcIpAddress,
     ip.hmiIpAddress,
-    ip.plcConnected ? 1 : 0,
-    ip.hmiConnected ? 1 : 0,
   ];
 }
 
+export function clientIpList(ip: IpState): unknown[] {
+  return [...addressList(ip), ip.plcConnected ? 1 : 0, ip.hmiConnected ? 1 : 0];
+}
+
 export function controllerIpList(ip: IpState): unknown[] {
-  return [
-    ip.wifiSsid,
-    ip.wifiStrength,
-    ip.wifiIpAddress,
-    ip.ethIpAddress,
-    ip.plcIpAddress,
-    ip.hmiIpAddress,
-    ip.netmask,
-    ip.defaultGateway,
-    ip.dnsServer,
-  ];
+  return [...addressList(ip), ip.netmask, ip.defaultGateway, ip.dnsServer];
 }
 
 export function sshList(ssh: SshState): unknown[] {

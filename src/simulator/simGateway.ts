@@ -296,11 +296,14 @@ export abstract class SimGateway {
   /** The value a characteristic of the role carries (read, or notified). */
   protected abstract valueOf(role: CharacteristicRole): unknown;
 
-  /** Runs one command; returns the error text of the reply, or undefined for "ok". */
-  protected abstract runCommand(
+  /**
+   * Runs one command only this kind answers: the error text, undefined for "ok", or null when the
+   * action is not one of them.
+   */
+  protected abstract runKindCommand(
     action: string,
     message: ReadonlyMap<string, unknown>,
-  ): string | undefined;
+  ): string | undefined | null;
 
   /** Writes to characteristics other than the operation characteristic. */
   protected onOtherWrite(
@@ -531,11 +534,19 @@ export abstract class SimGateway {
     });
   }
 
+  /** Runs one command; returns the error text of the reply, or undefined for "ok". */
+  private runCommand(action: string, message: ReadonlyMap<string, unknown>): string | undefined {
+    const shared = this.runSharedCommand(action, message);
+    if (shared !== null) return shared;
+    const own = this.runKindCommand(action, message);
+    return own === null ? `unknown action: ${action}` : own;
+  }
+
   /**
    * The commands both kinds answer alike: the error text, undefined for "ok", or null when the
    * action is not one of them.
    */
-  protected runSharedCommand(
+  private runSharedCommand(
     action: string,
     message: ReadonlyMap<string, unknown>,
   ): string | undefined | null {
@@ -588,6 +599,12 @@ export abstract class SimGateway {
         this.reboot(firmware);
         return undefined;
       }
+      case 'disconnect':
+        this.later(this.timings.effectMs, () => {
+          this.endMaintenance();
+          this.notifyMaintenance();
+        });
+        return undefined;
       default:
         return null;
     }
@@ -634,6 +651,19 @@ export abstract class SimGateway {
         this.rebooting = false;
       });
     });
+  }
+
+  /** Remote maintenance starts: the tunnel is up on a fresh port. */
+  protected openTunnel(token: string | null): void {
+    this.ssh.sshActive = true;
+    this.ssh.token = token;
+    this.ssh.sshNumber = 20000 + Math.floor(this.random() * 10000);
+    this.ssh.sshText = 'tunnel up';
+  }
+
+  /** Tells the subscribers that remote maintenance started or ended. */
+  protected notifyMaintenance(): void {
+    this.notifyRole('sshInfo');
   }
 
   /** Remote maintenance ends (stop command or restart). */

@@ -1,7 +1,8 @@
-import i18next from 'i18next';
-import { BehaviorSubject, of, Subject } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BleCentral, BleDevice, BleScanResult } from '../platform/ble/central';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeScanResult } from '../../test/fakes/scannedGateway';
+import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
+import type { BleCentral, BleScanResult } from '../platform/ble/central';
 import type { OsName } from '../platform/os';
 import type { DiscoveryPermissions } from '../platform/permissions';
 import { TargetDeviceType } from '../models/targetDevice';
@@ -20,27 +21,9 @@ const clientService = '1a94df47-2715-2dbd-5e83-eb4d01836000';
 const controllerService = '831f8052-abca-11ea-bb37-0242ac130000';
 const primaryV2Service = 'C99B4D30-7F0A-4731-A41F-1E5A95FBEF93';
 
-function fakeDevice(id: string): BleDevice {
-  const refuse = () => Promise.reject(new Error('not used by the list'));
-  return {
-    id,
-    name: undefined,
-    connect: refuse,
-    disconnect: refuse,
-    connectionState$: of('disconnected'),
-    discoverServices: refuse,
-    discovering$: of(false),
-    requestMtu: refuse,
-    mtu$: of(23),
-  };
-}
-
 /** A gateway advertising `localName`; the device id is the name's first part. */
 function gateway(localName: string, services: string[] = [primaryV2Service]): BleScanResult {
-  return {
-    device: fakeDevice(localName.split('-')[0] ?? ''),
-    advertisement: { localName, serviceUuids: services, rssi: -60 },
-  };
+  return fakeScanResult({ id: localName.split('-')[0] ?? '', localName, serviceUuids: services });
 }
 
 class FakeCentral implements BleCentral {
@@ -145,18 +128,7 @@ const secondGroup = (f: Fixture) =>
     .filter((d) => (d.advertisedTenantName ?? '') === '')
     .map((d) => d.scanResult.advertisement.localName);
 
-beforeAll(async () => {
-  // Keys come back as their own text, so tests can name them.
-  await i18next.init({ lng: 'cimode' });
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useKeysAndFakeTimers();
 
 async function started(options: Parameters<typeof setUp>[0] = {}): Promise<Fixture> {
   const f = setUp(options);

@@ -1,5 +1,5 @@
-import i18next from 'i18next';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import type { SimFleet } from '../simulator/fleet';
@@ -7,17 +7,7 @@ import { bleCodec } from '../util/bleProtocol';
 import { DeviceList } from './deviceListState';
 import { fakeDeviceListDeps, type FakeDeviceListDeps } from './deviceListFakes';
 
-beforeAll(async () => {
-  await i18next.init({ lng: 'cimode' });
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useKeysAndFakeTimers();
 
 interface Scene {
   fleet: SimFleet;

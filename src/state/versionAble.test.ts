@@ -1,23 +1,13 @@
-import i18next from 'i18next';
 import { Subject } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import type { AppInfoService } from '../platform/appInfo';
 import type { OsName } from '../platform/os';
 import type { AppStoreRedirect } from '../platform/urlLauncher';
 import { VersionAble, type VersionAbleDeps, type VersionCheckTenant } from './versionAble';
 import { FakeDialogs, FakeToaster, FakeUrlLauncher } from './uiFakes';
 
-beforeAll(async () => {
-  await i18next.init({ lng: 'cimode' });
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useKeysAndFakeTimers();
 
 const downloadPage = 'https://www.example.test/download';
 

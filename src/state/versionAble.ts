@@ -88,14 +88,8 @@ export class VersionAble {
 
   /** The about page's check on request: straight to the update, or "up to date". */
   async checkVersion(): Promise<void> {
-    let latest: string | null;
-    try {
-      latest = await this.fetchAppVersion();
-    } catch (error) {
-      logFailure('Checking the app version')(error);
-      return;
-    }
-    await this._getPackage();
+    const latest = await this.latestWithPackage();
+    if (latest === undefined) return;
     if (versionExpired(this.installedVersion, latest)) {
       await this.goUpdateApp();
     } else {
@@ -115,17 +109,27 @@ export class VersionAble {
   }
 
   async _doCheckVersion(): Promise<void> {
+    const latest = await this.latestWithPackage();
+    if (latest === undefined) return;
+    if (latest !== null && latest !== '' && versionExpired(this.installedVersion, latest)) {
+      await this.showAppUpgradeModal();
+    }
+  }
+
+  /**
+   * The announced latest version, once the installed one is read too; undefined (logged) when the
+   * file server could not be asked.
+   */
+  private async latestWithPackage(): Promise<string | null | undefined> {
     let latest: string | null;
     try {
       latest = await this.fetchAppVersion();
     } catch (error) {
       logFailure('Checking the app version')(error);
-      return;
+      return undefined;
     }
     await this._getPackage();
-    if (latest !== null && latest !== '' && versionExpired(this.installedVersion, latest)) {
-      await this.showAppUpgradeModal();
-    }
+    return latest;
   }
 
   /** What the home screen starts when it is first shown. */

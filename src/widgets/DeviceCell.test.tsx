@@ -2,35 +2,23 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import i18next from 'i18next';
-import { of } from 'rxjs';
 import { initReactI18next } from 'react-i18next';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fakeScanResult } from '../../test/fakes/scannedGateway';
 import { TargetDevice, type DeviceInfoState } from '../models/targetDevice';
-import type { BleDevice, BleScanResult } from '../platform/ble/central';
 import { clientMainService, controllerMainService } from '../util/bleCharacteristicMap';
 import { companyPart, DeviceCell, deviceCellName } from './DeviceCell';
-
-const bleDevice = {
-  id: 'a4:c1:38:0a:10:01',
-  name: undefined,
-  connect: () => Promise.resolve(),
-  disconnect: () => Promise.resolve(),
-  connectionState$: of('disconnected' as const),
-  discoverServices: () => Promise.resolve([]),
-  discovering$: of(false),
-  requestMtu: () => Promise.resolve(),
-  mtu$: of(23),
-} satisfies BleDevice;
 
 function device(
   service: string,
   company: string | undefined,
   info: DeviceInfoState = { status: 'pending' },
 ): TargetDevice {
-  const scanResult: BleScanResult = {
-    device: bleDevice,
-    advertisement: { localName: 'x', serviceUuids: [service], rssi: -60 },
-  };
+  const scanResult = fakeScanResult({
+    id: 'a4:c1:38:0a:10:01',
+    localName: 'x',
+    serviceUuids: [service],
+  });
   const target = new TargetDevice(new Promise(() => undefined), scanResult, company, '3.1.0', {
     sn: '180725893484545',
   });
