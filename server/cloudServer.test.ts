@@ -160,6 +160,8 @@ describe('devices', () => {
     { id: 'a4:c1:38:0a:30:01', data: { name: 'Spare Gateway' } },
     { id: 'a4:c1:38:0a:40:01', data: { name: 'Globex Gateway', company_name: 'globex' } },
     { id: 'a4:c1:38:0a:99:99', data: undefined },
+    { id: '1:0:5e:7f:ff:fa', data: undefined },
+    { id: 'A4:C1:38:0A:10:01', data: { name: 'Press Line 1', company_name: 'acme' } },
   ])('looks up $id', async ({ id, data }) => {
     const response = await apiClient().getDeviceInfo(id);
     expect(response.request).toHaveProperty(
@@ -183,6 +185,12 @@ describe('devices', () => {
     const position = await apiClient().uploadPosition('a4:c1:38:0a:10:02', 13.4, 52.5);
     expect(position.config.data).toBe('{"macAddr":"a4:c1:38:0a:10:02","lat":52.5,"lng":13.4}');
     expect(readEnvelope(position.data).code).toBe(1);
+  });
+
+  it('takes a MAC without leading zeros in its groups', async () => {
+    await userStore.login(new LoginResult(seedUser.username, await loginToken()));
+    const position = await apiClient().uploadPosition('1:0:5e:7f:ff:fa', 13.4, 52.5);
+    expect(readEnvelope(position.data).code).toBe(40400);
   });
 
   it('does not rename another company’s device nor act without a session (and throws on neither)', async () => {
@@ -338,6 +346,7 @@ describe('bad requests', () => {
 
   it.each([
     '/controller_devices/info?id=zz',
+    `/controller_devices/info?id=${'f'.repeat(17)}`,
     '/controller_devices/info',
     '/devices/query_influx/a4c1380a1001?vars=power&startTime=yesterday&endTime=2024-05-14T00:00:00',
     '/devices/query_influx/a4c1380a1001?vars=power&startTime=2024-05-15T00:00:00&endTime=2024-05-14T00:00:00',

@@ -32,8 +32,10 @@ export interface CloudServer {
 const sessionInvalid = { code: 50008, message: 'login expired' } as const;
 const deviceNotFound = { code: 40400, message: 'device not found' } as const;
 
-const clientIdPattern = '^[0-9A-Fa-f]{12}$';
-const macPattern = '^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$';
+// Gateways report their MAC without leading zeros in a group ("1:0:5e:7f:ff:fa"), and a client id
+// is that MAC without the colons, so neither has a fixed length; ids are stored in lower case.
+const clientIdPattern = '^[0-9A-Fa-f]{1,16}$';
+const macPattern = '^[0-9A-Fa-f]{1,2}(:[0-9A-Fa-f]{1,2}){5}$';
 const variablePattern = /^[A-Za-z0-9_.-]{1,64}$/;
 const maxVariables = 32;
 const timePattern = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})?$/;

@@ -16,7 +16,11 @@ const b = (...values: number[]) => new Uint8Array(values);
 /** A characteristic whose value stream replays `values`, then stays open unless `ends`. */
 function fakeCharacteristic(
   values: readonly Uint8Array[],
-  options: { ends?: boolean; switchOn?: () => Promise<boolean> } = {},
+  options: {
+    ends?: boolean;
+    switchOn?: () => Promise<boolean>;
+    switchOff?: () => Promise<boolean>;
+  } = {},
 ) {
   const value$ = new ReplaySubject<Uint8Array>();
   for (const value of values) value$.next(value);
@@ -36,7 +40,8 @@ function fakeCharacteristic(
     write: () => Promise.resolve(),
     setNotifications: (on: boolean) => {
       notifications.push(on);
-      return on && options.switchOn ? options.switchOn() : Promise.resolve(on);
+      const answer = on ? options.switchOn : options.switchOff;
+      return answer ? answer() : Promise.resolve(on);
     },
     value$,
     changed$: new Subject<Uint8Array>(),
@@ -138,6 +143,21 @@ describe('getChunkedMessage', () => {
     await expect(getChunkedMessage(characteristic, 'android')).rejects.toBe(refused);
     expect(notifications).toEqual([true, false]);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the message', chunked([7]), { resolves: [7] }],
+    ['the transfer’s own failure', [b(1, 2, 3, 4, 5)], { rejects: BleProtocolException }],
+  ])('keeps %s when switching notifications off fails', async (_name, values, outcome) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const offFailure = new Error('GATT error');
+    const { characteristic } = fakeCharacteristic(values, {
+      switchOff: () => Promise.reject(offFailure),
+    });
+    const result = getChunkedMessage(characteristic, 'android');
+    if ('resolves' in outcome) await expect(result).resolves.toEqual(outcome.resolves);
+    else await expect(result).rejects.toBeInstanceOf(outcome.rejects);
+    expect(warn).toHaveBeenCalledWith('Switching notifications off failed', offFailure);
   });
 
   it('on iOS receives without waiting for notifications to be confirmed', async () => {

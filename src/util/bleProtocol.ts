@@ -32,6 +32,15 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+/** A failed switch-off is only logged: it must not hide the transfer's own result or failure. */
+async function switchNotificationsOff(characteristic: BleCharacteristic): Promise<void> {
+  try {
+    await characteristic.setNotifications(false);
+  } catch (error) {
+    console.warn('Switching notifications off failed', error);
+  }
+}
+
 function toBytes(bytes: Uint8Array | ArrayLike<number> | ArrayBuffer): Uint8Array {
   if (bytes instanceof Uint8Array) return bytes;
   if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
@@ -136,7 +145,7 @@ export class BLEProtocol {
       await characteristic.setNotifications(true);
       return await this.receiveMessageInChunks(characteristic);
     } finally {
-      await characteristic.setNotifications(false);
+      await switchNotificationsOff(characteristic);
     }
   }
 

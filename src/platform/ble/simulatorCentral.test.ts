@@ -8,6 +8,7 @@ import {
   primaryV2Service,
 } from '../../simulator/gattProfile';
 import { zeroLatencies } from '../../simulator/knobs';
+import type { Scheduler } from '../../simulator/scheduler';
 import type { BleCentral, BleCharacteristic, BleConnectionState, BleScanResult } from './central';
 import { SimulatorCentral, type SimDevice } from './simulatorCentral';
 
@@ -119,6 +120,23 @@ describe('scanning', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(seen).not.toHaveBeenCalled();
     expect(states).toEqual([false, true, false]);
+  });
+
+  it('keeps only the next advertisement of each gateway pending during a long scan', async () => {
+    const fleet = createDefaultFleet({ latency: zeroLatencies, random: () => 0.5 });
+    const cleared = vi.fn();
+    const scheduler = {
+      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+      clearTimeout: (handle: unknown) => {
+        cleared();
+        clearTimeout(handle as ReturnType<typeof setTimeout>);
+      },
+    } satisfies Scheduler;
+    const central = new SimulatorCentral(fleet, { scheduler, advertisementIntervalMs: 1000 });
+    await central.startScan(allServices);
+    await vi.advanceTimersByTimeAsync(50_000);
+    await central.stopScan();
+    expect(cleared).toHaveBeenCalledTimes(fleet.gateways.length);
   });
 
   it('refuses to scan or connect with the adapter off', async () => {

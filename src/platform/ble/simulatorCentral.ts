@@ -43,7 +43,9 @@ export class SimulatorCentral implements BleCentral {
   private readonly advertisementIntervalMs: number;
   private readonly connectTimeoutMs: number;
   private adapterOn: boolean;
-  private scan: { stop: (() => void)[]; seen: Map<SimGateway, BleScanResult> } | undefined;
+  /** `pending` holds the one timer of each gateway's next advertisement. */
+  private scan:
+    { pending: Map<SimGateway, () => void>; seen: Map<SimGateway, BleScanResult> } | undefined;
 
   constructor(
     readonly fleet: SimFleet,
@@ -74,7 +76,10 @@ export class SimulatorCentral implements BleCentral {
   startScan(serviceUuids: readonly string[]): Promise<void> {
     if (!this.adapterOn) return Promise.reject(new Error('Bluetooth is off'));
     if (this.scan) return Promise.reject(new Error('A scan is already running'));
-    const scan = { stop: [] as (() => void)[], seen: new Map<SimGateway, BleScanResult>() };
+    const scan = {
+      pending: new Map<SimGateway, () => void>(),
+      seen: new Map<SimGateway, BleScanResult>(),
+    };
     this.scan = scan;
     const gateways = this.fleet.gateways;
     gateways.forEach((gateway, index) => {
@@ -129,12 +134,12 @@ export class SimulatorCentral implements BleCentral {
       }
       this.advertise(scan, gateway, filter, this.advertisementIntervalMs);
     });
-    scan.stop.push(cancel);
+    scan.pending.set(gateway, cancel);
   }
 
   private endScan(): void {
     if (!this.scan) return;
-    for (const stop of this.scan.stop) stop();
+    for (const cancel of this.scan.pending.values()) cancel();
     this.scan = undefined;
     this.scanning.next(false);
   }

@@ -105,6 +105,18 @@ describe('connection state', () => {
     expect(states).toEqual(['disconnected', 'connecting', 'disconnecting', 'disconnected']);
   });
 
+  it('fails the connect when the link drops while its MTU is read', async () => {
+    const { plugin, device } = setup();
+    vi.spyOn(plugin, 'getMtu').mockImplementation(() => {
+      plugin.dropLink('dev-1');
+      return Promise.resolve(517);
+    });
+    const states = collect(device.connectionState$);
+    await expect(device.connect()).rejects.toThrow('lost while connecting');
+    expect(states).toEqual(['disconnected', 'connecting', 'disconnected']);
+    expect(collect(device.mtu$)).toEqual([DEFAULT_MTU]);
+  });
+
   it('lets a late link-lost report of an earlier link not end a new attempt', async () => {
     const { plugin, device } = setup();
     await device.connect();

@@ -21,6 +21,8 @@ export class CapacitorBleDevice implements BleDevice {
   /** Bumped by every connect and disconnect; a call that finishes after a newer one changes nothing. */
   private generation = 0;
   private currentName: string | undefined;
+  /** Set while connect() settles a link the plugin reported up; a drop then fails that attempt. */
+  private settling: { lost: boolean } | undefined;
 
   readonly connectionState$: Observable<BleConnectionState> = this.state.asObservable();
   readonly discovering$: Observable<boolean> = this.runningDiscoveries.pipe(
@@ -63,8 +65,15 @@ export class CapacitorBleDevice implements BleDevice {
       if (attempt === this.generation) this.setState('disconnected');
       throw error;
     }
+    const settling = { lost: false };
+    this.settling = settling;
     const linkMtu = await this.readLinkMtu();
+    if (this.settling === settling) this.settling = undefined;
     if (attempt !== this.generation) return;
+    if (settling.lost) {
+      this.markDisconnected();
+      throw new Error('The link was lost while connecting');
+    }
     this.setMtu(linkMtu);
     this.setState('connected');
   }
@@ -121,8 +130,9 @@ export class CapacitorBleDevice implements BleDevice {
   }
 
   private onLinkLost(): void {
-    // A late report of an earlier link must not end a new attempt; that attempt's own failure
-    // reaches its caller.
+    if (this.settling) this.settling.lost = true;
+    // While the plugin still connects, this is a late report of an earlier link: it must not end
+    // the new attempt, whose own failure reaches its caller.
     if (this.state.value !== 'connecting') this.markDisconnected();
   }
 
