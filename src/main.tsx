@@ -7,6 +7,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './app/theme.css';
 
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { ErrorBoundary } from '@sentry/react';
 import { createRoot } from 'react-dom/client';
@@ -40,7 +41,10 @@ export async function startApp(): Promise<void> {
   defaultHttpClient.defaults.baseURL = settings.operationsServerBaseUrl;
   setDefaultDateLocale(locale);
   initializeStores();
-  if (virtualGatewaysOn()) exposeAutomationHook(ionicNavigator);
+  // Only the browser build on virtual gateways: a phone build never hands out its page stack.
+  if (virtualGatewaysOn() && Capacitor.getPlatform() === 'web') {
+    exposeAutomationHook(ionicNavigator);
+  }
 
   document.title = appTitle;
   document.documentElement.lang = translations.resolvedLanguage ?? 'en';

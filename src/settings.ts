@@ -14,7 +14,7 @@ export const settings = {
   operationsServerBaseUrl: text(env.VITE_OPERATIONS_SERVER_BASE_URL, 'https://ops.velmora.example'),
   /** Host of a tenant: tenant name + "." + this domain (may carry a port). */
   cloudBaseDomain: text(env.VITE_CLOUD_BASE_DOMAIN, 'cloud.velmora.example'),
-  /** "https" unless the build talks to the local cloud service. */
+  /** "http" takes effect only for a loopback cloudBaseDomain; every other domain gets https. */
   cloudScheme: text(env.VITE_CLOUD_SCHEME, 'https'),
   fileServerBaseUrl: text(env.VITE_FILE_SERVER_BASE_URL, 'https://files.velmora.example'),
   appDownloadPageUrl: text(env.VITE_APP_DOWNLOAD_PAGE_URL, 'https://www.velmora.example/download'),

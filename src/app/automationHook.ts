@@ -7,8 +7,9 @@ declare global {
 }
 
 /**
- * Builds that run on virtual gateways serve demos and the browser journeys; they expose the page
- * stack so a journey can open any named route. Phone builds never call this.
+ * The web build on virtual gateways serves demos and the browser journeys; it exposes the page
+ * stack so a journey can open any named route. Phone builds never call this, even on virtual
+ * gateways.
  */
 export function exposeAutomationHook(navigator: Navigator): void {
   window.velmoraNavigator = navigator;

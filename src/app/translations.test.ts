@@ -217,8 +217,7 @@ describe('setupTranslations', () => {
     expect(instance.t('home.about_tab_name')).toBe('About');
     expect(lines).toEqual([]);
     instance.t('no.such_key');
-    // The app runs in English then, so that is the language asked for.
-    expect(lines).toEqual(['--- Missing Key: no.such_key, languageCode: en']);
+    expect(lines).toEqual(['--- Missing Key: no.such_key, languageCode: de']);
   });
 
   it('still starts when a file cannot be loaded', async () => {

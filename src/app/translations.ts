@@ -77,8 +77,9 @@ export async function setupTranslations(
     interpolation: { escapeValue: false },
     saveMissing: true,
     saveMissingTo: 'current',
-    missingKeyHandler: (languages, _namespace, key) => {
-      log(missingKeyLine(key, languageCodeOf(languages[0] ?? fallbackLanguage)));
+    // Names the language the phone asked for, not the fallback that answered.
+    missingKeyHandler: (_languages, _namespace, key) => {
+      log(missingKeyLine(key, languageCodeOf(locale)));
     },
   });
   return instance;

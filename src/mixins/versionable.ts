@@ -24,13 +24,21 @@ export function createVersionAble(): VersionAble {
 }
 
 let homeVersion: VersionAble | null = null;
+let homeCheckStarted = false;
 
-/**
- * The home screen's start-up work of the version behaviour: reads the app's version and, except
- * on iOS, offers an update once a company is chosen. Runs once per process.
- */
-export function startHomeVersionCheck(): void {
+/** The home screen's first step of the version behaviour: reads the installed version. */
+export function startHomeAppVersion(): void {
   if (homeVersion !== null) return;
   homeVersion = createVersionAble();
-  homeVersion.startHomeCheck(Tenant);
+  void homeVersion._getPackage();
+}
+
+/**
+ * A later step of the home screen's start: except on iOS, offers an update once a company is
+ * chosen. Runs once per process, after `startHomeAppVersion`.
+ */
+export function startHomeAppVersionCheck(): void {
+  if (homeVersion === null || homeCheckStarted) return;
+  homeCheckStarted = true;
+  homeVersion.startAppVersionCheck(Tenant);
 }

@@ -1,13 +1,16 @@
-import { startHomeVersionCheck } from '../mixins/versionable';
+import { startHomeAppVersion, startHomeAppVersionCheck } from '../mixins/versionable';
 import { userStore } from '../store/user';
 
 /**
- * What the home screen starts when it is first shown. The login is restored in the background:
- * the screen does not wait for it, and works logged out when it fails.
+ * What the home screen starts when it is first shown, in this order: the installed version is
+ * read, the login is restored, and (once React has built the tabs) the update check starts. The
+ * login is restored in the background: the screen does not wait for it, and works logged out when
+ * it fails.
  */
 export function onHomeFirstShown(): void {
-  startHomeVersionCheck();
+  startHomeAppVersion();
   userStore.tryLoginFromLocal().catch((error: unknown) => {
     console.error('Restoring the login failed', error);
   });
+  startHomeAppVersionCheck();
 }

@@ -170,6 +170,17 @@ describe('start and discovery', () => {
     expect(f.central.calls).toHaveLength(3);
   });
 
+  it('still follows company changes when choosing the company at start failed', async () => {
+    const f = setUp();
+    f.tenant.ensure = () => Promise.reject(new Error('dialog gone'));
+    await f.list.start();
+    expect(f.central.calls).toEqual([]);
+    f.tenant.choose('globex');
+    await vi.runAllTimersAsync();
+    expect(f.list.currentTenantName).toBe('globex');
+    expect(f.central.calls).toHaveLength(1);
+  });
+
   it('prints the names of every result list between dashes', async () => {
     const f = await started();
     await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme', 'a4:c1:38:0a:30:01-3.1.0');
@@ -344,6 +355,17 @@ describe('navigateToDetail', () => {
     expect(f.list.deviceInfoCache.size).toBe(0);
     expect(f.logins).toBe(0);
   });
+
+  it('ignores taps while a device page is being opened', async () => {
+    const { f, device } = await listed('a4:c1:38:0a:10:02-3.1.0-acme', [clientService]);
+    const first = f.list.navigateToDetail(device);
+    await f.list.navigateToDetail(device);
+    expect(f.pushes).toEqual([device]);
+    f.closePage();
+    await first;
+    void f.list.navigateToDetail(device);
+    expect(f.pushes).toEqual([device, device]);
+  });
 });
 
 describe('demo mode', () => {
@@ -366,6 +388,27 @@ describe('demo mode', () => {
     expect(device?.deviceKind).toBe(TargetDeviceType.Client);
     expect(f.list.hasDevices).toBe(true);
     expect(f.list.discovering).toBe(false);
+  });
+
+  it('ignores the results of the scan that keeps running after a switch to demo', async () => {
+    const f = await started();
+    f.tenant.choose('demo');
+    await vi.runAllTimersAsync();
+    f.cloud.lookups.length = 0;
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-demo', 'a4:c1:38:0a:30:01-3.1.0');
+    expect(f.list.devices.map((d) => d.name)).toEqual(['Demo Device']);
+    expect(f.cloud.lookups).toEqual([]);
+  });
+
+  it('drops results that waited for a company once the demo company is chosen', async () => {
+    const f = setUp({ tenant: null });
+    await f.list.start();
+    f.central.scanResults$.next([gateway('a4:c1:38:0a:30:01-3.1.0')]);
+    await vi.runAllTimersAsync();
+    f.tenant.choose('demo');
+    await vi.runAllTimersAsync();
+    expect(f.list.devices.map((d) => d.name)).toEqual(['Demo Device']);
+    expect(f.cloud.lookups).toEqual([]);
   });
 
   it('starts in demo mode without any BLE operation', async () => {

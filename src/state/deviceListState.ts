@@ -103,6 +103,8 @@ export class DeviceList {
   /** Device ids in `devices`: the many result lists a second make a scan of the list costly. */
   private listedIds = new Set<string>();
   private readonly subscriptions: Subscription[] = [];
+  /** A device page is being pushed: its push has not resolved yet. */
+  private openingDetail = false;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: DeviceListDeps) {
@@ -129,12 +131,20 @@ export class DeviceList {
       name = await this.deps.tenant.ensure(this.deps.tenantDialogs);
     } catch (error) {
       this.log('Choosing the company failed: ' + errorText(error));
+      // A company chosen later, e.g. from the about page, must still start a discovery.
+      this.followTenantChanges();
       return;
     }
     runInAction(() => {
       this.currentTenantName = name;
     });
     this.deps.cloud.resetClient(name);
+    this.followTenantChanges();
+    await this.discoverDevices();
+  }
+
+  /** Rediscovers for every other company that becomes current. */
+  private followTenantChanges(): void {
     this.subscriptions.push(
       this.deps.tenant.stream.subscribe((next) => {
         if (!nonEmpty(next) || next === this.currentTenantName) return;
@@ -144,7 +154,6 @@ export class DeviceList {
         this.discoverInBackground();
       }),
     );
-    await this.discoverDevices();
   }
 
   /** Starts a discovery that nobody waits for; its failures are only logged. */
@@ -190,6 +199,9 @@ export class DeviceList {
   }
 
   async handleResult(results: readonly BleScanResult[]): Promise<void> {
+    // The scan of an earlier discovery keeps running in demo mode; the demo list shows only the
+    // demo gateway.
+    if (this.inDemoMode()) return;
     runInAction(() => {
       this.hasDevices = results.length > 0;
     });
@@ -200,6 +212,8 @@ export class DeviceList {
     );
     for (const result of results) {
       await this.chosenTenant();
+      // The company waited for may be the demo one.
+      if (this.inDemoMode()) return;
       this._addDevice(result);
     }
   }
@@ -282,7 +296,14 @@ export class DeviceList {
       this.deps.login.popupLoginBottomSheet();
       return;
     }
-    await this.deps.navigator.push('/device/detail', device);
+    // A second tap while a device page opens would open a second page and BLE connection.
+    if (this.openingDetail) return;
+    this.openingDetail = true;
+    try {
+      await this.deps.navigator.push('/device/detail', device);
+    } finally {
+      this.openingDetail = false;
+    }
     this.clearDeviceInfoCache();
   }
 
@@ -326,6 +347,11 @@ export class DeviceList {
     runInAction(() => {
       this.deviceInfoCache = new Map();
     });
+  }
+
+  /** Read afresh at each call: the company can change while results wait for one. */
+  private inDemoMode(): boolean {
+    return this.deps.tenant.demoMode;
   }
 
   private stopDiscovering(): void {

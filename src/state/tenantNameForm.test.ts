@@ -59,6 +59,24 @@ describe('TenantNameForm', () => {
     expect(toaster.shown).toEqual([]);
   });
 
+  it('ignores a second submit while the first one runs', async () => {
+    let accept = () => {};
+    const { form, names } = setUp(
+      () =>
+        new Promise<void>((resolve) => {
+          accept = resolve;
+        }),
+    );
+    form.edit({ text: 'acme', selection: { start: 4, end: 4 } });
+    const first = form._setTenant();
+    await expect(form._setTenant()).resolves.toBeNull();
+    expect(names).toEqual(['acme']);
+    accept();
+    await expect(first).resolves.toBe('acme');
+    void form._setTenant();
+    expect(names).toEqual(['acme', 'acme']);
+  });
+
   const unreachable = new AxiosError('getaddrinfo ENOTFOUND nosuch.example', 'ERR_NETWORK');
   it.each([
     ['a 404 of the status check', statusError(404), 'invalid_tenant_name'],

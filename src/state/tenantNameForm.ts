@@ -14,6 +14,8 @@ export class TenantNameForm {
   text = '';
   private readonly formatter = new LowerCaseTextFormatter();
   private lastValue: TextEditingValue = { text: '', selection: { start: 0, end: 0 } };
+  /** A submit is waiting for the service: a second tap or Enter must not set a company too. */
+  private submitting = false;
 
   constructor(private readonly deps: TenantNameFormDeps) {
     makeObservable(this, { text: observable, canSubmit: computed, edit: action });
@@ -33,9 +35,12 @@ export class TenantNameForm {
 
   /**
    * Submits the text as typed. Resolves with the accepted name, or with null after a toast when
-   * the service refused it and the dialog stays open for another try.
+   * the service refused it and the dialog stays open for another try. While a submit runs, a
+   * further one does nothing and resolves with null.
    */
   async _setTenant(): Promise<string | null> {
+    if (this.submitting) return null;
+    this.submitting = true;
     const name = this.text;
     try {
       await this.deps.setTenant(name);
@@ -45,6 +50,8 @@ export class TenantNameForm {
       if (text === null) throw error;
       this.deps.toaster.show(text, { position: 'middle' });
       return null;
+    } finally {
+      this.submitting = false;
     }
   }
 }

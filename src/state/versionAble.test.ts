@@ -125,7 +125,7 @@ describe('VersionAble.goUpdateApp', () => {
 describe('VersionAble start-up check (home screen)', () => {
   it('offers the update for a stored company; "detail.update" keeps the dialog open', async () => {
     const { version, dialogs, urlLauncher } = setUp({});
-    version.startHomeCheck(new FakeTenant('acme'));
+    version.startAppVersionCheck(new FakeTenant('acme'));
     await settle();
     expect(dialogs.last.message).toBe('about.app_has_new_version');
     dialogs.press('detail.update');
@@ -137,7 +137,7 @@ describe('VersionAble start-up check (home screen)', () => {
   it('waits for the first company the stream names', async () => {
     const { version, dialogs, fetches } = setUp({});
     const tenant = new FakeTenant(null);
-    version.startHomeCheck(tenant);
+    version.startAppVersionCheck(tenant);
     await settle();
     tenant.stream.next(null);
     tenant.stream.next('');
@@ -156,17 +156,17 @@ describe('VersionAble start-up check (home screen)', () => {
     ['a failed request', () => Promise.reject(new Error('offline'))],
   ])('opens nothing and says nothing for %s', async (_case, latest) => {
     const { version, dialogs, toaster } = setUp({ latest });
-    version.startHomeCheck(new FakeTenant('acme'));
+    version.startAppVersionCheck(new FakeTenant('acme'));
     await settle();
     expect(dialogs.opened).toEqual([]);
     expect(toaster.shown).toEqual([]);
   });
 
-  it('does not run on iOS, but still reads the installed version', async () => {
-    const { version, fetches } = setUp({ os: 'ios' });
-    version.startHomeCheck(new FakeTenant('acme'));
+  it('does not run on iOS', async () => {
+    const { version, fetches, dialogs } = setUp({ os: 'ios' });
+    version.startAppVersionCheck(new FakeTenant('acme'));
     await settle();
     expect(fetches()).toBe(0);
-    expect(version.installedVersion).toBe('1.2.9');
+    expect(dialogs.opened).toEqual([]);
   });
 });

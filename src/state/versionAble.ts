@@ -132,9 +132,8 @@ export class VersionAble {
     return latest;
   }
 
-  /** What the home screen starts when it is first shown. */
-  startHomeCheck(tenant: VersionCheckTenant): void {
-    void this._getPackage();
+  /** The home screen's update offer, started without waiting; iOS leaves updates to its store. */
+  startAppVersionCheck(tenant: VersionCheckTenant): void {
     if (this.deps.os === 'ios') return;
     this._appVersionCheck(tenant).catch(logFailure('The start-up version check'));
   }

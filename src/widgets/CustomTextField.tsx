@@ -76,7 +76,8 @@ export function CustomTextField({
           onChange(event.detail.value ?? '');
         }}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') onEditingComplete?.();
+          // The Enter that commits an IME candidate (e.g. pinyin) does not complete the edit.
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) onEditingComplete?.();
         }}
       />
     </div>

@@ -61,7 +61,8 @@ export function DeviceTenantNameDialog({ onSubmit, busy, onClose }: DeviceTenant
               setText(event.detail.value ?? '');
             }}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') submit();
+              // The Enter that commits an IME candidate (e.g. pinyin) is not a submit.
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) submit();
             }}
           />
         </div>

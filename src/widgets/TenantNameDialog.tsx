@@ -28,11 +28,17 @@ export const TenantNameDialog = observer(function TenantNameDialog({
   const input = useRef<HTMLIonInputElement>(null);
 
   const submit = () => {
-    void form._setTenant().then((name) => {
-      if (name === null) return;
-      accepted.current = name;
-      setOpen(false);
-    });
+    form
+      ._setTenant()
+      .then((name) => {
+        if (name === null) return;
+        accepted.current = name;
+        setOpen(false);
+      })
+      .catch((error: unknown) => {
+        // Not a refusal the user can correct (e.g. storage failed): the dialog stays open.
+        console.error('Setting the company failed', error);
+      });
   };
 
   return (
@@ -80,7 +86,8 @@ export const TenantNameDialog = observer(function TenantNameDialog({
               event.target.value = value.text;
             }}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') submit();
+              // The Enter that commits an IME candidate (e.g. pinyin) is not a submit.
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) submit();
             }}
           />
         </div>
