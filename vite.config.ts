@@ -9,5 +9,16 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
-  build: { sourcemap: true },
+  build: {
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core declares no side effects, so every component it ships would stay in the
+        // bundle; its component modules only define custom elements when they are used.
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
 });
