@@ -76,7 +76,9 @@ export default tseslint.config(
             },
             { group: viewFolders, message: 'Behaviour layers must not import views.' },
             {
-              group: ['**/platform/**'],
+              // The BLE central interface also defines the error its operations reject with.
+              // (The folder is re-included first, as a file in an excluded folder cannot be.)
+              group: ['**/platform/**', '!**/platform/ble/', '!**/platform/ble/central'],
               allowTypeImports: true,
               message:
                 'Behaviour layers use platform interfaces as types only; adapters are wired at start-up.',

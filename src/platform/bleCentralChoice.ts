@@ -11,6 +11,9 @@ import { virtualGatewaysOn } from './virtualGateways';
 /** Gateways advertise about once a second, as the real ones do. */
 const advertisementIntervalMs = 1000;
 
+/** iOS never lets the app ask for an MTU; it settles on about this by itself. */
+const iosMtu = 185;
+
 /** The system the app runs on; anything unknown counts as the browser build. */
 export function osName(): OsName {
   const platform = Capacitor.getPlatform();
@@ -22,7 +25,10 @@ let central: BleCentral | undefined;
 /** The one BLE central of the run: the virtual fleet when switched on, else the phone's BLE. */
 export function bleCentral(): BleCentral {
   central ??= virtualGatewaysOn()
-    ? new SimulatorCentral(createDefaultFleet(), { advertisementIntervalMs })
+    ? new SimulatorCentral(createDefaultFleet(), {
+        advertisementIntervalMs,
+        autoMtu: osName() === 'ios' ? iosMtu : undefined,
+      })
     : capacitorCentral;
   return central;
 }

@@ -104,6 +104,16 @@ export class ClientGateway extends SimGateway {
     return undefined;
   }
 
+  protected override chunkPrepareMs(role: CharacteristicRole): number {
+    return role === 'wifiList' ? this.timings.wifiScanMs : super.chunkPrepareMs(role);
+  }
+
+  /** The upload task does not survive a restart. */
+  protected override restart(): void {
+    super.restart();
+    this.stopUpload();
+  }
+
   protected override pushedOnSubscribe(role: CharacteristicRole): boolean {
     return role === 'uploadControl' || super.pushedOnSubscribe(role);
   }

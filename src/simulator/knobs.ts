@@ -77,12 +77,20 @@ export interface NeverAnswer {
   readonly role?: CharacteristicRole;
 }
 
+/** Operations of a kind (on one characteristic, if given) that fail with an error answer. */
+export interface FailingOperation {
+  readonly kind: OperationKind;
+  readonly role?: CharacteristicRole;
+  remaining: number | undefined;
+}
+
 /** Run-time fault and timing settings of one gateway; the central consults them per operation. */
 export class Knobs {
   latency: Latencies = { ...zeroLatencies };
   /** Notifications refused on these roles (all when the set holds 'all'). */
   readonly refusedNotifications = new Set<CharacteristicRole | 'all'>();
   readonly neverAnswer: NeverAnswer[] = [];
+  readonly failingOperations: FailingOperation[] = [];
   readonly valueFaults = new Map<CharacteristicRole, Counted<ValueFault>>();
   readonly chunkFaults = new Map<CharacteristicRole, Counted<ChunkFault>>();
   /** Chunk payload size of chunked messages; MTU − 3 when absent. */
@@ -110,6 +118,29 @@ export class Knobs {
     return !this.neverAnswer.some(
       (n) => n.kind === kind && (n.role === undefined || n.role === role),
     );
+  }
+
+  /** The operation answers with an error after its latency; the link stays up. */
+  failOperation(kind: OperationKind, role?: CharacteristicRole, count: FaultCount = {}): void {
+    this.failingOperations.push(
+      role === undefined
+        ? { kind, remaining: count.times }
+        : { kind, role, remaining: count.times },
+    );
+  }
+
+  /** Takes one use of a failure matching the operation; true when it must fail. */
+  takeFailure(kind: OperationKind, role?: CharacteristicRole): boolean {
+    const index = this.failingOperations.findIndex(
+      (f) => f.kind === kind && (f.role === undefined || f.role === role),
+    );
+    const failure = this.failingOperations[index];
+    if (!failure) return false;
+    if (failure.remaining !== undefined) {
+      failure.remaining -= 1;
+      if (failure.remaining <= 0) this.failingOperations.splice(index, 1);
+    }
+    return true;
   }
 
   faultValue(role: CharacteristicRole, fault: ValueFault, count: FaultCount = {}): void {
@@ -146,6 +177,7 @@ export class Knobs {
   clearFaults(): void {
     this.refusedNotifications.clear();
     this.neverAnswer.length = 0;
+    this.failingOperations.length = 0;
     this.valueFaults.clear();
     this.chunkFaults.clear();
     this.chunkSize = undefined;

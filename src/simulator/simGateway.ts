@@ -1,4 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
+import { BleError } from '../platform/ble/central';
 import type { BLEProtocol } from '../util/bleProtocol';
 import { sameUuid, type CharacteristicDef, type CharacteristicRole } from './gattProfile';
 import { gatewayCodec, malformedBytes, type ProtocolVersion } from './gatewayCodec';
@@ -15,7 +16,7 @@ import {
 import { after, globalScheduler, type Scheduler } from './scheduler';
 
 /** An ATT error answer of the gateway; the central rejects the operation with it. */
-export class GattError extends Error {
+export class GattError extends BleError {
   constructor(message: string) {
     super(message);
     this.name = 'GattError';
@@ -35,8 +36,10 @@ export interface GatewayTimings {
   /** One day of collected data uploaded. */
   uploadDayMs: number;
   heartbeatMs: number;
-  /** From the subscription to the first chunk of a chunked message (the Wi-Fi scan, say). */
+  /** From the subscription to the first chunk of a chunked message. */
   transferPrepareMs: number;
+  /** The Wi-Fi list goes out after a scan of this long instead. */
+  wifiScanMs: number;
 }
 
 export const defaultTimings: GatewayTimings = {
@@ -48,6 +51,7 @@ export const defaultTimings: GatewayTimings = {
   uploadDayMs: 1000,
   heartbeatMs: 2000,
   transferPrepareMs: 50,
+  wifiScanMs: 1500,
 };
 
 export type GatewayEvent =
@@ -161,7 +165,13 @@ export abstract class SimGateway {
   private readonly subscribed = new Set<string>();
   /** Work bound to the current link (replies, transfers, heartbeat): cancelled when it ends. */
   private readonly linkWork = new Set<() => void>();
-  private readonly transfers = new Set<string>();
+  /**
+   * The chunked message of each subscribed characteristic, from the subscription until it is
+   * sent in full or notifications go off. A stalled one stays, so that it never restarts.
+   */
+  private readonly transfers = new Map<string, Transfer>();
+  /** The next beat of each service's heartbeat. */
+  private readonly heartbeats = new Map<string, () => void>();
   private rebooting = false;
   private inRange = true;
   protected heartbeatCount = 0;
@@ -257,6 +267,7 @@ export abstract class SimGateway {
   }
 
   negotiateMtu(requested: number): number {
+    if (!Number.isFinite(requested) || requested <= 0) throw new GattError('Invalid MTU');
     this.linkMtu = Math.max(minimumMtu, Math.min(Math.floor(requested), this.maxMtu, 517));
     return this.linkMtu;
   }
@@ -281,11 +292,15 @@ export abstract class SimGateway {
     if (!def.flags.notify) return false;
     const key = `${service.uuid}/${def.uuid}`;
     if (!on) {
-      this.subscribed.delete(key);
+      this.unsubscribe(service, def.role, key);
       return false;
     }
     if (this.knobs.refusesNotifications(def.role)) return false;
-    if (this.subscribed.has(key)) return true;
+    if (this.subscribed.has(key)) {
+      // Switching a record on again asks for it anew; a transfer or the heartbeat goes on as is.
+      if (this.pushedOnSubscribe(def.role)) this.pushCurrent(service, def.role);
+      return true;
+    }
     this.subscribed.add(key);
     this.onSubscribed(service, def.role);
     return true;
@@ -319,6 +334,11 @@ export abstract class SimGateway {
     return undefined;
   }
 
+  /** How long the gateway takes to have the role's chunked message ready. */
+  protected chunkPrepareMs(_role: CharacteristicRole): number {
+    return this.timings.transferPrepareMs;
+  }
+
   /** Roles whose current value the gateway pushes as soon as they are subscribed. */
   protected pushedOnSubscribe(role: CharacteristicRole): boolean {
     return role === 'ipInfo' || role === 'sshInfo';
@@ -345,6 +365,11 @@ export abstract class SimGateway {
   }
 
   // --- notifications ---
+
+  /** Notifies the role's current value, for a change made from outside (a test, say). */
+  publish(role: CharacteristicRole): void {
+    this.notifyRole(role);
+  }
 
   /** Sends the role's current value on every service where it is subscribed. */
   protected notifyRole(role: CharacteristicRole, value: unknown = this.valueOf(role)): void {
@@ -379,14 +404,19 @@ export abstract class SimGateway {
 
   // --- link-bound work ---
 
-  /** Runs `work` after `ms` unless the link ends first. */
-  protected onLink(ms: number, work: () => void): void {
-    if (!this.connected) return;
+  /** Runs `work` after `ms` unless the link ends first; returns a cancel function. */
+  protected onLink(ms: number, work: () => void): () => void {
+    if (!this.connected) return () => undefined;
     const cancel = after(this.scheduler, ms, () => {
-      this.linkWork.delete(cancel);
+      this.linkWork.delete(stop);
       work();
     });
-    this.linkWork.add(cancel);
+    const stop = (): void => {
+      cancel();
+      this.linkWork.delete(stop);
+    };
+    this.linkWork.add(stop);
+    return stop;
   }
 
   /** Device work (settings, joins, uploads) that goes on whatever happens to the link. */
@@ -403,30 +433,46 @@ export abstract class SimGateway {
     this.linkMtu = minimumMtu;
     this.subscribed.clear();
     this.transfers.clear();
+    this.heartbeats.clear();
     for (const cancel of this.linkWork) cancel();
     this.linkWork.clear();
   }
 
   private onSubscribed(service: ServedService, role: CharacteristicRole): void {
     if (this.chunkedMessage(role) !== undefined) {
-      this.onLink(this.timings.transferPrepareMs, () => {
-        this.sendChunked(service, role);
-      });
+      this.startTransfer(service, role);
     } else if (role === 'heartbeat') {
       this.beat(service);
     } else if (this.pushedOnSubscribe(role)) {
-      this.onLink(0, () => {
-        this.notifyOn(service, role, this.valueOf(role));
-      });
+      this.pushCurrent(service, role);
     }
   }
 
+  /** Notifications went off: what they carried stops with them. */
+  private unsubscribe(service: ServedService, role: CharacteristicRole, key: string): void {
+    this.subscribed.delete(key);
+    const transfer = this.transfers.get(key);
+    if (transfer) this.endTransfer(key, transfer);
+    if (role === 'heartbeat') {
+      this.heartbeats.get(service.uuid)?.();
+      this.heartbeats.delete(service.uuid);
+    }
+  }
+
+  private pushCurrent(service: ServedService, role: CharacteristicRole): void {
+    this.onLink(0, () => {
+      this.notifyOn(service, role, this.valueOf(role));
+    });
+  }
+
   private beat(service: ServedService): void {
-    this.onLink(this.timings.heartbeatMs, () => {
+    const next = this.onLink(this.timings.heartbeatMs, () => {
+      this.heartbeats.delete(service.uuid);
       this.heartbeatCount += 1;
       this.notifyOn(service, 'heartbeat', this.heartbeatCount);
       if (this.isSubscribed(service, 'heartbeat')) this.beat(service);
     });
+    this.heartbeats.set(service.uuid, next);
   }
 
   private isSubscribed(service: ServedService, role: CharacteristicRole): boolean {
@@ -436,25 +482,41 @@ export abstract class SimGateway {
 
   // --- chunked messages ---
 
-  private sendChunked(service: ServedService, role: CharacteristicRole): void {
+  private startTransfer(service: ServedService, role: CharacteristicRole): void {
     const def = service.characteristics.find((c) => c.role === role);
-    const key = `${service.uuid}/${def?.uuid ?? ''}`;
-    if (!def || !this.subscribed.has(key) || this.transfers.has(key)) return;
-    this.transfers.add(key);
-    const pieces = this.chunkPieces(service, role);
+    if (!def) return;
+    const key = `${service.uuid}/${def.uuid}`;
+    const transfer: Transfer = { cancel: () => undefined };
+    this.transfers.set(key, transfer);
+    transfer.cancel = this.onLink(this.chunkPrepareMs(role), () => {
+      this.sendChunked(service, def, key, transfer);
+    });
+  }
+
+  private endTransfer(key: string, transfer: Transfer): void {
+    if (this.transfers.get(key) !== transfer) return;
+    transfer.cancel();
+    this.transfers.delete(key);
+  }
+
+  private sendChunked(
+    service: ServedService,
+    def: CharacteristicDef,
+    key: string,
+    transfer: Transfer,
+  ): void {
+    const { pieces, stalls } = this.chunkPieces(service, def.role);
     let next = 0;
     const sendOne = (): boolean => {
       const piece = pieces[next];
-      if (piece === undefined || !this.subscribed.has(key) || !this.transfers.has(key)) {
-        return false;
-      }
+      if (piece === undefined || this.transfers.get(key) !== transfer) return false;
       next += 1;
       this.emit(service, def, piece);
       return true;
     };
+    // Sent in full, or stopped early: either way a new subscription starts afresh.
     const finish = (): void => {
-      // A stalled transfer stays open until notifications go off, so that it never restarts.
-      if (next >= pieces.length && !this.stalled.has(key)) this.transfers.delete(key);
+      if (!(stalls && next >= pieces.length)) this.endTransfer(key, transfer);
     };
     const gap = this.knobs.latency.chunkGap;
     if (gap <= 0) {
@@ -463,33 +525,32 @@ export abstract class SimGateway {
       return;
     }
     const step = (): void => {
-      if (!sendOne()) return;
-      if (next < pieces.length) this.onLink(gap, step);
-      else finish();
+      if (!sendOne() || next >= pieces.length) finish();
+      else transfer.cancel = this.onLink(gap, step);
     };
     step();
   }
 
-  private readonly stalled = new Set<string>();
-
   /** The header and the chunks of one transfer, faults of the knobs applied. */
-  private chunkPieces(service: ServedService, role: CharacteristicRole): Uint8Array[] {
-    const def = service.characteristics.find((c) => c.role === role);
-    const key = `${service.uuid}/${def?.uuid ?? ''}`;
-    this.stalled.delete(key);
+  private chunkPieces(
+    service: ServedService,
+    role: CharacteristicRole,
+  ): { pieces: Uint8Array[]; stalls: boolean } {
     const bytes = this.encodeFor(service, role, this.chunkedMessage(role));
     const fault = this.knobs.takeChunkFault(role);
     const announced = fault?.kind === 'overrun' ? Math.max(0, bytes.length - 1) : bytes.length;
     const header = new Uint8Array(fault?.kind === 'badHeader' ? 5 : 4);
     new DataView(header.buffer).setInt32(0, announced);
-    const size = Math.max(1, this.knobs.chunkSize ?? this.linkMtu - 3);
+    // A chunk larger than a notification holds would be cut off and corrupt the message.
+    const room = this.linkMtu - 3;
+    const size = Math.max(1, Math.min(this.knobs.chunkSize ?? room, room));
     const chunks: Uint8Array[] = [];
     for (let at = 0; at < bytes.length; at += size) chunks.push(bytes.subarray(at, at + size));
     if (fault?.kind === 'stall') {
-      this.stalled.add(key);
-      return [header, ...chunks.slice(0, Math.max(0, fault.afterChunks))];
+      const sent = chunks.slice(0, Math.max(0, fault.afterChunks));
+      return { pieces: [header, ...sent], stalls: true };
     }
-    return [header, ...chunks];
+    return { pieces: [header, ...chunks], stalls: false };
   }
 
   // --- writes and commands ---
@@ -618,6 +679,7 @@ export abstract class SimGateway {
 
   /** Joins a network after the join time; `report` hears "success" or the error text. */
   protected joinWifi(ssid: string, password: string, report?: (result: string) => void): void {
+    let failed = false;
     this.later(this.timings.wifiJoinMs, () => {
       const network = this.wifiNetworks.find((n) => n.ssid === ssid);
       let result = 'success';
@@ -631,9 +693,14 @@ export abstract class SimGateway {
         this.ssh.netState = 1;
       }
       report?.(result);
-      // After a failed join the gateway is back on its old network and says so.
+      failed = result !== 'success';
+      if (failed) return;
       this.notifyRole('ipInfo');
-      if (result === 'success') this.notifyRole('sshInfo');
+      this.notifyRole('sshInfo');
+    });
+    // After a failed join the gateway is back on its old network and says so a little later.
+    this.later(this.timings.wifiJoinMs + this.timings.effectMs, () => {
+      if (failed) this.notifyRole('ipInfo');
     });
   }
 
@@ -642,7 +709,7 @@ export abstract class SimGateway {
     this.later(this.timings.rebootDropMs, () => {
       this.rebooting = true;
       this.dropLink();
-      this.endMaintenance();
+      this.restart();
       this.later(this.timings.rebootMs, () => {
         if (firmware !== undefined) {
           this.firmware = firmware;
@@ -651,6 +718,11 @@ export abstract class SimGateway {
         this.rebooting = false;
       });
     });
+  }
+
+  /** What a restart ends on the gateway. */
+  protected restart(): void {
+    this.endMaintenance();
   }
 
   /** Remote maintenance starts: the tunnel is up on a fresh port. */
@@ -692,6 +764,11 @@ export abstract class SimGateway {
     if (!service || !def) throw new GattError('Attribute not found');
     return [service, def];
   }
+}
+
+interface Transfer {
+  /** Cancels the transfer's next step (its preparation or its next chunk). */
+  cancel: () => void;
 }
 
 /** A well-formed value of another shape: a map where a list belongs, a list where a map does. */

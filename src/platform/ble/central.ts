@@ -1,6 +1,18 @@
 import type { Observable } from 'rxjs';
 
 /**
+ * The failure of a BLE operation: the adapter is off, the device is gone or answered with an
+ * error, the link dropped or timed out. Every operation of the central rejects with one, so that
+ * callers tell a BLE failure from their own; `cause` holds the platform's error, if any.
+ */
+export class BleError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'BleError';
+  }
+}
+
+/**
  * What the app needs of the phone's BLE central client. One process-wide instance serves the
  * whole app; it is either the Capacitor plugin adapter or the gateway simulator.
  * UUIDs are 128-bit lower-case dashed text everywhere on this interface.
@@ -86,8 +98,9 @@ export interface BleCharacteristic {
   /** Resolves with whether notifications are now on. */
   setNotifications(on: boolean): Promise<boolean>;
   /**
-   * Replays the last value obtained by a read (an empty array before any read), then carries
-   * every value from reads and notifications. Any number of listeners may share it.
+   * Replays the last value obtained by a read on the current link (an empty array before any
+   * read on it: a value of an earlier link is forgotten when that link ends), then carries every
+   * value from reads and notifications. Any number of listeners may share it.
    */
   readonly value$: Observable<Uint8Array>;
   /** Notifications only. */

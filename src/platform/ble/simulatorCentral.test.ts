@@ -9,7 +9,14 @@ import {
 } from '../../simulator/gattProfile';
 import { zeroLatencies } from '../../simulator/knobs';
 import type { Scheduler } from '../../simulator/scheduler';
-import type { BleCentral, BleCharacteristic, BleConnectionState, BleScanResult } from './central';
+import { GattError } from '../../simulator/simGateway';
+import {
+  BleError,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleConnectionState,
+  type BleScanResult,
+} from './central';
 import { SimulatorCentral, type SimDevice } from './simulatorCentral';
 
 const ids = defaultFleetIds;
@@ -146,6 +153,32 @@ describe('scanning', () => {
     await expect(simulator.startScan(allServices)).rejects.toThrow('off');
     await expect(simulator.device(ids.pressLine).connect()).rejects.toThrow('off');
   });
+
+  it('fails a pending connect when the adapter goes off', async () => {
+    const { simulator, fleet } = setup();
+    fleet.gateway(ids.pressLine).knobs.setLatency({ connect: 600 });
+    const device = simulator.device(ids.pressLine);
+    const attempt = expect(device.connect()).rejects.toThrow('Bluetooth is off');
+    await vi.advanceTimersByTimeAsync(100);
+    simulator.setAdapterOn(false);
+    await attempt;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.connectionState).toBe('disconnected');
+    expect(fleet.gateway(ids.pressLine).isConnected).toBe(false);
+  });
+
+  it('rejects with BleErrors: adapter off, error answers, lost links', async () => {
+    const { simulator, fleet } = setup();
+    const device = await connected(simulator, ids.pressLine);
+    const operation = await characteristic(device, clientCharacteristicUuid('operation'));
+    await expect(operation.read()).rejects.toBeInstanceOf(GattError);
+    await expect(operation.read()).rejects.toBeInstanceOf(BleError);
+    fleet.gateway(ids.pressLine).knobs.dropLinkAtOperation(1);
+    await expect(operation.write(new Uint8Array(1))).rejects.toBeInstanceOf(BleError);
+    simulator.setAdapterOn(false);
+    await expect(simulator.startScan(allServices)).rejects.toBeInstanceOf(BleError);
+    await expect(device.connect()).rejects.toBeInstanceOf(BleError);
+  });
 });
 
 describe('connection', () => {
@@ -202,6 +235,33 @@ describe('connection', () => {
     expect(fleet.gateway(ids.pressLine).mtu).toBe(settled);
   });
 
+  it.each([NaN, Infinity, 0, -1])('refuses requestMtu(%d), keeping the MTU', async (asked) => {
+    const { simulator, fleet } = setup();
+    const device = await connected(simulator, ids.pressLine);
+    await device.requestMtu(100);
+    await expect(device.requestMtu(asked)).rejects.toBeInstanceOf(GattError);
+    expect(fleet.gateway(ids.pressLine).mtu).toBe(100);
+  });
+
+  it('settles on the automatic MTU as each link comes up, as iOS does', async () => {
+    const fleet = createDefaultFleet({ latency: zeroLatencies });
+    const simulator = new SimulatorCentral(fleet, { autoMtu: 185 });
+    const device = await connected(simulator, ids.pressLine);
+    const mtus: number[] = [];
+    device.mtu$.subscribe((m) => mtus.push(m));
+    const ip = await characteristic(device, clientCharacteristicUuid('ipInfo'));
+    const full = await ip.read();
+    const seen: Uint8Array[] = [];
+    ip.changed$.subscribe((v) => seen.push(v));
+    await ip.setNotifications(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mtus).toEqual([185]);
+    expect(seen).toEqual([full]);
+    await device.disconnect();
+    await device.connect();
+    expect(mtus).toEqual([185, 23, 185]);
+  });
+
   it('times a connect out while the gateway is out of reach, and rejects operations', async () => {
     const { simulator, fleet } = setup();
     fleet.gateway(ids.globex).setInRange(false);
@@ -238,6 +298,18 @@ describe('characteristic values', () => {
     expect(changed).toHaveLength(1);
     expect(early).toHaveLength(3);
     expect(late).toHaveLength(2);
+  });
+
+  it('forgets the read value when the link ends', async () => {
+    const { simulator } = setup();
+    const device = await connected(simulator, ids.pressLine);
+    const ssh = await characteristic(device, clientCharacteristicUuid('sshInfo'));
+    await ssh.read();
+    await device.disconnect();
+    await device.connect();
+    const replayed: Uint8Array[] = [];
+    ssh.value$.subscribe((v) => replayed.push(v));
+    expect(replayed).toEqual([new Uint8Array(0)]);
   });
 
   it('turns away reads of write-only characteristics and overlong writes', async () => {
@@ -327,6 +399,29 @@ describe('knobs', () => {
     await device.disconnect();
     await vi.advanceTimersByTimeAsync(0);
     expect(failed).toHaveBeenCalled();
+  });
+
+  it('fails an operation a counted number of times, answering at once and keeping the link', async () => {
+    const { simulator, fleet } = setup();
+    const knobs = fleet.gateway(ids.pressLine).knobs;
+    const device = await connected(simulator, ids.pressLine);
+    const info = await characteristic(device, clientCharacteristicUuid('systemInfo'));
+    const ip = await characteristic(device, clientCharacteristicUuid('ipInfo'));
+    knobs.failOperation('read', 'systemInfo', { times: 2 });
+    await expect(info.read()).rejects.toBeInstanceOf(GattError);
+    await expect(ip.read()).resolves.toBeInstanceOf(Uint8Array);
+    await expect(info.read()).rejects.toBeInstanceOf(GattError);
+    await expect(info.read()).resolves.toBeInstanceOf(Uint8Array);
+    expect(device.connectionState).toBe('connected');
+
+    knobs.failOperation('disconnect', undefined, { times: 1 });
+    await expect(device.disconnect()).rejects.toBeInstanceOf(GattError);
+    expect(device.connectionState).toBe('connected');
+    await device.disconnect();
+    knobs.failOperation('connect', undefined, { times: 1 });
+    await expect(device.connect()).rejects.toBeInstanceOf(GattError);
+    expect(device.connectionState).toBe('disconnected');
+    await expect(device.connect()).resolves.toBeUndefined();
   });
 
   it('never answers a connect attempt', async () => {

@@ -4,15 +4,16 @@ import { sameUuid } from '../../simulator/gattProfile';
 import type { SimFleet } from '../../simulator/fleet';
 import type { OperationKind } from '../../simulator/knobs';
 import { after, globalScheduler, type Scheduler } from '../../simulator/scheduler';
-import { minimumMtu, type SimGateway } from '../../simulator/simGateway';
-import type {
-  BleCentral,
-  BleCharacteristic,
-  BleCharacteristicProperties,
-  BleConnectionState,
-  BleDevice,
-  BleScanResult,
-  BleService,
+import { GattError, minimumMtu, type SimGateway } from '../../simulator/simGateway';
+import {
+  BleError,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleCharacteristicProperties,
+  type BleConnectionState,
+  type BleDevice,
+  type BleScanResult,
+  type BleService,
 } from './central';
 
 export interface SimulatorCentralOptions {
@@ -22,10 +23,15 @@ export interface SimulatorCentralOptions {
   /** A connect attempt to a silent gateway gives up after this long. */
   connectTimeoutMs?: number;
   adapterOn?: boolean;
+  /**
+   * The MTU every link settles on by itself as it comes up, as iOS does (about 185) without the
+   * app asking; without it a link starts at 23 until the app requests more.
+   */
+  autoMtu?: number;
 }
 
 /** The error of an operation whose link went away. */
-export class SimulatedLinkError extends Error {
+export class SimulatedLinkError extends BleError {
   constructor(message: string) {
     super(message);
     this.name = 'SimulatedLinkError';
@@ -42,6 +48,7 @@ export class SimulatorCentral implements BleCentral {
   private readonly scheduler: Scheduler;
   private readonly advertisementIntervalMs: number;
   private readonly connectTimeoutMs: number;
+  private readonly autoMtu: number | undefined;
   private adapterOn: boolean;
   /** `pending` holds the one timer of each gateway's next advertisement. */
   private scan:
@@ -55,6 +62,7 @@ export class SimulatorCentral implements BleCentral {
     this.advertisementIntervalMs = options.advertisementIntervalMs ?? 1000;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 10_000;
     this.adapterOn = options.adapterOn ?? true;
+    this.autoMtu = options.autoMtu;
     this.scanning$ = this.scanning.asObservable();
     this.scanResults$ = this.results.asObservable();
   }
@@ -63,19 +71,20 @@ export class SimulatorCentral implements BleCentral {
     return Promise.resolve(this.adapterOn);
   }
 
-  /** Switching the adapter off ends the scan and every link. */
+  /** Switching the adapter off ends the scan, every link and every connect attempt. */
   setAdapterOn(on: boolean): void {
     this.adapterOn = on;
     if (on) return;
     this.endScan();
+    for (const device of this.devices.values()) device.abortConnect(bluetoothOff());
     for (const gateway of this.fleet.gateways) {
       if (gateway.isConnected) gateway.dropLink();
     }
   }
 
   startScan(serviceUuids: readonly string[]): Promise<void> {
-    if (!this.adapterOn) return Promise.reject(new Error('Bluetooth is off'));
-    if (this.scan) return Promise.reject(new Error('A scan is already running'));
+    if (!this.adapterOn) return Promise.reject(bluetoothOff());
+    if (this.scan) return Promise.reject(new BleError('A scan is already running'));
     const scan = {
       pending: new Map<SimGateway, () => void>(),
       seen: new Map<SimGateway, BleScanResult>(),
@@ -106,6 +115,7 @@ export class SimulatorCentral implements BleCentral {
       device = new SimDevice(gateway, {
         scheduler: this.scheduler,
         connectTimeoutMs: this.connectTimeoutMs,
+        autoMtu: this.autoMtu,
         adapterOn: () => this.adapterOn,
       });
       this.devices.set(gateway, device);
@@ -145,6 +155,10 @@ export class SimulatorCentral implements BleCentral {
   }
 }
 
+function bluetoothOff(): BleError {
+  return new BleError('Bluetooth is off');
+}
+
 function matches(gateway: SimGateway, filter: readonly string[]): boolean {
   if (filter.length === 0) return true;
   return gateway.advertisedServiceUuids.some((uuid) => filter.some((f) => sameUuid(f, uuid)));
@@ -153,6 +167,7 @@ function matches(gateway: SimGateway, filter: readonly string[]): boolean {
 interface DeviceContext {
   readonly scheduler: Scheduler;
   readonly connectTimeoutMs: number;
+  readonly autoMtu: number | undefined;
   readonly adapterOn: () => boolean;
 }
 
@@ -201,7 +216,7 @@ export class SimDevice implements BleDevice {
     const current = this.state.value;
     if (current === 'connected') return Promise.resolve();
     if (this.connecting) return this.connecting.promise;
-    if (!this.context.adapterOn()) return Promise.reject(new Error('Bluetooth is off'));
+    if (!this.context.adapterOn()) return Promise.reject(bluetoothOff());
     this.state.next('connecting');
     const knobs = this.gateway.knobs;
     let cancelTimer = (): void => undefined;
@@ -213,6 +228,14 @@ export class SimDevice implements BleDevice {
         reject(error);
       };
       if (!knobs.answers('connect')) return;
+      if (knobs.takeFailure('connect')) {
+        cancelTimer = this.defer(knobs.latency.connect, () => {
+          this.connecting = undefined;
+          this.state.next('disconnected');
+          reject(new GattError('Connection failed'));
+        });
+        return;
+      }
       const deadline = this.context.connectTimeoutMs;
       let waited = 0;
       const attempt = (delay: number): void => {
@@ -220,6 +243,7 @@ export class SimDevice implements BleDevice {
           waited += delay;
           if (this.gateway.acceptConnection()) {
             this.connecting = undefined;
+            this.settleAutoMtu();
             this.state.next('connected');
             resolve();
           } else if (waited >= deadline) {
@@ -238,16 +262,30 @@ export class SimDevice implements BleDevice {
     return promise;
   }
 
+  /** Fails a pending connect attempt with `error`. */
+  abortConnect(error: Error): void {
+    if (!this.connecting) return;
+    this.connecting.cancel(error);
+    this.state.next('disconnected');
+  }
+
   disconnect(): Promise<void> {
     if (this.connecting) {
-      this.connecting.cancel(new SimulatedLinkError('Connection cancelled'));
-      this.state.next('disconnected');
+      this.abortConnect(new SimulatedLinkError('Connection cancelled'));
       return Promise.resolve();
     }
     if (this.state.value !== 'connected') return Promise.resolve();
     this.state.next('disconnecting');
-    return new Promise((resolve) => {
-      this.defer(this.gateway.knobs.latency.disconnect, () => {
+    const knobs = this.gateway.knobs;
+    const fails = knobs.takeFailure('disconnect');
+    return new Promise((resolve, reject) => {
+      this.defer(knobs.latency.disconnect, () => {
+        // A failed disconnect leaves the link up, unless it dropped meanwhile.
+        if (fails && this.state.value === 'disconnecting') {
+          this.state.next('connected');
+          reject(new GattError('Disconnect failed'));
+          return;
+        }
         this.gateway.closeConnection();
         this.endLink(new SimulatedLinkError('Disconnected'));
         resolve();
@@ -290,13 +328,18 @@ export class SimDevice implements BleDevice {
     return new Promise<T>((resolve, reject) => {
       this.inFlight.add(reject);
       if (!knobs.answers(kind, role)) return;
+      const fails = knobs.takeFailure(kind, role);
       const finish = (): void => {
         this.inFlight.delete(reject);
         if (epoch !== this.epoch) return;
+        if (fails) {
+          reject(new GattError(`The gateway refused the ${kind} operation`));
+          return;
+        }
         try {
           resolve(body());
         } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
+          reject(error instanceof Error ? error : new BleError(String(error)));
         }
       };
       this.defer(knobs.latency[kind], finish);
@@ -315,8 +358,17 @@ export class SimDevice implements BleDevice {
     };
   }
 
+  /** The link settles on the platform's own MTU as it comes up, where the platform has one. */
+  private settleAutoMtu(): void {
+    if (this.context.autoMtu === undefined) return;
+    const settled = this.gateway.negotiateMtu(this.context.autoMtu);
+    if (settled !== this.mtu.value) this.mtu.next(settled);
+  }
+
   private endLink(error: Error): void {
     this.epoch += 1;
+    // Values belong to their link: the next one starts without them.
+    for (const characteristic of this.characteristics.values()) characteristic.forgetValue();
     for (const reject of this.inFlight) reject(error);
     this.inFlight.clear();
     this.discovering.next(false);
@@ -339,7 +391,10 @@ function key(serviceUuid: string, uuid: string): string {
   return `${serviceUuid.toLowerCase()}/${uuid.toLowerCase()}`;
 }
 
-/** One characteristic of a simulated gateway; kept for the life of its device handle. */
+/**
+ * One characteristic of a simulated gateway; kept for the life of its device handle, its last
+ * read value only for the link it was read on.
+ */
 export class SimCharacteristic implements BleCharacteristic {
   readonly uuid: string;
   readonly role: CharacteristicRole;
@@ -392,6 +447,10 @@ export class SimCharacteristic implements BleCharacteristic {
     return this.device.run('notifications', this.role, () =>
       this.device.gateway.setNotifications(this.serviceUuid, this.uuid, on),
     );
+  }
+
+  forgetValue(): void {
+    this.last = new Uint8Array(0);
   }
 
   deliver(value: Uint8Array): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../extensions/datetime';
 import type { BleCharacteristic, BleScanResult } from './central';
 import { SimulatorCentral } from './simulatorCentral';
-import { BleProtocolException, getChunkedMessage } from '../../util/bleProtocol';
+import { BLEProtocol, BleProtocolException, getChunkedMessage } from '../../util/bleProtocol';
 import { createDefaultFleet, defaultFleetIds as ids } from '../../simulator/defaultFleet';
 import { gatewayCodec, type ProtocolVersion } from '../../simulator/gatewayCodec';
 import {
@@ -14,8 +14,8 @@ import {
   setTenantNameCharacteristic,
   type CharacteristicRole,
 } from '../../simulator/gattProfile';
-import { zeroLatencies } from '../../simulator/knobs';
-import type { GatewayTimings } from '../../simulator/simGateway';
+import { realisticLatencies, zeroLatencies } from '../../simulator/knobs';
+import { defaultTimings, type GatewayTimings } from '../../simulator/simGateway';
 
 const instant: Partial<GatewayTimings> = {
   effectMs: 0,
@@ -23,6 +23,7 @@ const instant: Partial<GatewayTimings> = {
   wifiJoinMs: 0,
   rebootDropMs: 0,
   transferPrepareMs: 0,
+  wifiScanMs: 0,
   uploadDayMs: 100,
   heartbeatMs: 1000,
   rebootMs: 5000,
@@ -47,10 +48,10 @@ function roleOf(uuid: string): CharacteristicRole {
 }
 
 /** Connects at MTU 256 and maps one service's characteristics by role. */
-async function open(id: string, serviceUuid?: string) {
+async function open(id: string, serviceUuid?: string, timings: Partial<GatewayTimings> = {}) {
   const fleet = createDefaultFleet({
     latency: zeroLatencies,
-    timings: instant,
+    timings: { ...instant, ...timings },
     random: () => 0.25,
   });
   const central = new SimulatorCentral(fleet);
@@ -404,6 +405,99 @@ describe('chunked messages', () => {
   });
 });
 
+describe('chunked messages cut short', () => {
+  it.each([
+    ['a bad header', { kind: 'badHeader' } as const],
+    ['a stall', { kind: 'stall', afterChunks: 1 } as const],
+  ])('are sent again in full on a retry after %s', async (_name, fault) => {
+    const { c, fleet } = await open(ids.pressLine);
+    const knobs = fleet.gateway(ids.pressLine).knobs;
+    knobs.setLatency(realisticLatencies);
+    knobs.chunkSize = 10;
+    knobs.faultChunks('plcVariables', fault, { times: 1 });
+    void getChunkedMessage(c('plcVariables'), 'android').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    // A stalled transfer is given up by its receiver switching notifications off.
+    if (fault.kind === 'stall') void c('plcVariables').setNotifications(false);
+    await vi.advanceTimersByTimeAsync(100);
+    const retry = vi.fn();
+    void getChunkedMessage(c('plcVariables'), 'android').then(retry);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(retry).toHaveBeenCalledWith(fleet.client(ids.pressLine).plcVariables);
+  });
+
+  it('keeps chunks within a notification when the chunk size knob is larger', async () => {
+    const { c, fleet } = await open(ids.pressLine);
+    const gateway = fleet.client(ids.pressLine);
+    gateway.plcVariables = Array.from({ length: 100 }, (_, i) => `variable_${i}`);
+    gateway.knobs.chunkSize = 300;
+    const received = vi.fn();
+    void getChunkedMessage(c('plcVariables'), 'android').then(received);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(received).toHaveBeenCalledWith(gateway.plcVariables);
+  });
+
+  it('sends the Wi-Fi list after a scan, to a listener set up after slow switch-ons', async () => {
+    const { c, fleet } = await open(ids.pressLine, primaryV2Service, {
+      transferPrepareMs: defaultTimings.transferPrepareMs,
+      wifiScanMs: defaultTimings.wifiScanMs,
+    });
+    fleet.gateway(ids.pressLine).knobs.setLatency({ ...realisticLatencies, notifications: 60 });
+    const receiver = new BLEProtocol();
+    receiver.version = 2;
+    for (const role of ['wifiList', 'wifiConnect'] as const) {
+      void c(role).setNotifications(true);
+      await vi.advanceTimersByTimeAsync(60);
+    }
+    const received = vi.fn();
+    void receiver.receiveMessageInChunks(c('wifiList')).then(received);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(received).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(received).toHaveBeenCalledWith(expect.arrayContaining([[93, 'Warehouse-AP']]));
+  });
+});
+
+describe('records on request', () => {
+  it.each(['ipInfo', 'sshInfo', 'uploadControl'] as const)(
+    'sends the current %s when notifications are switched on again',
+    async (role) => {
+      const { c, listen } = await open(ids.pressLine);
+      const seen = await listen(role);
+      await c(role).setNotifications(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(seen).toHaveLength(2);
+      expect(seen[1]).toEqual(seen[0]);
+    },
+  );
+
+  it('sends a finished list not again when notifications are switched on again', async () => {
+    const { c } = await open(ids.pressLine);
+    const pieces: Uint8Array[] = [];
+    c('plcVariables').changed$.subscribe((piece) => pieces.push(piece));
+    await c('plcVariables').setNotifications(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pieces).toHaveLength(2);
+    await c('plcVariables').setNotifications(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pieces).toHaveLength(2);
+  });
+
+  it('notifies a state changed from outside once published', async () => {
+    const { fleet, listen } = await open(ids.pressLine);
+    const ip = await listen('ipInfo');
+    const ssh = await listen('sshInfo');
+    const gateway = fleet.gateway(ids.pressLine);
+    gateway.ip.plcConnected = false;
+    gateway.publish('ipInfo');
+    gateway.ssh.internetConnected = false;
+    gateway.ssh.netState = 3;
+    gateway.publish('sshInfo');
+    expect((ip.at(-1) as unknown[])[6]).toBe(0);
+    expect((ssh.at(-1) as unknown[]).slice(4)).toEqual([false, 3]);
+  });
+});
+
 describe('value faults on records', () => {
   it('reads a malformed, a wrong-shaped and a given value', async () => {
     const { c, codec, fleet } = await open(ids.pressLine);
@@ -434,6 +528,26 @@ describe('Wi-Fi join', () => {
     expect(results).toEqual([result]);
     expect((ip.at(-1) as unknown[])[0]).toBe(now);
     expect(ip).toHaveLength(2);
+  });
+
+  it('after a failed join sends the IP record a moment after the result', async () => {
+    const { c, codec, listen, fleet } = await open(ids.pressLine, primaryV2Service, {
+      wifiJoinMs: defaultTimings.wifiJoinMs,
+      effectMs: defaultTimings.effectMs,
+    });
+    const ip = await listen('ipInfo');
+    const results = await listen('wifiConnect');
+    fleet.gateway(ids.pressLine).knobs.setLatency(realisticLatencies);
+    void c('wifiConnect').write(codec.encode(['Acme-Guest', 'nope']));
+    await vi.advanceTimersByTimeAsync(30 + defaultTimings.wifiJoinMs);
+    expect(results).toEqual(['wrong password']);
+    expect(ip).toHaveLength(1);
+    // The selector asks for the record again; it comes at once, and once more when settled.
+    void c('ipInfo').setNotifications(true);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ip).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(defaultTimings.effectMs - 50);
+    expect(ip).toHaveLength(3);
   });
 
   it('answers a wrong-shaped request with an error text', async () => {
@@ -493,6 +607,16 @@ describe('upload', () => {
     expect(await read('uploadStats')).toEqual({ uploadedDays: 13, needUploadDays: 3 });
   });
 
+  it('a reboot ends a running upload', async () => {
+    const { c, codec, command, fleet } = await open(ids.pressLine);
+    await c('uploadControl').write(codec.encode({ endsOn: endsOn(), action: 'start' }));
+    await command({ action: 'reboot' });
+    await vi.advanceTimersByTimeAsync(1000);
+    const gateway = fleet.client(ids.pressLine);
+    expect(gateway.uploading).toBe(false);
+    expect(gateway.upload).toEqual({ uploadedDays: 12, needUploadDays: 4 });
+  });
+
   it.each([
     [{ action: 'start' }, 'invalid endsOn'],
     [{ action: 'start', endsOn: '2024-01-01' }, 'invalid endsOn'],
@@ -516,6 +640,16 @@ describe('heartbeat', () => {
     await c('heartbeat').setNotifications(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect(beats).toHaveLength(3);
+  });
+
+  it('keeps one beat when notifications go off and on within an interval', async () => {
+    const { c, listen } = await open(ids.pressLine);
+    const beats = await listen('heartbeat');
+    await vi.advanceTimersByTimeAsync(500);
+    await c('heartbeat').setNotifications(false);
+    await c('heartbeat').setNotifications(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(beats).toEqual([1, 2, 3]);
   });
 });
 

@@ -1,9 +1,9 @@
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import type { Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { BleScanResult } from '../central';
+import { BleError, type BleScanResult } from '../central';
 import { CapacitorBleCentral } from './capacitorBleCentral';
-import { FakeBlePlugin } from './fakeBlePlugin';
+import { FakeBlePlugin, Gate } from './fakeBlePlugin';
 
 const CLIENT = '1a94df47-2715-2dbd-5e83-eb4d01836000';
 const CONTROLLER = '831f8052-abca-11ea-bb37-0242ac130000';
@@ -174,5 +174,27 @@ describe('chooser', () => {
   it('tells whether the platform can scan', () => {
     expect(setup(false).central.canScan).toBe(false);
     expect(setup(true).central.canScan).toBe(true);
+  });
+});
+
+describe('errors', () => {
+  it('rejects with BleErrors, a plugin failure keeping its message and cause', async () => {
+    const { plugin, central } = setup();
+    const lists = collect(central.scanResults$);
+    const refused = new Error('Bluetooth LE not initialized.');
+    plugin.scanError = refused;
+    const scan = central.startScan(FILTER);
+    await expect(scan).rejects.toBeInstanceOf(BleError);
+    await expect(scan).rejects.toMatchObject({ message: refused.message, cause: refused });
+
+    plugin.scanError = undefined;
+    await central.startScan(FILTER);
+    await expect(central.startScan(FILTER)).rejects.toBeInstanceOf(BleError);
+    plugin.advertise(advertisement('a', 'AA'));
+    const device = lists.at(-1)?.[0]?.device;
+    const timeout = new Error('Connection timeout');
+    plugin.connectGate = new Gate();
+    plugin.connectGate.reject(timeout);
+    await expect(device?.connect()).rejects.toMatchObject({ name: 'BleError', cause: timeout });
   });
 });

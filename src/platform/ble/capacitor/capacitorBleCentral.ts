@@ -1,6 +1,7 @@
 import type { BleDevice as PluginDevice, ScanResult } from '@capacitor-community/bluetooth-le';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import type { BleCentral, BleScanResult } from '../central';
+import { BleError, type BleCentral, type BleScanResult } from '../central';
+import { pluginErrorName, readyWithBleErrors, withBleErrors } from './bleErrors';
 import { CapacitorBleDevice } from './capacitorDevice';
 import type { BlePluginClient, PluginReady } from './pluginClient';
 
@@ -16,16 +17,22 @@ export class CapacitorBleCentral implements BleCentral {
 
   readonly scanning$: Observable<boolean> = this.scanning.asObservable();
   readonly scanResults$: Observable<readonly BleScanResult[]> = this.results.asObservable();
+  private readonly client: BlePluginClient;
+  private readonly ready: PluginReady;
 
   /**
    * @param canScan false in a browser without the experimental LE scan; devices are then added
    *   through `requestDevice`.
    */
   constructor(
-    private readonly client: BlePluginClient,
-    private readonly ready: PluginReady,
+    client: BlePluginClient,
+    ready: PluginReady,
     readonly canScan: boolean,
-  ) {}
+  ) {
+    // Callers tell BLE failures from their own by type; the plugin's error stays as the cause.
+    this.client = withBleErrors(client);
+    this.ready = readyWithBleErrors(ready);
+  }
 
   async isOn(): Promise<boolean> {
     await this.ready();
@@ -33,7 +40,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async startScan(serviceUuids: readonly string[]): Promise<void> {
-    if (this.scanning.value) throw new Error('A scan is already running; stop it first.');
+    if (this.scanning.value) throw new BleError('A scan is already running; stop it first.');
     const scan = ++this.scanGeneration;
     this.scanning.next(true);
     this.resultList.clear();
@@ -71,7 +78,7 @@ export class CapacitorBleCentral implements BleCentral {
     try {
       picked = await this.client.requestDevice({ services, optionalServices: services });
     } catch (error) {
-      if (error instanceof Error && error.name === 'NotFoundError') return undefined;
+      if (pluginErrorName(error) === 'NotFoundError') return undefined;
       throw error;
     }
     const device = this.deviceFor(picked);

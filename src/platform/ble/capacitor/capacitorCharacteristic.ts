@@ -5,7 +5,8 @@ import type { BlePluginClient } from './pluginClient';
 
 /**
  * The values of one characteristic of one device. It outlives a service discovery, so that
- * listeners and the last read value stay with the characteristic when it is discovered again.
+ * listeners and the last read value stay with the characteristic when it is discovered again;
+ * the last read value is forgotten when the link ends.
  */
 export class CharacteristicValues {
   private lastRead: Uint8Array = new Uint8Array(0);
@@ -24,6 +25,10 @@ export class CharacteristicValues {
     this.notifications.next(bytes);
     this.values.next(bytes);
   };
+
+  forgetRead(): void {
+    this.lastRead = new Uint8Array(0);
+  }
 
   pushRead(bytes: Uint8Array): void {
     this.lastRead = bytes;

@@ -266,6 +266,15 @@ describe('characteristic values', () => {
     expect(collect(again.value$)[0]).toEqual(new Uint8Array([4]));
   });
 
+  it('forgets the read value when the link ends', async () => {
+    const { plugin, device, characteristic } = await connectedInfo();
+    plugin.readValue = viewInside([4]);
+    await characteristic.read();
+    plugin.dropLink('dev-1');
+    await device.connect();
+    expect(collect(characteristic.value$)).toEqual([new Uint8Array(0)]);
+  });
+
   it('keeps the values of different characteristics apart', async () => {
     const { plugin, device } = setup();
     plugin.services = [

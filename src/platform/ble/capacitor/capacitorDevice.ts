@@ -1,6 +1,6 @@
 import type { BleService as PluginService } from '@capacitor-community/bluetooth-le';
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import type { BleConnectionState, BleDevice, BleService } from '../central';
+import { BleError, type BleConnectionState, type BleDevice, type BleService } from '../central';
 import { CapacitorCharacteristic, CharacteristicValues } from './capacitorCharacteristic';
 import type { BlePluginClient, PluginReady } from './pluginClient';
 
@@ -72,7 +72,7 @@ export class CapacitorBleDevice implements BleDevice {
     if (attempt !== this.generation) return;
     if (settling.lost) {
       this.markDisconnected();
-      throw new Error('The link was lost while connecting');
+      throw new BleError('The link was lost while connecting');
     }
     this.setMtu(linkMtu);
     this.setState('connected');
@@ -139,6 +139,8 @@ export class CapacitorBleDevice implements BleDevice {
   private markDisconnected(): void {
     this.setState('disconnected');
     this.setMtu(DEFAULT_MTU);
+    // Values belong to their link: the next one starts without them.
+    for (const values of this.characteristicValues.values()) values.forgetRead();
   }
 
   private async readLinkMtu(): Promise<number> {
