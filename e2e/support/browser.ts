@@ -20,7 +20,12 @@ export function findChromium(): string {
 
 const isRoot = process.getuid?.() === 0;
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** Turns on Web Bluetooth on Linux, for journeys over an emulated gateway. */
+  readonly experimentalWebPlatformFeatures?: boolean;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -33,6 +38,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.experimentalWebPlatformFeatures
+        ? ['--enable-experimental-web-platform-features']
+        : []),
     ],
   });
 }

@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 import { appUrl } from './appServer';
-import { collectPageErrors, launchBrowser, newPhoneContext } from './browser';
+import { collectPageErrors, launchBrowser, newPhoneContext, type LaunchOptions } from './browser';
 
-export interface OpenAppOptions {
+export interface OpenAppOptions extends LaunchOptions {
   /** A company chosen earlier: the app starts without the first-start company dialog. */
   readonly tenant?: string;
   /** Runs in the page before the app's own scripts. */
   readonly initScript?: () => void;
+  /** Runs on the blank page before the app loads, e.g. to set up an emulation. */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface OpenApp {
@@ -18,7 +20,7 @@ export interface OpenApp {
 
 /** The built app on a fresh phone-sized page of its own browser; `close` ends that browser. */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(options);
   const context = await newPhoneContext(browser);
   if (options.initScript) await context.addInitScript(options.initScript);
   if (options.tenant !== undefined) {
@@ -28,6 +30,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   }
   const page = await context.newPage();
   const errors = collectPageErrors(page);
+  await options.beforeLoad?.(page);
   await page.goto(appUrl);
   return { page, errors, close: () => browser.close() };
 }

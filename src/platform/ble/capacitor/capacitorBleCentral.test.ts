@@ -1,5 +1,5 @@
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
-import type { Observable } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { BleError, type BleScanResult } from '../central';
 import { CapacitorBleCentral } from './capacitorBleCentral';
@@ -132,7 +132,6 @@ describe('chooser', () => {
     ];
     const lists = collect(central.scanResults$);
     await central.startScan(FILTER);
-    plugin.advertise(advertisement('a', 'AA'));
 
     const picked = await central.requestDevice(FILTER);
 
@@ -144,7 +143,7 @@ describe('chooser', () => {
       serviceUuids: [CLIENT, PRIMARY_V2.toLowerCase()],
       rssi: undefined,
     });
-    expect(lists.at(-1)?.map((r) => r.device.id)).toEqual(['a', 'web-1']);
+    expect(lists.at(-1)?.map((r) => r.device.id)).toEqual(['web-1']);
     // The services were learnt over a short connection that is closed again.
     expect(plugin.calls.slice(-4)).toEqual([
       'connect web-1',
@@ -153,6 +152,26 @@ describe('chooser', () => {
       'disconnect web-1',
     ]);
     expect(picked && collect(picked.device.connectionState$)).toEqual(['disconnected']);
+  });
+
+  it('lists the picks again in every later scan, without asking the plugin to scan', async () => {
+    const { plugin, central } = setup(false);
+    const lists = collect(central.scanResults$);
+    await central.startScan(FILTER);
+    expect(lists).toEqual([]);
+    const picked = await central.requestDevice(FILTER);
+    await central.stopScan();
+    const listed = lists.length;
+    const restart = central.startScan(FILTER);
+    // Like advertisements, they come after the call that started the scan has returned.
+    expect(lists).toHaveLength(listed);
+    await restart;
+
+    expect(lists.slice(listed)).toEqual([[picked]]);
+    expect(plugin.calls.filter((call) => call.includes('Scan'))).toEqual([]);
+    await expect(firstValueFrom(central.scanning$)).resolves.toBe(true);
+    await central.stopScan();
+    await expect(firstValueFrom(central.scanning$)).resolves.toBe(false);
   });
 
   it('answers undefined and adds nothing when the user closes the chooser', async () => {

@@ -12,6 +12,8 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly resultList = new Map<string, BleScanResult>();
   /** One device object per id for the whole run, so that its state and listeners carry over. */
   private readonly devices = new Map<string, CapacitorBleDevice>();
+  /** The devices the user picked in the chooser during this run, by id, in order of picking. */
+  private readonly picked = new Map<string, BleScanResult>();
   /** Bumped when a scan starts or stops; advertisements of an older scan are dropped. */
   private scanGeneration = 0;
 
@@ -46,6 +48,12 @@ export class CapacitorBleCentral implements BleCentral {
     this.resultList.clear();
     try {
       await this.ready();
+      if (!this.canScan) {
+        // Without an LE scan the platform has no scan call at all; a new scan would otherwise
+        // drop every gateway the user picked, with no way to find them again but the chooser.
+        if (scan === this.scanGeneration) this.relistPicked();
+        return;
+      }
       await this.client.requestLEScan(
         { services: serviceUuids.map((uuid) => uuid.toLowerCase()) },
         (result) => {
@@ -60,7 +68,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     if (!this.scanning.value) return;
-    await this.client.stopLEScan();
+    if (this.canScan) await this.client.stopLEScan();
     this.scanGeneration++;
     this.scanning.next(false);
   }
@@ -87,8 +95,14 @@ export class CapacitorBleCentral implements BleCentral {
       device,
       advertisement: { localName: picked.name, serviceUuids: offered, rssi: undefined },
     };
+    this.picked.set(device.id, result);
     this.addResult(result);
     return result;
+  }
+
+  private relistPicked(): void {
+    for (const result of this.picked.values()) this.resultList.set(result.device.id, result);
+    if (this.resultList.size > 0) this.results.next([...this.resultList.values()]);
   }
 
   private addResult(result: BleScanResult): void {

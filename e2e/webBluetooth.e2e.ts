@@ -1,0 +1,113 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot, settle } from './support/browser';
+import { GatewayEmulation, type EmulatedGateway } from './support/gatewayEmulation';
+import { openApp } from './support/openApp';
+
+const primaryV2 = 'c99b4d30-7f0a-4731-a41f-1e5a95fbef93';
+const setTenantName = '6a569368-cb10-4128-8f1f-a9ab4e19e9e3';
+
+/** The company service of firmware 3.x; the browser's discovery fails on a service without any. */
+const primaryV2Service = {
+  uuid: primaryV2,
+  characteristics: [{ uuid: setTenantName, properties: { write: true } }],
+};
+
+const packagingCell: EmulatedGateway = {
+  address: 'A4:C1:38:0A:10:02',
+  name: 'a4:c1:38:0a:10:02-3.1.0-acme',
+  services: [primaryV2Service],
+};
+
+const unownedGateway: EmulatedGateway = {
+  address: 'A4:C1:38:0A:30:01',
+  name: 'a4:c1:38:0a:30:01-3.1.0',
+  services: [primaryV2Service],
+};
+
+describe('gateways over Web Bluetooth', () => {
+  let page: Page;
+  let errors: Error[];
+  let close: () => Promise<void>;
+  let emulation: GatewayEmulation | undefined;
+
+  const cellOf = (localName: string): Locator =>
+    page.locator('.device-cell').filter({
+      has: page.locator('.device-cell-sn', {
+        hasText: 'SN: ' + BigInt('0x' + localName.slice(0, 17).replaceAll(':', '')).toString(),
+      }),
+    });
+  const dialog = (): Locator => page.locator('ion-modal.app-dialog');
+
+  async function addGateway(gateway: EmulatedGateway): Promise<void> {
+    await emulation?.choose(gateway);
+    await page.locator('ion-button[aria-label="Add a gateway"]').click();
+  }
+
+  beforeAll(async () => {
+    ({ page, errors, close } = await openApp({
+      tenant: 'acme',
+      experimentalWebPlatformFeatures: true,
+      initScript: () => {
+        localStorage.setItem('virtual_gateways', 'false');
+        // The flag that turns Web Bluetooth on also offers the LE scan, whose permission prompt
+        // cannot be answered headless; without it the app offers the chooser, as most browsers do.
+        const bluetooth = (globalThis as { Bluetooth?: { prototype: { requestLEScan?: unknown } } })
+          .Bluetooth;
+        if (bluetooth) delete bluetooth.prototype.requestLEScan;
+      },
+      beforeLoad: async (blank) => {
+        emulation = await GatewayEmulation.start(blank);
+      },
+    }));
+  });
+
+  afterAll(() => close());
+
+  it('adds a gateway picked in the chooser, named by the cloud', async () => {
+    await page.locator('ion-button[aria-label="Add a gateway"]').waitFor();
+    await settle(page);
+    await addGateway(packagingCell);
+    const cell = cellOf(packagingCell.name);
+    await cell.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => cell.locator('.device-cell-name').innerText(), { timeout: 15_000 })
+      .toBe('Packaging Cell');
+    expect(await cell.locator('.device-cell-badge').innerText()).toBe('v3.1.0');
+    expect(emulation?.connections).toEqual([packagingCell.address]);
+    await settle(page);
+    await screenshot(page, 'web-bluetooth-added');
+    expect(emulation?.failures).toEqual([]);
+  });
+
+  it('assigns an unowned gateway to the company over GATT', async () => {
+    await addGateway(unownedGateway);
+    const cell = cellOf(unownedGateway.name);
+    await cell.waitFor({ timeout: 15_000 });
+    await settle(page);
+    await cell.click();
+    const input = dialog().locator('ion-input input');
+    await input.waitFor();
+    await settle(page);
+    await input.fill('acme');
+    await dialog().locator('ion-button', { hasText: 'OK' }).click();
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: 'The gateway now belongs to your company' })
+      .waitFor({ timeout: 15_000 });
+    expect(emulation?.writes).toEqual([
+      {
+        address: unownedGateway.address,
+        uuid: setTenantName,
+        bytes: new Uint8Array([0xa4, 0x61, 0x63, 0x6d, 0x65]),
+      },
+    ]);
+    // The rediscovery after the assignment cannot scan here: it lists the picked gateways again.
+    await dialog().waitFor({ state: 'detached' });
+    await cellOf(packagingCell.name).waitFor({ timeout: 15_000 });
+    await settle(page);
+    await screenshot(page, 'web-bluetooth-assigned');
+    expect(emulation?.failures).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
