@@ -65,7 +65,7 @@ export const About = observer(function About() {
     <>
       <IonHeader className="about-app-bar">
         <IonToolbar>
-          <IonTitle className="ion-text-center">{t('about.title')}</IonTitle>
+          <IonTitle className="app-bar-title">{t('about.title')}</IonTitle>
           {loggedIn && (
             <IonButtons slot="end" className="about-user-line">
               <MainAppBar />

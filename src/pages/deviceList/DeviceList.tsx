@@ -121,7 +121,7 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle className="device-list-title">{t('device_list.title')}</IonTitle>
+          <IonTitle className="app-bar-title">{t('device_list.title')}</IonTitle>
           {loggedIn && (
             <IonButtons slot="end" className="device-list-user-line">
               <MainAppBar />
