@@ -52,6 +52,12 @@ export default tseslint.config(
     },
   },
   {
+    // Every log line goes through src/util/logger.ts, which decides what reaches the console.
+    files: ['src/**'],
+    ignores: ['src/util/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,

@@ -21,6 +21,7 @@ import { ionicNavigator } from './platform/ionic/navigator';
 import { virtualGatewaysOn } from './platform/virtualGateways';
 import { settings } from './settings';
 import { defaultHttpClient, initializeStores } from './storeInitialize';
+import { logger } from './util/logger';
 
 /** Entry point: crash reporting first, then the app inside it. */
 export async function main(): Promise<void> {
@@ -28,7 +29,7 @@ export async function main(): Promise<void> {
   try {
     await startApp();
   } catch (error) {
-    console.error('Start-up failed', error);
+    logger.error('Start-up failed', error);
     reportError(error);
   }
 }
@@ -36,7 +37,7 @@ export async function main(): Promise<void> {
 export async function startApp(): Promise<void> {
   setupIonicReact();
   const locale = navigator.language;
-  console.log('window.locale:' + locale);
+  logger.debug('window.locale:' + locale);
   const translations = await setupTranslations(locale);
   defaultHttpClient.defaults.baseURL = settings.operationsServerBaseUrl;
   setDefaultDateLocale(locale);

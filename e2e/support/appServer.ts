@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { preview } from 'vite';
+import { appPort } from './ports';
 
-export const appPort = 4173;
 export const appUrl = `http://127.0.0.1:${appPort}`;
 
 /** Serves the built app (dist/) on loopback, as a phone's web view would load it. */

@@ -1,8 +1,6 @@
 import { startCloudServer } from '../../server/cloudServer';
 import { startAppServer } from './appServer';
-
-/** The cloud port the e2e build is configured for (.env.e2e). */
-export const cloudPort = 8788;
+import { cloudPort } from './ports';
 
 export default async function setup(): Promise<() => Promise<void>> {
   const cloud = await startCloudServer({

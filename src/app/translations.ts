@@ -1,5 +1,6 @@
 import i18next, { type i18n, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { logger } from '../util/logger';
 
 export const supportedLanguages = ['en', 'zh'] as const;
 export const fallbackLanguage = 'en';
@@ -49,7 +50,11 @@ export async function setupTranslations(
 ): Promise<i18n> {
   const instance = options.instance ?? i18next;
   const load = options.load ?? fetchJson;
-  const log = options.log ?? console.log;
+  const log =
+    options.log ??
+    ((line: string) => {
+      logger.debug(line);
+    });
 
   const resources: Resource = {};
   await Promise.all(
@@ -60,7 +65,7 @@ export async function setupTranslations(
         if (!isTextMap(texts)) throw new Error(`${url}: not a map of texts`);
         resources[language] = { translation: texts };
       } catch (error) {
-        console.error('Translations not loaded:', error);
+        logger.error('Translations not loaded:', error);
       }
     }),
   );

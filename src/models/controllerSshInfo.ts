@@ -1,4 +1,5 @@
 import { type RecordInt, textForm, updateRecord } from './recordFields';
+import { logger } from '../util/logger';
 
 /** Remote-maintenance and internet state of a controller device; 5 or 6 positions. */
 export class ControllerSshInfo {
@@ -8,7 +9,7 @@ export class ControllerSshInfo {
 
   fromBuffer(bytes: Uint8Array | null | undefined): void {
     updateRecord('ControllerSshInfo', bytes, (r) => {
-      console.log(textForm(r.list));
+      logger.debug(textForm(r.list));
       this.sshActive = r.bool(0);
       // Positions 1 to 3 are checked but not kept.
       r.int(1);

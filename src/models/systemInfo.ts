@@ -1,5 +1,6 @@
 import { bleCodec } from '../util/bleProtocol';
 import { decodeRecordList, type RecordInt } from './recordFields';
+import { logger } from '../util/logger';
 
 /** Identity and firmware of a gateway, from `systemInfoCharacteristic`; 5 or 7 positions. */
 export class SystemInfo {
@@ -41,8 +42,8 @@ export class SystemInfo {
         this.rtcOk = r.bool(6) ?? true;
       }
     } catch (e) {
-      console.error('解析系统信息失败：' + String(e));
-      console.error('stacktrace: ' + (e instanceof Error ? (e.stack ?? '') : ''));
+      logger.error('解析系统信息失败：' + String(e));
+      logger.error('stacktrace: ' + (e instanceof Error ? (e.stack ?? '') : ''));
     }
   }
 

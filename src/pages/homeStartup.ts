@@ -1,5 +1,6 @@
 import { startHomeAppVersion, startHomeAppVersionCheck } from '../mixins/versionable';
 import { userStore } from '../store/user';
+import { logger } from '../util/logger';
 
 /**
  * What the home screen starts when it is first shown, in this order: the installed version is
@@ -10,7 +11,7 @@ import { userStore } from '../store/user';
 export function onHomeFirstShown(): void {
   startHomeAppVersion();
   userStore.tryLoginFromLocal().catch((error: unknown) => {
-    console.error('Restoring the login failed', error);
+    logger.error('Restoring the login failed', error);
   });
   startHomeAppVersionCheck();
 }

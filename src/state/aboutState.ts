@@ -5,6 +5,7 @@ import type { Toaster } from '../platform/ui';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { T } from '../util/translate';
 import type { VersionAble } from './versionAble';
+import { logger } from '../util/logger';
 
 export interface AboutDeps {
   /** Company names as they become current (no replay). */
@@ -65,7 +66,7 @@ export class AboutState {
 
   changeCompany(): void {
     this.deps.changeCompany().catch((error: unknown) => {
-      console.error('Changing the company failed', error);
+      logger.error('Changing the company failed', error);
     });
   }
 
@@ -80,7 +81,7 @@ export class AboutState {
         text: T('confirm'),
         onPress: () => {
           this.deps.user.logout().catch((error: unknown) => {
-            console.error('Logging out failed', error);
+            logger.error('Logging out failed', error);
           });
           this.deps.toaster.show(T('about.logged_out'));
         },

@@ -19,6 +19,7 @@ import { compareFirmwareVersions, parseFirmwareVersion } from '../util/firmwareV
 import type { TenantNameAsker } from '../util/tenant';
 import { T } from '../util/translate';
 import { DeviceTenantAssignment } from './deviceTenantAssignment';
+import { logger } from '../util/logger';
 
 /** The company (tenant) as the device list needs it; `Tenant` fits. */
 export interface DeviceListTenant {
@@ -52,7 +53,7 @@ export interface DeviceListDeps {
   readonly cloud: DeviceListCloud;
   readonly user: { readonly status: UserLoginStatus };
   readonly login: { popupLoginBottomSheet(): void };
-  /** Developer log lines; console.log when absent. */
+  /** Developer log lines; the logger when absent. */
   readonly log?: (line: string) => void;
 }
 
@@ -111,7 +112,7 @@ export class DeviceList {
     this.log =
       deps.log ??
       ((line) => {
-        console.log(line);
+        logger.debug(line);
       });
     makeObservable(this, {
       subscribed: observable,

@@ -4,6 +4,7 @@ import { User as LoginResult } from '../models/user';
 import type { SnackBar, Toaster } from '../platform/ui';
 import { readEnvelope } from '../util/apiClient';
 import { T } from '../util/translate';
+import { logger } from '../util/logger';
 
 /** The part of the tenant client that the login dialog uses; `ApiClient` fits. */
 export interface LoginClient {
@@ -65,7 +66,7 @@ export class LoginForm {
     const token = typeof data === 'string' ? data : null;
     // The store persists in the background; the dialog does not wait for it.
     this.deps.user.login(new LoginResult(this.username, token)).catch((error: unknown) => {
-      console.error('Storing the login failed', error);
+      logger.error('Storing the login failed', error);
     });
     close();
     this.deps.toaster.show(T('about.logged_in'));

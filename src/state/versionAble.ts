@@ -7,6 +7,7 @@ import type { Toaster } from '../platform/ui';
 import type { AppStoreRedirect, UrlLauncher } from '../platform/urlLauncher';
 import { T } from '../util/translate';
 import { versionExpired } from '../util/versionCheck';
+import { logger } from '../util/logger';
 
 export interface VersionAbleDeps {
   readonly appInfo: AppInfoService;
@@ -28,7 +29,7 @@ export interface VersionCheckTenant {
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => {
-    console.warn(`${what} failed`, error);
+    logger.warn(`${what} failed`, error);
   };
 }
 

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { User as LoginResult } from '../models/user';
 import type { GeoPosition, LocationService } from '../platform/location';
 import type { PreferencesStore, SecureStore } from '../platform/storage';
+import { logger } from '../util/logger';
 
 export const UserLoginStatus = {
   LoggedIn: 'UserLoginStatus.LoggedIn',
@@ -38,7 +39,7 @@ const positionReuseMinutes = 30;
 /** Writes that the actions start without waiting: a failure is reported, never the value. */
 function inBackground(work: Promise<void>, what: string): void {
   work.catch((error: unknown) => {
-    console.error(`User store: ${what} failed`, error);
+    logger.error(`User store: ${what} failed`, error);
   });
 }
 
@@ -160,7 +161,7 @@ export class User {
       await preferences.remove(tokenKey);
     } catch (error) {
       // The plain copy stays until a later start manages the move.
-      console.error('User store: moving the token to the secure store failed', error);
+      logger.error('User store: moving the token to the secure store failed', error);
     }
   }
 
@@ -169,7 +170,8 @@ export class User {
     this.locationStatus = GetLocationStatus.Fetching;
     if (this.longitude !== null && this.latitude !== null && !this._lastLocationFetchedExpired()) {
       this.locationStatus = GetLocationStatus.Fetched;
-      console.info(`latitude: ${this.latitude} longitude: ${this.longitude}`);
+      // The position itself is never logged: log lines reach crash reports.
+      logger.info('Position still fresh: not fetched again');
       return;
     }
     if (!(await location.isLocationServiceEnabled())) {

@@ -1,4 +1,5 @@
 import type { BleCharacteristic } from '../platform/ble/central';
+import { logger } from './logger';
 
 /** The client device's service under protocol version 1. */
 export const clientMainService = '1a94df47-2715-2dbd-5e83-eb4d01836000';
@@ -76,7 +77,7 @@ export const clientProfile: DeviceKindProfile = {
     const slot = slotOf(uuid, 1);
     if (slot === undefined) {
       // Log level 500: newer client firmware adds characteristics this app does not use.
-      console.warn('Unknown uuid ' + uuid);
+      logger.warn('Unknown uuid ' + uuid);
       return;
     }
     map[slot] = characteristic;

@@ -4,6 +4,7 @@ import type { OsName } from '../platform/os';
 import { DateTime } from '../extensions/datetime';
 import { CodecFormatError, decodeMsgPack, decodeUtf8, encodeMsgPack } from './msgPack';
 import { ExtDecoder, ExtEncoder, typeName } from './msgPackExt';
+import { logger } from './logger';
 
 export { CodecFormatError } from './msgPack';
 
@@ -37,7 +38,7 @@ async function switchNotificationsOff(characteristic: BleCharacteristic): Promis
   try {
     await characteristic.setNotifications(false);
   } catch (error) {
-    console.warn('Switching notifications off failed', error);
+    logger.warn('Switching notifications off failed', error);
   }
 }
 
@@ -221,7 +222,7 @@ export class BLEProtocol {
         }
         buffer.set(value, received);
         received += value.length;
-        console.log(`${received}/${total} bytes received.`);
+        logger.debug(`${received}/${total} bytes received.`);
         if (received >= total) complete(buffer);
       };
 

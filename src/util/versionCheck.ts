@@ -1,5 +1,6 @@
 import semver from 'semver';
 import { fileServerClient, readEnvelope } from './apiClient';
+import { logger } from './logger';
 
 // Digits and dots, then an optional pre-release tag and optional build data.
 const versionForm = /^(\d+(?:\.\d+)*)(-[^+]*)?(\+.*)?$/;
@@ -39,6 +40,6 @@ export async function fetchAppVersion(): Promise<string | null> {
     throw new Error('The file server sent a latest app version that is not a text');
   }
   const version = data ?? null;
-  console.info(`远程最新App版本：${version ?? 'null'}`);
+  logger.info(`远程最新App版本：${version ?? 'null'}`);
   return version;
 }

@@ -6,6 +6,7 @@ import { openDialog } from '../platform/ionic/dialogs';
 import { toaster } from '../platform/ionic/toaster';
 import { TenantNameForm } from '../state/tenantNameForm';
 import { Tenant, type TenantNameAsker } from '../util/tenant';
+import { logger } from '../util/logger';
 
 interface TenantNameDialogProps {
   /** Off at start, where a company must be chosen; on from the about page. */
@@ -37,7 +38,7 @@ export const TenantNameDialog = observer(function TenantNameDialog({
       })
       .catch((error: unknown) => {
         // Not a refusal the user can correct (e.g. storage failed): the dialog stays open.
-        console.error('Setting the company failed', error);
+        logger.error('Setting the company failed', error);
       });
   };
 

@@ -23,6 +23,7 @@ import { DeviceCell } from '../../widgets/DeviceCell';
 import { showDeviceTenantNameDialog } from '../../widgets/DeviceTenantNameDialog';
 import { MainAppBar } from '../../widgets/MainAppBar';
 import { needsGatewayChooser, requestGateway } from './requestGateway';
+import { logger } from '../../util/logger';
 
 function hasNoTenant(device: TargetDevice): boolean {
   return device.advertisedTenantName === undefined || device.advertisedTenantName === '';
@@ -137,7 +138,7 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
             void state
               .discoverDevices()
               .catch((error: unknown) => {
-                console.error('Device discovery failed', error);
+                logger.error('Device discovery failed', error);
               })
               .finally(() => {
                 refresher.complete();

@@ -6,6 +6,7 @@ import {
   primaryV2,
 } from '../../util/bleCharacteristicMap';
 import { T } from '../../util/translate';
+import { logger } from '../../util/logger';
 
 /** The services of both gateway kinds, as the scan filters them. */
 export const gatewayServices: readonly string[] = [
@@ -26,7 +27,9 @@ export function needsGatewayChooser(central: BleCentral): boolean {
 export async function requestGateway(
   central: BleCentral,
   toaster: Toaster,
-  log: (line: string) => void = console.log,
+  log: (line: string) => void = (line: string) => {
+    logger.debug(line);
+  },
 ): Promise<void> {
   if (central.requestDevice === undefined) return;
   try {

@@ -1,5 +1,6 @@
 import { settings } from '../../settings';
 import type { AppStoreRedirect, UrlLauncher } from '../urlLauncher';
+import { logger } from '../../util/logger';
 
 const appStorePageBase = 'https://apps.apple.com/app/id';
 
@@ -30,7 +31,7 @@ export const browserUrlLauncher: UrlLauncher = {
 export const appStoreRedirect: AppStoreRedirect = {
   async openStorePage() {
     if (settings.appStoreId === '') {
-      console.warn('No app store id configured: cannot open the App Store page');
+      logger.warn('No app store id configured: cannot open the App Store page');
       return;
     }
     await browserUrlLauncher.launch(appStorePageBase + encodeURIComponent(settings.appStoreId));

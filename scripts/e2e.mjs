@@ -1,0 +1,18 @@
+// Builds the app for the journeys and runs them. The cloud port is baked into the e2e build, so
+// the build and the journeys take it from the same variable (E2E_CLOUD_PORT, default 8788).
+import { spawnSync } from 'node:child_process';
+
+const cloudPort = process.env.E2E_CLOUD_PORT ?? '8788';
+const env = {
+  ...process.env,
+  VITE_CLOUD_BASE_DOMAIN: `localhost:${cloudPort}`,
+  VITE_FILE_SERVER_BASE_URL: `http://files.localhost:${cloudPort}`,
+};
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+run('npx', ['vite', 'build', '--mode', 'e2e']);
+run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);
