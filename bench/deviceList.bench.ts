@@ -6,7 +6,7 @@ import {
   type DeviceInfoClient,
   type DeviceListCloud,
 } from '../src/state/deviceListState';
-import { fakeDeviceListDeps } from '../src/state/deviceListFakes';
+import { fakeDeviceListDeps } from '../test/fakes/deviceListDeps';
 import { scanOnlyDevice } from '../test/fakes/scannedGateway';
 
 /**

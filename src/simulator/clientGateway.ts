@@ -9,7 +9,9 @@ import {
 import type { ProtocolVersion } from './gatewayCodec';
 import { asMessageMap, isDateTime, isNonEmptyText, isText } from './messageShape';
 import { clientIpList, sshList } from './records';
-import { GattError, SimGateway, type GatewayConfig, type ServedService } from './simGateway';
+import type { GatewayConfig } from './gatewayConfig';
+import { GattError, type ServedService } from './gattServer';
+import { SimGateway } from './simGateway';
 
 export interface UploadState {
   uploadedDays: number;

@@ -6,7 +6,8 @@ import {
 } from './gattProfile';
 import { isNonEmptyText } from './messageShape';
 import { controllerClientList, controllerIpList, sshList, type ServedClient } from './records';
-import { SimGateway, type GatewayConfig } from './simGateway';
+import type { GatewayConfig } from './gatewayConfig';
+import { SimGateway } from './simGateway';
 
 export interface ControllerGatewayConfig extends GatewayConfig {
   /** The client a maintenance session started with a code serves. */

@@ -4,7 +4,8 @@ import { SimFleet } from './fleet';
 import { realisticLatencies, type Latencies } from './knobs';
 import type { ServedClient } from './records';
 import type { Scheduler } from './scheduler';
-import type { GatewayConfig, GatewayTimings, SimGateway, WifiNetwork } from './simGateway';
+import type { GatewayConfig, GatewayTimings, WifiNetwork } from './gatewayConfig';
+import type { SimGateway } from './simGateway';
 
 export interface DefaultFleetOptions {
   scheduler?: Scheduler;

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AboutState, type AboutDeps } from './aboutState';
 import { VersionAble } from './versionAble';
-import { FakeDialogs, FakeToaster, FakeUrlLauncher } from './uiFakes';
+import { FakeDialogs, FakeToaster, FakeUrlLauncher } from '../../test/fakes/uiServices';
 
 beforeAll(async () => {
   await i18next.init({

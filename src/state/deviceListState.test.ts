@@ -15,7 +15,7 @@ import {
   type FakeDeviceListDeps,
   FakeTenant,
   fakeDeviceListDeps,
-} from './deviceListFakes';
+} from '../../test/fakes/deviceListDeps';
 
 const clientService = '1a94df47-2715-2dbd-5e83-eb4d01836000';
 const controllerService = '831f8052-abca-11ea-bb37-0242ac130000';

@@ -5,7 +5,7 @@ import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import type { SimFleet } from '../simulator/fleet';
 import { bleCodec } from '../util/bleProtocol';
 import { DeviceList } from './deviceListState';
-import { fakeDeviceListDeps, type FakeDeviceListDeps } from './deviceListFakes';
+import { fakeDeviceListDeps, type FakeDeviceListDeps } from '../../test/fakes/deviceListDeps';
 
 useKeysAndFakeTimers();
 

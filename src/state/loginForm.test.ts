@@ -3,7 +3,7 @@ import i18next from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { User as LoginResult } from '../models/user';
 import { LoginForm, type LoginClient, type LoginFormDeps } from './loginForm';
-import { FakeSnackBar, FakeToaster } from './uiFakes';
+import { FakeSnackBar, FakeToaster } from '../../test/fakes/uiServices';
 
 beforeAll(async () => {
   await i18next.init({ lng: 'cimode' });

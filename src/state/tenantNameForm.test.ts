@@ -3,7 +3,7 @@ import i18next from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { InvalidTenantNameError } from '../util/tenant';
 import { TenantNameForm, type TenantNameFormDeps } from './tenantNameForm';
-import { FakeToaster } from './uiFakes';
+import { FakeToaster } from '../../test/fakes/uiServices';
 
 beforeAll(async () => {
   await i18next.init({ lng: 'cimode' });

@@ -5,7 +5,7 @@ import type { AppInfoService } from '../platform/appInfo';
 import type { OsName } from '../platform/os';
 import type { AppStoreRedirect } from '../platform/urlLauncher';
 import { VersionAble, type VersionAbleDeps, type VersionCheckTenant } from './versionAble';
-import { FakeDialogs, FakeToaster, FakeUrlLauncher } from './uiFakes';
+import { FakeDialogs, FakeToaster, FakeUrlLauncher } from '../../test/fakes/uiServices';
 
 useKeysAndFakeTimers();
 

@@ -9,7 +9,7 @@ import {
 } from '../../simulator/gattProfile';
 import { zeroLatencies } from '../../simulator/knobs';
 import type { Scheduler } from '../../simulator/scheduler';
-import { GattError } from '../../simulator/simGateway';
+import { GattError } from '../../simulator/gattServer';
 import {
   BleError,
   type BleCentral,

@@ -4,7 +4,8 @@ import { sameUuid } from '../../simulator/gattProfile';
 import type { SimFleet } from '../../simulator/fleet';
 import type { OperationKind } from '../../simulator/knobs';
 import { after, globalScheduler, type Scheduler } from '../../simulator/scheduler';
-import { GattError, minimumMtu, type SimGateway } from '../../simulator/simGateway';
+import { GattError, minimumMtu } from '../../simulator/gattServer';
+import type { SimGateway } from '../../simulator/simGateway';
 import {
   BleError,
   type BleCentral,

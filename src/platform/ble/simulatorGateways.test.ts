@@ -15,7 +15,7 @@ import {
   type CharacteristicRole,
 } from '../../simulator/gattProfile';
 import { realisticLatencies, zeroLatencies } from '../../simulator/knobs';
-import { defaultTimings, type GatewayTimings } from '../../simulator/simGateway';
+import { defaultTimings, type GatewayTimings } from '../../simulator/gatewayConfig';
 
 const instant: Partial<GatewayTimings> = {
   effectMs: 0,

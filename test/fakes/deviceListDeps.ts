@@ -1,14 +1,14 @@
 import { Subject } from 'rxjs';
-import type { BleCentral } from '../platform/ble/central';
-import type { DiscoveryPermissions } from '../platform/permissions';
-import type { ToastOptions } from '../platform/ui';
-import { UserLoginStatus } from '../store/user';
+import type { BleCentral } from '../../src/platform/ble/central';
+import type { DiscoveryPermissions } from '../../src/platform/permissions';
+import type { ToastOptions } from '../../src/platform/ui';
+import { UserLoginStatus } from '../../src/store/user';
 import type {
   DeviceInfoClient,
   DeviceListCloud,
   DeviceListDeps,
   DeviceListTenant,
-} from './deviceListState';
+} from '../../src/state/deviceListState';
 
 /** Typed stand-ins for the device list's tests and benchmark. */
 

@@ -1,6 +1,6 @@
-import type { DialogButton, MessageDialogs } from '../platform/dialogs';
-import type { SnackBar, Toaster, ToastOptions } from '../platform/ui';
-import type { UrlLauncher } from '../platform/urlLauncher';
+import type { DialogButton, MessageDialogs } from '../../src/platform/dialogs';
+import type { SnackBar, Toaster, ToastOptions } from '../../src/platform/ui';
+import type { UrlLauncher } from '../../src/platform/urlLauncher';
 
 /** Typed stand-ins for the UI services in page-state tests. */
 
