@@ -134,6 +134,9 @@ const keys = [
 /** Keys of the app's own tools beyond the gateway screens: the virtual-gateway switch. */
 const toolKeys = ['about.virtual_gateways'];
 
+/** Messages of the device pages for input the gateway could not take. */
+const inputCheckKeys = ['detail.device_name_too_long', 'detail.invalid_device_name'];
+
 const parameters: Record<string, string[]> = {
   'about.company': ['company'],
   'device_list.company_name': ['company'],
@@ -161,7 +164,7 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
 
   it('holds exactly the keys the screens look up, each with a text', () => {
     expect(keys).toHaveLength(124);
-    const allKeys = [...keys, ...toolKeys];
+    const allKeys = [...keys, ...toolKeys, ...inputCheckKeys];
     expect(Object.keys(texts).sort()).toEqual(allKeys.sort());
     for (const key of allKeys) {
       const text = texts[key];

@@ -61,6 +61,15 @@ export type ChunkFault =
   | { readonly kind: 'overrun' }
   | { readonly kind: 'stall'; readonly afterChunks: number };
 
+/**
+ * How a named command goes wrong: answered with an error text and not applied, answered "ok"
+ * but not applied, or neither answered nor applied.
+ */
+export type CommandFault =
+  | { readonly kind: 'error'; readonly text: string }
+  | { readonly kind: 'noEffect' }
+  | { readonly kind: 'silent' };
+
 /** How often a fault applies before it clears itself; undefined keeps it for good. */
 export interface FaultCount {
   times?: number;
@@ -93,6 +102,8 @@ export class Knobs {
   readonly failingOperations: FailingOperation[] = [];
   readonly valueFaults = new Map<CharacteristicRole, Counted<ValueFault>>();
   readonly chunkFaults = new Map<CharacteristicRole, Counted<ChunkFault>>();
+  /** Faults of commands on the operation characteristic, by action. */
+  readonly commandFaults = new Map<string, CommandFault>();
   /** Chunk payload size of chunked messages; MTU − 3 when absent. */
   chunkSize: number | undefined;
   /** The link drops at this operation (1 = the next one); counted down per operation. */
@@ -160,6 +171,10 @@ export class Knobs {
     return take(this.chunkFaults, role);
   }
 
+  faultCommand(action: string, fault: CommandFault): void {
+    this.commandFaults.set(action, fault);
+  }
+
   dropLinkAtOperation(n: number): void {
     this.dropAtOperation = Math.max(1, Math.floor(n));
   }
@@ -180,6 +195,7 @@ export class Knobs {
     this.failingOperations.length = 0;
     this.valueFaults.clear();
     this.chunkFaults.clear();
+    this.commandFaults.clear();
     this.chunkSize = undefined;
     this.dropAtOperation = undefined;
   }

@@ -120,6 +120,13 @@ export abstract class SimGateway extends GattServer {
       this.reply(service, '', 'invalid command');
       return;
     }
+    const fault = this.knobs.commandFaults.get(action);
+    if (fault !== undefined) {
+      if (fault.kind !== 'silent') {
+        this.reply(service, action, fault.kind === 'error' ? fault.text : 'ok');
+      }
+      return;
+    }
     // The effects of a command start after its reply has gone out.
     const effects: (() => void)[] = [];
     this.deferredEffects = effects;

@@ -1,0 +1,315 @@
+import { describe, expect, it, vi } from 'vitest';
+import { clientPageScene, mapped } from '../../test/fakes/devicePageScene';
+import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
+import { defaultFleetIds } from '../simulator/defaultFleet';
+import { Demo, DemoCharacteristic } from '../util/demo';
+import { ClientIpInfo } from '../models/clientIpInfo';
+import { hmiPlcSheet, localIpSheet } from './deviceDetail';
+
+useKeysAndFakeTimers();
+
+const texts = (shown: readonly { text: string }[]) => shown.map((toast) => toast.text);
+
+/** A connected client page whose IP record follows the gateway, as the IP card keeps it. */
+async function connectedScene(id: string = defaultFleetIds.pressLine) {
+  const scene = clientPageScene(id);
+  void scene.page.connectDeviceAndFetchServices();
+  await vi.advanceTimersByTimeAsync(100);
+  const ipCard = scene.page.ipInfoUpdates?.subscribe((bytes) => {
+    scene.page.clientIpInfo.fromBuffer(bytes);
+  });
+  await scene.page.characteristicMap.ipInfoCharacteristic?.read();
+  scene.page.lifetime.own(() => ipCard?.unsubscribe());
+  return scene;
+}
+
+describe('globalOperates', () => {
+  it('toasts the success text once the condition holds and runs the success action', async () => {
+    const { page, deps } = await connectedScene();
+    let done = false;
+    const success = vi.fn();
+    page.globalOperates(10, () => done, { success });
+    expect(page.operationInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deps.toaster.shown).toEqual([]);
+    done = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(texts(deps.toaster.shown)).toEqual(['detail.operate_success']);
+    expect(success).toHaveBeenCalledOnce();
+    expect(page.operationInProgress).toBe(false);
+    page.close();
+  });
+
+  it('toasts the failure text at the time limit', async () => {
+    const { page, deps } = await connectedScene();
+    page.globalOperates(10, () => false, { failedMsg: () => 'late' });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(page.operationInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(texts(deps.toaster.shown)).toEqual(['late']);
+    expect(page.operationInProgress).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    page.close();
+  });
+
+  it('ends at once on an error reply, showing only the reply', async () => {
+    const { page, deps, gateway } = await connectedScene();
+    gateway.knobs.faultCommand('disconnect', { kind: 'error', text: 'ssh is not running' });
+    await page.stopSsh();
+    page.globalOperates(10, () => false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(texts(deps.toaster.shown)).toEqual(['ssh is not running']);
+    expect(page.operationInProgress).toBe(false);
+    page.close();
+  });
+
+  it.each([
+    ['undecodable', { kind: 'malformed' }],
+    ['of the wrong shape', { kind: 'value', value: { not: 'a list' } }],
+  ] as const)('ignores a reply that is %s and keeps watching', async (_, fault) => {
+    const { page, deps, gateway } = await connectedScene();
+    gateway.knobs.faultValue('operation', fault, { times: 1 });
+    await page.stopSsh();
+    page.globalOperates(5, () => false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(page.operationInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(texts(deps.toaster.shown)).toEqual(['detail.operate_failed']);
+    page.close();
+  });
+
+  it.each([
+    ['another watch runs', 'detail.operation_blocked'],
+    ['the connection is lost', 'detail.cant_operate_now'],
+  ])('is refused while %s', async (situation, text) => {
+    const { page, deps, gateway } = await connectedScene();
+    if (situation === 'another watch runs') page.globalOperates(10, () => false);
+    else {
+      gateway.dropLink();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    const before = deps.toaster.shown.length;
+    page.globalOperates(10, () => true);
+    expect(texts(deps.toaster.shown.slice(before))).toEqual([text]);
+    page.close();
+  });
+
+  it('a connection lost mid-watch ends the watch without its failure text', async () => {
+    const { page, deps, gateway } = await connectedScene();
+    page.globalOperates(10, () => false);
+    gateway.dropLink();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(page.operationInProgress).toBe(false);
+    expect(texts(deps.toaster.shown)).toEqual([]);
+    expect(deps.dialogs.openDialogs).toHaveLength(1);
+    page.close();
+  });
+});
+
+describe('the settings sheets', () => {
+  it('a sheet swiped away starts nothing, even with an address typed', async () => {
+    const { page, deps } = await connectedScene();
+    const writes = vi.spyOn(mapped(page, 'operationCharacteristic'), 'write');
+    page.popUpLocalIpBottomSheet();
+    expect(deps.sheets.shown).toBe(localIpSheet);
+    page.localIp = '10.0.1.99';
+    deps.sheets.swipe();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(writes).not.toHaveBeenCalled();
+    expect(deps.toaster.shown).toEqual([]);
+    page.close();
+  });
+
+  it('sets the wired address and succeeds once the IP record shows it', async () => {
+    const { page, deps, gateway } = await connectedScene();
+    page.popUpLocalIpBottomSheet();
+    page.localIp = '10.0.1.99';
+    page._startObserveLocalIp();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.sheets.shown).toBeUndefined();
+    expect(texts(deps.toaster.shown)).toEqual(['detail.waiting_a_moment']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.clientIpInfo.ethIpAddress).toBe('10.0.1.99');
+    expect(texts(deps.toaster.shown)).toEqual([
+      'detail.waiting_a_moment',
+      'detail.operate_success',
+    ]);
+    expect(gateway.isConnected).toBe(true);
+    page.close();
+  });
+
+  it('a setting the gateway does not apply fails after 25 s', async () => {
+    const { page, deps, gateway } = await connectedScene();
+    gateway.knobs.faultCommand('set_ip', { kind: 'noEffect' });
+    page.popUpHmiAndPlcBottomSheet();
+    page.plcIp = '10.0.1.30';
+    page._saveHmiAndPlcIp();
+    await vi.advanceTimersByTimeAsync(24_900);
+    expect(page.operationInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(texts(deps.toaster.shown).at(-1)).toBe('detail.operate_failed');
+    page.close();
+  });
+
+  it.each([
+    ['', '10.0.0.1', 'detail.please_input_plc'],
+    ['10.0.0.1', '', 'detail.please_input_plc'],
+    ['10.0.0.256', '10.0.0.1', 'detail.invalid_ip'],
+  ])('refuses PLC %j and HMI %j with %s, the sheet staying open', async (plc, hmi, text) => {
+    const { page, deps } = await connectedScene();
+    page.popUpHmiAndPlcBottomSheet();
+    page.plcIp = plc;
+    page.hmiIp = hmi;
+    page._saveHmiAndPlcIp();
+    expect(texts(deps.toaster.shown)).toEqual([text]);
+    expect(deps.sheets.shown).toBe(hmiPlcSheet);
+    page.close();
+  });
+
+  it.each([
+    [undefined, 'detail.please_input_ip'],
+    ['', 'detail.please_input_ip'],
+    ['192.168.01.1', 'detail.invalid_ip'],
+  ])('refuses the wired address %j with %s', async (ip, text) => {
+    const { page, deps } = await connectedScene();
+    page.popUpLocalIpBottomSheet();
+    page.localIp = ip;
+    page._startObserveLocalIp();
+    expect(texts(deps.toaster.shown)).toEqual([text]);
+    expect(deps.sheets.shown).toBe(localIpSheet);
+    page.close();
+  });
+
+  it('the HMI and PLC sheet starts from the record, or from "192.168." without one', async () => {
+    const { page } = await connectedScene();
+    page.popUpHmiAndPlcBottomSheet();
+    expect([page.plcIp, page.hmiIp]).toEqual(['10.0.1.20', '10.0.1.21']);
+    page.close();
+    const bare = await connectedScene(defaultFleetIds.spare);
+    bare.page.popUpHmiAndPlcBottomSheet();
+    expect([bare.page.plcIp, bare.page.hmiIp]).toEqual(['192.168.', '192.168.']);
+    bare.page.close();
+  });
+
+  it('no sheet opens while the connection is lost', async () => {
+    const { page, deps, gateway } = await connectedScene();
+    gateway.dropLink();
+    await vi.advanceTimersByTimeAsync(10);
+    page.popUpDeviceNameBottomSheet();
+    page.popUpLocalIpBottomSheet();
+    page.popUpHmiAndPlcBottomSheet();
+    expect(deps.sheets.opened).toEqual([]);
+    expect(texts(deps.toaster.shown)).toEqual(Array(3).fill('detail.operation_blocked'));
+    page.close();
+  });
+
+  it('in demo mode stores the addresses in the demo record and feeds the demo IP characteristic', () => {
+    const scene = clientPageScene();
+    scene.deps.demo = true;
+    const demoIp = new DemoCharacteristic();
+    scene.page.characteristicMap.ipInfoCharacteristic = demoIp;
+    const shown = new ClientIpInfo();
+    const card = demoIp.value$.subscribe((bytes) => {
+      shown.fromBuffer(bytes);
+    });
+    scene.page.popUpHmiAndPlcBottomSheet();
+    scene.page.plcIp = '10.9.0.1';
+    scene.page.hmiIp = '10.9.0.2';
+    scene.page._saveHmiAndPlcIp();
+    expect([shown.plcIpAddress, shown.hmiIpAddress]).toEqual(['10.9.0.1', '10.9.0.2']);
+    expect(Demo.clientIpInfo.plcIpAddress).toBe('10.9.0.1');
+    expect(texts(scene.deps.toaster.shown)).toEqual(['detail.operate_success']);
+    expect(scene.deps.sheets.shown).toBeUndefined();
+    card.unsubscribe();
+    scene.page.close();
+  });
+});
+
+describe('renaming', () => {
+  async function rename(name: string) {
+    const scene = await connectedScene();
+    scene.page.popUpDeviceNameBottomSheet();
+    expect(scene.page.deviceName).toBe('Press Line 1');
+    scene.page.deviceName = name;
+    const accepted = scene.page.startObserveDeviceName();
+    await vi.advanceTimersByTimeAsync(0);
+    return { ...scene, accepted };
+  }
+
+  it('succeeds when the gateway answers "ok", then renames on the cloud and shows the name', async () => {
+    const { page, deps, gateway, accepted } = await rename('  Press Line 2 ');
+    expect(accepted).toBe(true);
+    expect(deps.cloudClient.renames).toEqual([['a4c1380a1001', 'Press Line 2']]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(texts(deps.toaster.shown)).toEqual([
+      'detail.waiting_a_moment',
+      'detail.operate_success',
+    ]);
+    expect(page.displayedDeviceName).toBe('Press Line 2');
+    expect(page.target.name).toBe('Press Line 2');
+    expect(gateway.system.gatewayName).toBe('Press Line 2');
+    expect(deps.snackBar.shown).toEqual([]);
+    page.close();
+  });
+
+  it("shows the gateway's error reply and keeps the old name", async () => {
+    const scene = await connectedScene();
+    scene.gateway.knobs.faultCommand('rename', { kind: 'error', text: 'name taken' });
+    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.deviceName = 'Other';
+    scene.page.startObserveDeviceName();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(texts(scene.deps.toaster.shown)).toEqual(['detail.waiting_a_moment', 'name taken']);
+    expect(scene.page.displayedDeviceName).toBe('Press Line 1');
+    scene.page.close();
+  });
+
+  it('fails after 25 s when the gateway never answers', async () => {
+    const scene = await connectedScene();
+    scene.gateway.knobs.faultCommand('rename', { kind: 'silent' });
+    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.deviceName = 'Other';
+    scene.page.startObserveDeviceName();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(texts(scene.deps.toaster.shown)).toEqual([
+      'detail.waiting_a_moment',
+      'detail.operate_failed',
+    ]);
+    scene.page.close();
+  });
+
+  it.each([
+    [0, 'rejected', ['detail.rename_failed']],
+    [1, 'answered with another code', ['detail.rename_failed']],
+    [0, 'answered with 0', []],
+  ])('a cloud rename that is %s', async (code, how, snacks) => {
+    const scene = await connectedScene();
+    scene.deps.cloudClient.fail = how === 'rejected';
+    scene.deps.cloudClient.code = code;
+    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.deviceName = 'Renamed';
+    scene.page.startObserveDeviceName();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(scene.deps.snackBar.shown).toEqual(snacks);
+    expect(texts(scene.deps.toaster.shown)).toContain('detail.operate_success');
+    scene.page.close();
+  });
+
+  it.each([
+    ['   ', 'detail.please_input_device_name'],
+    ['line\nbreak', 'detail.invalid_device_name'],
+    ['x'.repeat(600), 'detail.device_name_too_long'],
+  ])('refuses %j in the sheet with %s, writing nothing', async (name, text) => {
+    const scene = await connectedScene();
+    const writes = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
+    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.deviceName = name;
+    expect(scene.page.startObserveDeviceName()).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(texts(scene.deps.toaster.shown)).toEqual([text]);
+    expect(writes).not.toHaveBeenCalled();
+    expect(scene.deps.sheets.shown).toBe('deviceName');
+    expect(scene.deps.cloudClient.renames).toEqual([]);
+    scene.page.close();
+  });
+});

@@ -1,0 +1,74 @@
+import type { OsName } from '../../src/platform/os';
+import { systemClock } from '../../src/platform/systemClock';
+import type { DeviceCloud, DeviceDetailDeps } from '../../src/state/deviceDetail';
+import { UserLoginStatus } from '../../src/store/user';
+import { FakeAppLifecycle } from './appLifecycle';
+import { FakeDialogHost } from './dialogHost';
+import { FakeSheetHost } from './sheetHost';
+import { FakeSnackBar, FakeToaster } from './uiServices';
+
+/** Answers renames and position uploads with `code`; records every call. */
+export class FakeDeviceCloud implements DeviceCloud {
+  readonly renames: [string, string][] = [];
+  readonly positions: [string, number | null, number | null][] = [];
+  code = 0;
+  fail = false;
+
+  renameDevice(id: string, name: string): Promise<{ data: unknown }> {
+    this.renames.push([id, name]);
+    return this.answer();
+  }
+
+  uploadPosition(macAddr: string, lng: number | null, lat: number | null) {
+    this.positions.push([macAddr, lng, lat]);
+    return this.answer();
+  }
+
+  private answer(): Promise<{ data: unknown }> {
+    if (this.fail) return Promise.reject(new Error('offline'));
+    return Promise.resolve({ data: { code: this.code, message: 'ok' } });
+  }
+}
+
+export interface FakeDeviceDetailDeps extends DeviceDetailDeps {
+  readonly lifecycle: FakeAppLifecycle;
+  readonly toaster: FakeToaster;
+  readonly snackBar: FakeSnackBar;
+  readonly dialogs: FakeDialogHost;
+  readonly sheets: FakeSheetHost;
+  readonly cloudClient: FakeDeviceCloud;
+  readonly user: { status: UserLoginStatus; longitude: number | null; latitude: number | null };
+  /** Times the page asked to be closed, and to return to the home screen. */
+  readonly closes: { page: number; toRoot: number };
+  demo: boolean;
+}
+
+/** Android, logged in, not in demo mode, on the system clock (fake timers drive it). */
+export function fakeDeviceDetailDeps(os: OsName = 'android'): FakeDeviceDetailDeps {
+  const cloudClient = new FakeDeviceCloud();
+  const closes = { page: 0, toRoot: 0 };
+  const deps: FakeDeviceDetailDeps = {
+    os,
+    clock: systemClock,
+    lifecycle: new FakeAppLifecycle(),
+    toaster: new FakeToaster(),
+    snackBar: new FakeSnackBar(),
+    dialogs: new FakeDialogHost(),
+    sheets: new FakeSheetHost(),
+    navigator: {
+      popToRoot: () => {
+        closes.toRoot += 1;
+      },
+    },
+    closePage: () => {
+      closes.page += 1;
+    },
+    cloud: () => cloudClient,
+    cloudClient,
+    user: { status: UserLoginStatus.LoggedIn, longitude: 8.5, latitude: 47.4 },
+    closes,
+    demo: false,
+    demoMode: () => deps.demo,
+  };
+  return deps;
+}

@@ -1,0 +1,81 @@
+import type { BleCharacteristic } from '../../src/platform/ble/central';
+import type { BleCharacteristicSlot } from '../../src/util/bleCharacteristicMap';
+import { TargetDevice } from '../../src/models/targetDevice';
+import type { OsName } from '../../src/platform/os';
+import { SimulatorCentral } from '../../src/platform/ble/simulatorCentral';
+import {
+  BasicClientDeviceDetail,
+  BasicControllerDeviceDetail,
+} from '../../src/state/basicDeviceDetails';
+import type { DeviceDetail } from '../../src/state/deviceDetail';
+import { createDefaultFleet, defaultFleetIds } from '../../src/simulator/defaultFleet';
+import type { SimFleet } from '../../src/simulator/fleet';
+import { zeroLatencies, type Latencies } from '../../src/simulator/knobs';
+import type { SimGateway } from '../../src/simulator/simGateway';
+import { fakeDeviceDetailDeps, type FakeDeviceDetailDeps } from './deviceDetailDeps';
+
+export interface DevicePageScene<P extends DeviceDetail> {
+  readonly fleet: SimFleet;
+  readonly central: SimulatorCentral;
+  readonly gateway: SimGateway;
+  readonly deps: FakeDeviceDetailDeps;
+  readonly page: P;
+}
+
+export interface SceneOptions {
+  readonly os?: OsName;
+  readonly latency?: Partial<Latencies>;
+  readonly autoMtu?: number;
+}
+
+/** The default fleet with zero latency unless asked, and the gateway `id` as the list hands it. */
+function build(id: string, options: SceneOptions) {
+  const fleet = createDefaultFleet({
+    random: () => 0.5,
+    latency: { ...zeroLatencies, ...options.latency },
+  });
+  const central = new SimulatorCentral(fleet, { autoMtu: options.autoMtu });
+  const gateway = fleet.gateway(id);
+  const name = gateway.system.gatewayName;
+  const target = new TargetDevice(
+    Promise.resolve({ name }),
+    {
+      device: central.device(gateway),
+      advertisement: {
+        localName: gateway.localName,
+        serviceUuids: [...gateway.advertisedServiceUuids],
+        rssi: -60,
+      },
+    },
+    undefined,
+    '3.1.0',
+  );
+  // The list hands over a device whose cloud lookup has come back.
+  target.name = name;
+  const deps = fakeDeviceDetailDeps(options.os ?? 'android');
+  return { fleet, central, gateway, deps, target };
+}
+
+/** A client page of the gateway `id` (by default Press Line 1, protocol version 2), not connected yet. */
+export function clientPageScene(
+  id: string = defaultFleetIds.pressLine,
+  options: SceneOptions = {},
+): DevicePageScene<BasicClientDeviceDetail> {
+  const { target, ...rest } = build(id, options);
+  return { ...rest, page: new BasicClientDeviceDetail(target, rest.deps) };
+}
+
+/** A controller page of Line Controller, not connected yet. */
+export function controllerPageScene(
+  options: SceneOptions = {},
+): DevicePageScene<BasicControllerDeviceDetail> {
+  const { target, ...rest } = build(defaultFleetIds.lineController, options);
+  return { ...rest, page: new BasicControllerDeviceDetail(target, rest.deps) };
+}
+
+/** The characteristic a page mapped into `slot`; fails the test when the slot is empty. */
+export function mapped(page: DeviceDetail, slot: BleCharacteristicSlot): BleCharacteristic {
+  const characteristic = page.characteristicMap[slot];
+  if (characteristic === undefined) throw new Error(`Nothing mapped into ${slot}`);
+  return characteristic;
+}
