@@ -1,5 +1,6 @@
 import {
   action,
+  computed,
   makeObservable,
   observable,
   observableRef,
@@ -16,6 +17,7 @@ import { UserLoginStatus } from '../store/user';
 import { clientMainService, controllerMainService, primaryV2 } from '../util/bleCharacteristicMap';
 import { demoScanResult } from '../util/demo';
 import { compareFirmwareVersions, parseFirmwareVersion } from '../util/firmwareVersion';
+import { ScanStartBudget } from '../util/scanStartBudget';
 import type { TenantNameAsker } from '../util/tenant';
 import { T } from '../util/translate';
 import { DeviceTenantAssignment } from './deviceTenantAssignment';
@@ -53,11 +55,22 @@ export interface DeviceListDeps {
   readonly cloud: DeviceListCloud;
   readonly user: { readonly status: UserLoginStatus };
   readonly login: { popupLoginBottomSheet(): void };
+  /** Checks a company name on the cloud before a gateway is assigned to it (`Tenant.check`). */
+  readonly checkTenantName: (name: string) => Promise<void>;
   /** Developer log lines; the logger when absent. */
   readonly log?: (line: string) => void;
 }
 
 export type DiscoveryResult = 'success' | 'failed';
+
+/** What the list area shows. */
+export type DeviceListView = 'list' | 'loading' | 'empty' | 'noBluetooth';
+
+/**
+ * A phone hears the first advertisement a second or more after the scan starts: until a gateway
+ * is listed or this much time has passed, the list says it is still looking.
+ */
+export const firstResultsWindowMs = 4000;
 
 const scanServices = [clientMainService, controllerMainService, primaryV2.toLowerCase()];
 const firmwareWithTenants = parseFirmwareVersion('3.0') ?? [3, 0, 0];
@@ -75,6 +88,21 @@ function observed(device: TargetDevice): TargetDevice {
     deviceInfoState: observableRef,
     applyDeviceInfo: action,
   });
+}
+
+/** The advertised local name: device id, firmware version and company, joined by "-". */
+export function splitAdvertisedName(localName: string): {
+  id: string;
+  firmwareVersion: string;
+  company: string | undefined;
+} {
+  const [id = '', firmwareVersion = 'N/A', ...company] = localName.split('-');
+  // Company names may hold "-"; ids and firmware versions (x.y.z) never do.
+  return { id, firmwareVersion, company: company.length > 0 ? company.join('-') : undefined };
+}
+
+function hasNoTenant(device: TargetDevice): boolean {
+  return device.advertisedTenantName === undefined || device.advertisedTenantName === '';
 }
 
 function nonEmpty(name: string | null | undefined): name is string {
@@ -95,6 +123,17 @@ export class DeviceList {
   /** Cloud answers by advertised device id (colon notation). */
   deviceInfoCache = new Map<string, DeviceInfoMap>();
   currentTenantName = '';
+  /** The scan has just started and may not have heard every gateway yet. */
+  awaitingResults = false;
+  /** The company's gateways are ordered by signal, strongest first. */
+  sortBySignal = false;
+  /** The latest RSSI of every listed gateway, by device id. */
+  readonly signals = observable.map<string, number>();
+  /**
+   * The RSSI each listed gateway is ranked by: taken when it is first listed and when sorting is
+   * switched on, so that the order never moves while advertisements arrive.
+   */
+  private readonly ranks = observable.map<string, number>();
 
   /**
    * The lookup of every gateway asked for since the cache was last emptied, pending or settled,
@@ -107,6 +146,10 @@ export class DeviceList {
   /** A device page is being pushed: its push has not resolved yet. */
   private openingDetail = false;
   private readonly log: (line: string) => void;
+  private readonly scanBudget = new ScanStartBudget();
+  /** Bumped by every discovery, so one that waited on the scan budget can tell it was overtaken. */
+  private discoveryGeneration = 0;
+  private resultsWindow: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: DeviceListDeps) {
     this.log =
@@ -122,7 +165,42 @@ export class DeviceList {
       hasDevices: observable,
       deviceInfoCache: observableShallow,
       currentTenantName: observable,
+      awaitingResults: observable,
+      sortBySignal: observable,
+      ownDevices: computed,
+      unassignedDevices: computed,
+      view: computed,
+      setSortBySignal: action,
     });
+  }
+
+  /** The current company's gateways, in list order or strongest signal first. */
+  get ownDevices(): TargetDevice[] {
+    const own = this.devices.filter(
+      (device) => device.advertisedTenantName === this.currentTenantName,
+    );
+    if (!this.sortBySignal) return own;
+    const rank = (device: TargetDevice) =>
+      this.ranks.get(device.scanResult.device.id) ?? -Infinity;
+    // A stable sort: gateways heard equally strong keep the order they were found in.
+    return own.sort((a, b) => rank(b) - rank(a));
+  }
+
+  /** Gateways without company, offered for assignment. */
+  get unassignedDevices(): TargetDevice[] {
+    return this.devices.filter(hasNoTenant);
+  }
+
+  get view(): DeviceListView {
+    if (!this.inDemoMode() && this.deps.central.available === false) return 'noBluetooth';
+    if (this.ownDevices.length > 0 || this.unassignedDevices.length > 0) return 'list';
+    return this.discovering || this.awaitingResults ? 'loading' : 'empty';
+  }
+
+  setSortBySignal(on: boolean): void {
+    this.sortBySignal = on;
+    if (!on) return;
+    for (const [id, rssi] of this.signals) this.ranks.set(id, rssi);
   }
 
   /** First show of the tab: choose the company, build its cloud client, discover. */
@@ -166,6 +244,8 @@ export class DeviceList {
 
   async discoverDevices(): Promise<DiscoveryResult> {
     if (this.deps.tenant.demoMode) return this._discoverDevicesDemo();
+    const generation = ++this.discoveryGeneration;
+    this.endResultsWindow();
 
     runInAction(() => {
       this.discovering = true;
@@ -180,6 +260,22 @@ export class DeviceList {
         return 'failed';
       }
       this.subscribeOnce();
+      if (this.deps.os === 'android') {
+        const waitMs = this.scanBudget.waitMs(Date.now());
+        if (waitMs > 0 && this.scanning) {
+          // Restarting now would get no results at all; the running scan's next result list
+          // brings every gateway back.
+          this.log('Keeping the running scan: Android allows no further scan start yet');
+          this.scanStarted();
+          return 'success';
+        }
+        if (waitMs > 0) {
+          this.log(`Waiting ${String(waitMs)} ms for Android to allow another scan start`);
+          await new Promise((resolve) => setTimeout(resolve, waitMs));
+          // A later discovery started meanwhile and scans in this one's place.
+          if (generation !== this.discoveryGeneration) return 'success';
+        }
+      }
       if (this.scanning) await this.deps.central.stopScan();
       await firstValueFrom(this.deps.central.scanning$.pipe(filter((on) => !on)));
     } catch (error) {
@@ -189,14 +285,35 @@ export class DeviceList {
       return 'failed';
     }
     // The scan runs until the next discovery stops it.
+    this.scanBudget.record(Date.now());
     this.deps.central.startScan(scanServices).catch((error: unknown) => {
       this.log('Starting the scan failed: ' + errorText(error));
     });
+    this.scanStarted();
+    return 'success';
+  }
+
+  /** Step 8 of a discovery; the loading view stays while the first advertisements come in. */
+  private scanStarted(): void {
     runInAction(() => {
       this.discovering = false;
       this.hasDevices = this.devices.length > 0;
+      this.awaitingResults = true;
     });
-    return 'success';
+    this.resultsWindow = setTimeout(() => {
+      this.resultsWindow = undefined;
+      runInAction(() => {
+        this.awaitingResults = false;
+      });
+    }, firstResultsWindowMs);
+  }
+
+  private endResultsWindow(): void {
+    if (this.resultsWindow !== undefined) clearTimeout(this.resultsWindow);
+    this.resultsWindow = undefined;
+    runInAction(() => {
+      this.awaitingResults = false;
+    });
   }
 
   async handleResult(results: readonly BleScanResult[]): Promise<void> {
@@ -217,11 +334,23 @@ export class DeviceList {
       if (this.inDemoMode()) return;
       this._addDevice(result);
     }
+    this.noteSignals(results);
+  }
+
+  /** Keeps each listed gateway's latest RSSI for its signal bars. */
+  private noteSignals(results: readonly BleScanResult[]): void {
+    runInAction(() => {
+      for (const { device, advertisement } of results) {
+        const { rssi } = advertisement;
+        if (rssi === undefined || !this.listedIds.has(device.id)) continue;
+        if (this.signals.get(device.id) !== rssi) this.signals.set(device.id, rssi);
+      }
+    });
   }
 
   _addDevice(scanResult: BleScanResult): void {
     const localName = scanResult.advertisement.localName ?? '';
-    const [id = '', firmwareVersion = 'N/A', advertisedCompany] = localName.split('-');
+    const { id, firmwareVersion, company: advertisedCompany } = splitAdvertisedName(localName);
     let company = advertisedCompany;
 
     const version = parseFirmwareVersion(firmwareVersion);
@@ -255,8 +384,13 @@ export class DeviceList {
       new TargetDevice(deviceInfo, scanResult, company, firmwareVersion, { sn }),
     );
     this.listedIds.add(scanResult.device.id);
+    const { rssi } = scanResult.advertisement;
     runInAction(() => {
       this.devices.push(device);
+      if (rssi !== undefined) {
+        this.signals.set(scanResult.device.id, rssi);
+        this.ranks.set(scanResult.device.id, rssi);
+      }
     });
   }
 
@@ -310,8 +444,9 @@ export class DeviceList {
 
   /** The state of one company assignment, for the dialog of a gateway without company. */
   _setDeviceTenant(device: BleDevice): DeviceTenantAssignment {
-    return new DeviceTenantAssignment(device, {
+    return new DeviceTenantAssignment(device, this.currentTenantName, {
       toaster: this.deps.toaster,
+      checkTenantName: this.deps.checkTenantName,
       rediscover: () => {
         this.discoverInBackground();
       },
@@ -320,6 +455,7 @@ export class DeviceList {
   }
 
   _discoverDevicesDemo(): DiscoveryResult {
+    this.endResultsWindow();
     const scanResult = demoScanResult();
     const device = observed(
       new TargetDevice(Promise.resolve(demoDeviceInfo), scanResult, this.currentTenantName, '3.0'),
@@ -336,11 +472,14 @@ export class DeviceList {
 
   dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.endResultsWindow();
   }
 
   private replaceDevices(devices: TargetDevice[]): void {
     this.devices = devices;
     this.listedIds = new Set(devices.map((device) => device.scanResult.device.id));
+    this.signals.clear();
+    this.ranks.clear();
   }
 
   private clearDeviceInfoCache(): void {

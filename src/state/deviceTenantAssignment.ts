@@ -3,10 +3,14 @@ import type { BleCharacteristic, BleDevice } from '../platform/ble/central';
 import type { Toaster } from '../platform/ui';
 import { primaryV2, sameUuid, setTenantName } from '../util/bleCharacteristicMap';
 import { bleCodec } from '../util/bleProtocol';
+import { LowerCaseTextFormatter, type TextEditingValue } from '../util/lowerCaseTextFormatter';
+import { tenantNameErrorText } from '../util/tenant';
 import { T } from '../util/translate';
 
 export interface TenantAssignmentDeps {
   readonly toaster: Toaster;
+  /** Rejects unless the cloud knows the name as a company. */
+  readonly checkTenantName: (name: string) => Promise<void>;
   /** Starts a new discovery without waiting for it. */
   readonly rediscover: () => void;
   readonly log: (line: string) => void;
@@ -55,23 +59,54 @@ export async function findDeviceCharacteristic<R>(
   }
 }
 
-/** One company assignment of a gateway without company; `busy` drives the dialog's spinner. */
+/**
+ * One company assignment of a gateway without company: the dialog's lower-cased text, which
+ * starts as the current company, and `busy`, which drives its spinner.
+ */
 export class DeviceTenantAssignment {
   busy = false;
+  text: string;
+  private readonly formatter = new LowerCaseTextFormatter();
+  private lastValue: TextEditingValue;
 
   constructor(
     readonly device: BleDevice,
+    currentTenantName: string,
     private readonly deps: TenantAssignmentDeps,
   ) {
-    makeObservable(this, { busy: observable, submit: action });
+    this.text = currentTenantName;
+    this.lastValue = {
+      text: currentTenantName,
+      selection: { start: currentTenantName.length, end: currentTenantName.length },
+    };
+    makeObservable(this, { busy: observable, text: observable, submit: action, edit: action });
+  }
+
+  /** Applies one edit of the input; the caller shows the returned value. */
+  edit(newValue: TextEditingValue): TextEditingValue {
+    const value = this.formatter.formatEditUpdate(this.lastValue, newValue);
+    this.lastValue = value;
+    this.text = value.text;
+    return value;
   }
 
   /**
-   * Writes the company name into the gateway. Resolves when done (also when the gateway cannot
-   * take a name, so the dialog closes); rejects after the failure toast, so the dialog stays.
+   * Writes the company name into the gateway once the cloud has confirmed the company. Resolves
+   * when done (also when the gateway cannot take a name, so the dialog closes); rejects after a
+   * toast that names the cause, so the dialog stays for a correction.
    */
   async submit(name: string): Promise<void> {
     this.busy = true;
+    try {
+      await this.deps.checkTenantName(name);
+    } catch (error) {
+      const text = tenantNameErrorText(error) ?? T('device_list.failed_to_set_device_tenant');
+      this.deps.toaster.show(text, { position: 'middle' });
+      runInAction(() => {
+        this.busy = false;
+      });
+      throw error;
+    }
     try {
       await findDeviceCharacteristic(
         this.device,

@@ -23,14 +23,22 @@ export interface LoginFormDeps {
 export class LoginForm {
   username = '';
   password = '';
+  /** The login is waiting for the service: the dialog shows progress and takes no second submit. */
+  busy = false;
 
   constructor(private readonly deps: LoginFormDeps) {
-    makeObservable(this, {
+    makeObservable<LoginForm, 'setBusy'>(this, {
       username: observable,
       password: observable,
+      busy: observable,
       setUsername: action,
       setPassword: action,
+      setBusy: action,
     });
+  }
+
+  private setBusy(on: boolean): void {
+    this.busy = on;
   }
 
   setUsername(text: string): void {
@@ -49,14 +57,17 @@ export class LoginForm {
 
   /** Sends the texts exactly as typed; `close` closes the dialog after a successful login. */
   async _userLogin(close: () => void): Promise<void> {
-    if (!this._validateFields()) return;
+    if (this.busy || !this._validateFields()) return;
     let body: unknown;
+    this.setBusy(true);
     try {
       body = (await this.deps.cloud().login(this.username, this.password)).data;
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       this.deps.toaster.show(T('about.login_failed'), { position: 'middle' });
       return;
+    } finally {
+      this.setBusy(false);
     }
     const { message, data } = readEnvelope(body);
     if (message !== 'ok') {

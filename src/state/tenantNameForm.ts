@@ -14,15 +14,28 @@ export class TenantNameForm {
   text = '';
   private readonly formatter = new LowerCaseTextFormatter();
   private lastValue: TextEditingValue = { text: '', selection: { start: 0, end: 0 } };
-  /** A submit is waiting for the service: a second tap or Enter must not set a company too. */
-  private submitting = false;
+  /**
+   * A submit is waiting for the service: the dialog shows progress, and a second tap or Enter
+   * must not set a company too.
+   */
+  submitting = false;
 
   constructor(private readonly deps: TenantNameFormDeps) {
-    makeObservable(this, { text: observable, canSubmit: computed, edit: action });
+    makeObservable<TenantNameForm, 'setSubmitting'>(this, {
+      text: observable,
+      submitting: observable,
+      canSubmit: computed,
+      edit: action,
+      setSubmitting: action,
+    });
   }
 
   get canSubmit(): boolean {
-    return this.text !== '';
+    return this.text !== '' && !this.submitting;
+  }
+
+  private setSubmitting(on: boolean): void {
+    this.submitting = on;
   }
 
   /** Applies one edit of the input; the caller shows the returned value. */
@@ -40,7 +53,7 @@ export class TenantNameForm {
    */
   async _setTenant(): Promise<string | null> {
     if (this.submitting) return null;
-    this.submitting = true;
+    this.setSubmitting(true);
     const name = this.text;
     try {
       await this.deps.setTenant(name);
@@ -51,7 +64,7 @@ export class TenantNameForm {
       this.deps.toaster.show(text, { position: 'middle' });
       return null;
     } finally {
-      this.submitting = false;
+      this.setSubmitting(false);
     }
   }
 }

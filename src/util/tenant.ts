@@ -95,6 +95,17 @@ export class Tenant {
 }
 
 /**
+ * Fails unless the service knows `name` as a company: a gateway assigned to any other name would
+ * advertise a company whose list nobody sees. "demo" is no company on the service.
+ */
+export async function checkExistingTenant(name: string): Promise<void> {
+  if (!isValidTenantName(name) || name === demoTenantName) {
+    throw new InvalidTenantNameError(name);
+  }
+  await ApiClient.checkTenantName(name);
+}
+
+/**
  * The toast text for a failed `Tenant.set`, or null for an error the company dialog does not
  * handle.
  */

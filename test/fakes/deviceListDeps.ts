@@ -3,6 +3,7 @@ import type { BleCentral } from '../../src/platform/ble/central';
 import type { DiscoveryPermissions } from '../../src/platform/permissions';
 import type { ToastOptions } from '../../src/platform/ui';
 import { UserLoginStatus } from '../../src/store/user';
+import { InvalidTenantNameError } from '../../src/util/apiClient';
 import type {
   DeviceInfoClient,
   DeviceListCloud,
@@ -58,6 +59,9 @@ export const grantingPermissions: DiscoveryPermissions = {
   openAppSettings: () => Promise.resolve(),
 };
 
+/** The companies the fake cloud knows. */
+export const knownCompanies = ['acme', 'globex', 'acme-east'];
+
 export interface FakeDeviceListDeps extends DeviceListDeps {
   readonly tenant: FakeTenant;
   readonly cloud: FakeCloud;
@@ -88,6 +92,10 @@ export function fakeDeviceListDeps(
     cloud: new FakeCloud(),
     user: { status: UserLoginStatus.LoggedOut },
     login: { popupLoginBottomSheet: () => undefined },
+    checkTenantName: (name) =>
+      knownCompanies.includes(name)
+        ? Promise.resolve()
+        : Promise.reject(new InvalidTenantNameError(name)),
     log: (line) => {
       lines.push(line);
     },

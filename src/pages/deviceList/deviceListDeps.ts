@@ -5,7 +5,7 @@ import { toaster } from '../../platform/ionic/toaster';
 import type { DeviceListDeps } from '../../state/deviceListState';
 import { userStore } from '../../store/user';
 import { ApiClient, apiClient } from '../../util/apiClient';
-import { Tenant } from '../../util/tenant';
+import { checkExistingTenant, Tenant } from '../../util/tenant';
 import { tenantDialogs } from '../../widgets/TenantNameDialog';
 
 /** The device list's parts in the running app: the chosen BLE central and the process-wide stores. */
@@ -26,5 +26,6 @@ export function deviceListDeps(): DeviceListDeps {
     },
     user: userStore,
     login: LoginAble,
+    checkTenantName: checkExistingTenant,
   };
 }

@@ -12,9 +12,17 @@ function platformCanScan(): boolean {
   return typeof navigator?.bluetooth?.requestLEScan === 'function';
 }
 
+/** Phones always have Bluetooth; a browser only with Web Bluetooth. */
+function platformHasBluetooth(): boolean {
+  if (Capacitor.getPlatform() !== 'web') return true;
+  const { navigator } = globalThis as { navigator?: { bluetooth?: unknown } };
+  return navigator?.bluetooth !== undefined;
+}
+
 /** The process-wide BLE central over the Capacitor plugin. */
 export const capacitorCentral = new CapacitorBleCentral(
   BleClient,
   bleClientReady,
   platformCanScan(),
+  platformHasBluetooth(),
 );

@@ -30,6 +30,8 @@ export interface BleCentral {
   readonly scanning$: Observable<boolean>;
   /** After each advertisement: the whole result list of the current scan, one entry per device. */
   readonly scanResults$: Observable<readonly BleScanResult[]>;
+  /** False where the platform has no Bluetooth at all (a browser without it). Absent means true. */
+  readonly available?: boolean;
   /**
    * False where the platform cannot scan (a browser without the LE scan); `requestDevice` then
    * adds devices. Absent means true.

@@ -25,11 +25,13 @@ export class CapacitorBleCentral implements BleCentral {
   /**
    * @param canScan false in a browser without the experimental LE scan; devices are then added
    *   through `requestDevice`.
+   * @param available false in a browser without Web Bluetooth.
    */
   constructor(
     client: BlePluginClient,
     ready: PluginReady,
     readonly canScan: boolean,
+    readonly available = true,
   ) {
     // Callers tell BLE failures from their own by type; the plugin's error stays as the cause.
     this.client = withBleErrors(client);
