@@ -131,8 +131,18 @@ const keys = [
   '请授权访问蓝牙',
 ];
 
-/** Keys of the app's own tools beyond the gateway screens: the virtual-gateway switch. */
-const toolKeys = ['about.virtual_gateways'];
+/**
+ * Keys of the app's own beyond the gateway screens' fixed set: the virtual-gateway switch, and
+ * the device list's signal bars, sorting, chooser button and browser without Bluetooth.
+ */
+const toolKeys = [
+  'about.virtual_gateways',
+  'device_list.add_gateway',
+  'device_list.no_bluetooth_in_browser',
+  'device_list.signal_strength',
+  'device_list.signal_unknown',
+  'device_list.sort_by_signal',
+];
 
 /** Messages of the device pages for input the gateway could not take. */
 const inputCheckKeys = ['detail.device_name_too_long', 'detail.invalid_device_name'];
@@ -140,6 +150,7 @@ const inputCheckKeys = ['detail.device_name_too_long', 'detail.invalid_device_na
 const parameters: Record<string, string[]> = {
   'about.company': ['company'],
   'device_list.company_name': ['company'],
+  'device_list.signal_strength': ['bars'],
   'detail.client_company': ['company'],
   'detail.client_device_name': ['device'],
   'detail.start_work_success': ['token'],

@@ -1,17 +1,14 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { hardwareChip, informationCircle } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { About } from './about/About';
 import { DeviceListTab } from './DeviceListTab';
-import { onHomeFirstShown } from './homeStartup';
+import { useHomeStartup } from './homeStartup';
 
 /** The home screen: the device list and the about page as two tabs that both stay alive. */
 export function Home() {
   const { t } = useTranslation();
-  useEffect(() => {
-    onHomeFirstShown();
-  }, []);
+  useHomeStartup();
   return (
     <IonTabs>
       <IonTab tab="devices">

@@ -1,12 +1,13 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { snackBar, toaster } from '../platform/ionic/toaster';
 import { LoginForm } from '../state/loginForm';
 import { userStore } from '../store/user';
 import { apiClient } from '../util/apiClient';
 import { CustomTextField } from '../widgets/CustomTextField';
+import { DialogSubmit } from '../widgets/DialogSubmit';
 
 interface LoginPageProps {
   /** Runs once the dialog has gone (cancel, tap outside or a successful login). */
@@ -26,6 +27,7 @@ export const LoginPage = observer(function LoginPage({ onClose }: LoginPageProps
   );
   const [open, setOpen] = useState(true);
   const fields = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   const close = () => {
     setOpen(false);
   };
@@ -37,13 +39,16 @@ export const LoginPage = observer(function LoginPage({ onClose }: LoginPageProps
     <IonModal
       isOpen={open}
       className="app-dialog"
+      aria-labelledby={titleId}
       onDidPresent={() => {
         focusInput(fields.current, 0);
       }}
       onDidDismiss={onClose}
     >
       <div className="app-dialog-body">
-        <h2 className="app-dialog-title">{t('login.title')}</h2>
+        <h2 className="app-dialog-title" id={titleId}>
+          {t('login.title')}
+        </h2>
         <div className="app-dialog-content login-fields" ref={fields}>
           <CustomTextField
             value={form.username}
@@ -77,7 +82,7 @@ export const LoginPage = observer(function LoginPage({ onClose }: LoginPageProps
           <IonButton fill="clear" onClick={close}>
             {t('cancel')}
           </IonButton>
-          <IonButton onClick={submit}>{t('about.login')}</IonButton>
+          <DialogSubmit label={t('about.login')} busy={form.busy} fill="solid" onClick={submit} />
         </div>
       </div>
     </IonModal>

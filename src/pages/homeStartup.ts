@@ -1,17 +1,35 @@
+import { useEffect, useLayoutEffect } from 'react';
 import { startHomeAppVersion, startHomeAppVersionCheck } from '../mixins/versionable';
 import { userStore } from '../store/user';
 import { logger } from '../util/logger';
 
 /**
- * What the home screen starts when it is first shown, in this order: the installed version is
- * read, the login is restored, and (once React has built the tabs) the update check starts. The
- * login is restored in the background: the screen does not wait for it, and works logged out when
- * it fails.
+ * The first steps of the home screen, before the tab pages start: the installed version is read
+ * and the login is restored. The login is restored in the background: the screen does not wait
+ * for it, and works logged out when it fails.
  */
 export function onHomeFirstShown(): void {
   startHomeAppVersion();
   userStore.tryLoginFromLocal().catch((error: unknown) => {
     logger.error('Restoring the login failed', error);
   });
-  startHomeAppVersionCheck();
+}
+
+/**
+ * Runs the home screen's start-up in its order. The tab pages start in their own effects, which
+ * React runs before their parent's: the first steps therefore run as a layout effect (all layout
+ * effects run before any passive one), and the update check as a passive effect, after the tabs.
+ */
+export function useHomeStartup(
+  steps: { first: () => void; afterTabs: () => void } = {
+    first: onHomeFirstShown,
+    afterTabs: startHomeAppVersionCheck,
+  },
+): void {
+  useLayoutEffect(() => {
+    steps.first();
+  }, []);
+  useEffect(() => {
+    steps.afterTabs();
+  }, []);
 }

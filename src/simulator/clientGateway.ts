@@ -154,8 +154,7 @@ export class ClientGateway extends SimGateway {
         this.onUploadCommand(decoded);
         return;
       case 'setTenantName':
-        // A "-" would split the advertised name in the wrong place.
-        if (!isNonEmptyText(decoded) || decoded.includes('-')) {
+        if (!isNonEmptyText(decoded)) {
           throw new GattError('Value not allowed');
         }
         this.company = decoded;

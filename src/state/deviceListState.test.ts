@@ -9,7 +9,7 @@ import { TargetDeviceType } from '../models/targetDevice';
 import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import { UserLoginStatus } from '../store/user';
-import { DeviceList } from './deviceListState';
+import { DeviceList, firstResultsWindowMs, splitAdvertisedName } from './deviceListState';
 import {
   FakeCloud,
   type FakeDeviceListDeps,
@@ -474,6 +474,133 @@ describe('Android checks', () => {
     expect(f.permissionCalls).toEqual([]);
     expect(f.toasts).toEqual([]);
     expect(f.central.calls).toHaveLength(1);
+  });
+});
+
+describe('what the list area shows', () => {
+  it('shows the loading view until a gateway is listed, then the list', async () => {
+    const f = await started();
+    expect(f.list.view).toBe('loading');
+    f.central.scanResults$.next([gateway('a4:c1:38:0a:10:02-3.1.0-acme')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.list.view).toBe('list');
+  });
+
+  it.each([
+    ['no gateway at all', []],
+    ["only other companies' gateways", ['a4:c1:38:0a:20:01-3.1.0-globex']],
+  ])('with %s shows the empty view once the scan has run a few seconds', async (_case, names) => {
+    const f = await started();
+    f.central.scanResults$.next(names.map((name) => gateway(name)));
+    await vi.advanceTimersByTimeAsync(firstResultsWindowMs - 1);
+    expect(f.list.view).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.list.view).toBe('empty');
+  });
+
+  it('says the browser has no Bluetooth instead of looking for gateways', async () => {
+    const f = setUp();
+    Object.assign(f.central, { available: false });
+    await f.list.start();
+    await vi.runAllTimersAsync();
+    expect(f.list.view).toBe('noBluetooth');
+  });
+
+  it('takes everything after the second "-" as the company', () => {
+    expect(splitAdvertisedName('a4:c1:38:0a:10:02-3.1.0-acme-east')).toEqual({
+      id: 'a4:c1:38:0a:10:02',
+      firmwareVersion: '3.1.0',
+      company: 'acme-east',
+    });
+    expect(splitAdvertisedName('a4:c1:38:0a:10:02-3.1.0').company).toBeUndefined();
+  });
+
+  it('lists a gateway of a hyphenated company under that company only', async () => {
+    const f = await started({ tenant: 'acme-east' });
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme-east', 'a4:c1:38:0a:10:03-3.1.0-acme');
+    expect(firstGroup(f)).toEqual(['a4:c1:38:0a:10:02-3.1.0-acme-east']);
+  });
+});
+
+describe('signal strength', () => {
+  const heard = (localName: string, rssi: number): BleScanResult => {
+    const result = gateway(localName);
+    return { ...result, advertisement: { ...result.advertisement, rssi } };
+  };
+  const order = (f: Fixture) => f.list.ownDevices.map((d) => d.scanResult.device.id);
+  const far = 'a4:c1:38:0a:10:01-3.1.0-acme';
+  const near = 'a4:c1:38:0a:10:02-3.1.0-acme';
+  const middle = 'a4:c1:38:0a:10:03-3.1.0-acme';
+
+  it('sorts strongest first when asked, and only re-ranks on a new sort or discovery', async () => {
+    const f = await started();
+    f.central.scanResults$.next([heard(far, -85), heard(near, -48), heard(middle, -70)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order(f)).toEqual(['a4:c1:38:0a:10:01', 'a4:c1:38:0a:10:02', 'a4:c1:38:0a:10:03']);
+
+    f.list.setSortBySignal(true);
+    expect(order(f)).toEqual(['a4:c1:38:0a:10:02', 'a4:c1:38:0a:10:03', 'a4:c1:38:0a:10:01']);
+
+    // The engineer walks to the far gateway: bars follow, the order stays under the finger.
+    f.central.scanResults$.next([heard(far, -45), heard(near, -80), heard(middle, -70)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.list.signals.get('a4:c1:38:0a:10:01')).toBe(-45);
+    expect(order(f)).toEqual(['a4:c1:38:0a:10:02', 'a4:c1:38:0a:10:03', 'a4:c1:38:0a:10:01']);
+
+    await f.list.discoverDevices();
+    f.central.scanResults$.next([heard(near, -80), heard(middle, -70), heard(far, -45)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order(f)).toEqual(['a4:c1:38:0a:10:01', 'a4:c1:38:0a:10:03', 'a4:c1:38:0a:10:02']);
+  });
+});
+
+describe('Android scan starts', () => {
+  const starts = (f: Fixture) => f.central.calls.filter((call) => call.startsWith('start')).length;
+
+  it('keeps the running scan rather than start a sixth within 30 s, and its list comes back', async () => {
+    const f = await started({ os: 'android' });
+    for (let i = 0; i < 4; i++) await f.list.discoverDevices();
+    expect(starts(f)).toBe(5);
+
+    await expect(f.list.discoverDevices()).resolves.toBe('success');
+    expect(starts(f)).toBe(5);
+    expect(f.list.scanning).toBe(true);
+    expect(f.list.view).toBe('loading');
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
+    expect(firstGroup(f)).toEqual(['a4:c1:38:0a:10:02-3.1.0-acme']);
+  });
+
+  it('waits out the window with the loading view when no scan runs', async () => {
+    const f = await started({ os: 'android' });
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      await f.list.discoverDevices();
+    }
+    await f.central.stopScan();
+    const discovery = f.list.discoverDevices();
+    await vi.advanceTimersByTimeAsync(25_999);
+    expect(starts(f)).toBe(5);
+    expect(f.list.view).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(discovery).resolves.toBe('success');
+    expect(starts(f)).toBe(6);
+  });
+
+  it('starts once for discoveries that waited together', async () => {
+    const f = await started({ os: 'android' });
+    for (let i = 0; i < 4; i++) await f.list.discoverDevices();
+    await f.central.stopScan();
+    const first = f.list.discoverDevices();
+    const second = f.list.discoverDevices();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(Promise.all([first, second])).resolves.toEqual(['success', 'success']);
+    expect(starts(f)).toBe(6);
+  });
+
+  it('does not limit scans elsewhere', async () => {
+    const f = await started({ os: 'ios' });
+    for (let i = 0; i < 6; i++) await f.list.discoverDevices();
+    expect(starts(f)).toBe(7);
   });
 });
 

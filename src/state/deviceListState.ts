@@ -180,8 +180,7 @@ export class DeviceList {
       (device) => device.advertisedTenantName === this.currentTenantName,
     );
     if (!this.sortBySignal) return own;
-    const rank = (device: TargetDevice) =>
-      this.ranks.get(device.scanResult.device.id) ?? -Infinity;
+    const rank = (device: TargetDevice) => this.ranks.get(device.scanResult.device.id) ?? -Infinity;
     // A stable sort: gateways heard equally strong keep the order they were found in.
     return own.sort((a, b) => rank(b) - rank(a));
   }

@@ -57,8 +57,8 @@ describe('company assignment', () => {
   it('on a failed write shows the centred failure toast, clears busy and fails', async () => {
     const { fleet, central, deps, list } = await scene();
     const assignment = list._setDeviceTenant(central.device(defaultFleetIds.spare));
-    // The gateway refuses a name with "-".
-    const submit = assignment.submit('ac-me');
+    fleet.gateway(defaultFleetIds.spare).knobs.failOperation('write', 'setTenantName');
+    const submit = assignment.submit('acme');
     const failed = expect(submit).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(5000);
     await failed;
@@ -69,6 +69,47 @@ describe('company assignment', () => {
     ]);
     expect(fleet.gateway(defaultFleetIds.spare).isConnected).toBe(false);
     expect(listed(list, undefined)).toEqual([defaultFleetIds.spare]);
+  });
+
+  it.each([
+    ['a company the cloud does not know', 'acmee'],
+    ['a name that is no company name', 'ac me'],
+    ['the demo company', 'demo'],
+  ])('refuses %s before it connects, and the gateway keeps no company', async (_case, name) => {
+    const { fleet, central, deps, list } = await scene();
+    const connects = vi.spyOn(central.device(defaultFleetIds.spare), 'connect');
+    const assignment = list._setDeviceTenant(central.device(defaultFleetIds.spare));
+    await expect(assignment.submit(name)).rejects.toThrow();
+
+    expect(assignment.busy).toBe(false);
+    expect(deps.toasts).toEqual([['invalid_tenant_name', { position: 'middle' }]]);
+    expect(connects).not.toHaveBeenCalled();
+    expect(fleet.gateway(defaultFleetIds.spare).localName).toBe('a4:c1:38:0a:30:01-3.1.0');
+  });
+
+  it('starts with the current company and lower-cases what is typed', async () => {
+    const { central, list } = await scene();
+    const assignment = list._setDeviceTenant(central.device(defaultFleetIds.spare));
+    expect(assignment.text).toBe('acme');
+    const value = assignment.edit({ text: 'Acme-East', selection: { start: 4, end: 4 } });
+    expect(value).toEqual({ text: 'acme-east', selection: { start: 4, end: 4 } });
+    expect(assignment.text).toBe('acme-east');
+  });
+
+  it('takes a company name with "-", which the list of that company then shows', async () => {
+    const { fleet, central, deps, list } = await scene();
+    deps.tenant.choose('acme-east');
+    await vi.advanceTimersByTimeAsync(2000);
+    const assignment = list._setDeviceTenant(central.device(defaultFleetIds.spare));
+    const submit = assignment.submit('acme-east');
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(submit).resolves.toBeUndefined();
+
+    expect(fleet.gateway(defaultFleetIds.spare).localName).toBe(
+      'a4:c1:38:0a:30:01-3.1.0-acme-east',
+    );
+    expect(listed(list, 'acme-east')).toEqual([defaultFleetIds.spare]);
+    expect(list.ownDevices.map((d) => d.scanResult.device.id)).toEqual([defaultFleetIds.spare]);
   });
 
   it('fails the same way when the gateway cannot be reached', async () => {

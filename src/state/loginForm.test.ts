@@ -109,4 +109,22 @@ describe('LoginForm', () => {
     await expect(form._userLogin(close)).rejects.toBe(failure);
     expect(toaster.shown).toEqual([]);
   });
+
+  it('is busy while the service answers and takes no second submit meanwhile', async () => {
+    let reply: (value: { readonly data: unknown }) => void = () => {};
+    const { form, client, close } = setUp(
+      () =>
+        new Promise((resolve) => {
+          reply = resolve;
+        }),
+    );
+    form.setPassword('secret');
+    const first = form._userLogin(close);
+    expect(form.busy).toBe(true);
+    await form._userLogin(close);
+    expect(client.sent).toHaveLength(1);
+    reply({ data: { message: 'no' } });
+    await first;
+    expect(form.busy).toBe(false);
+  });
 });

@@ -59,7 +59,7 @@ describe('TenantNameForm', () => {
     expect(toaster.shown).toEqual([]);
   });
 
-  it('ignores a second submit while the first one runs', async () => {
+  it('shows progress and ignores a second submit while the first one runs', async () => {
     let accept = () => {};
     const { form, names } = setUp(
       () =>
@@ -69,10 +69,14 @@ describe('TenantNameForm', () => {
     );
     form.edit({ text: 'acme', selection: { start: 4, end: 4 } });
     const first = form._setTenant();
+    expect(form.submitting).toBe(true);
+    expect(form.canSubmit).toBe(false);
     await expect(form._setTenant()).resolves.toBeNull();
     expect(names).toEqual(['acme']);
     accept();
     await expect(first).resolves.toBe('acme');
+    expect(form.submitting).toBe(false);
+    expect(form.canSubmit).toBe(true);
     void form._setTenant();
     expect(names).toEqual(['acme', 'acme']);
   });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type TargetDevice, TargetDeviceType } from '../models/targetDevice';
+import { maxSignalBars, signalBars } from '../util/signalBars';
 import { ListCard } from './ListCard';
 
 const clientColour = '#9aa1ed';
@@ -40,15 +41,42 @@ export function companyPart(device: TargetDevice): CompanyPart {
 interface DeviceCellProps {
   readonly device: TargetDevice;
   readonly onTap: () => void;
+  /** The gateway's latest advertised RSSI, if the platform reports one. */
+  readonly rssi?: number;
+}
+
+/** Signal bars from the RSSI; nothing where the platform reports none (a browser's chooser). */
+function SignalBars({ rssi }: { rssi: number | undefined }) {
+  const { t } = useTranslation();
+  const bars = signalBars(rssi);
+  if (bars === undefined) return null;
+  return (
+    <span
+      className="device-cell-signal"
+      role="img"
+      aria-label={t('device_list.signal_strength', { bars })}
+      data-bars={bars}
+    >
+      {Array.from({ length: maxSignalBars }, (_, index) => (
+        <span
+          key={index}
+          className={index < bars ? 'device-cell-signal-bar on' : 'device-cell-signal-bar'}
+        />
+      ))}
+    </span>
+  );
 }
 
 /** One gateway of the device list: kind, version, cloud name and company, serial number. */
-export const DeviceCell = observer(function DeviceCell({ device, onTap }: DeviceCellProps) {
+export const DeviceCell = observer(function DeviceCell({ device, onTap, rssi }: DeviceCellProps) {
   const { t } = useTranslation();
   const client = device.deviceKind === TargetDeviceType.Client;
   const colour = client ? clientColour : otherColour;
   const part = companyPart(device);
-  const kindStyle = { '--device-kind-colour': colour } as CSSProperties;
+  const kindStyle = {
+    '--device-kind-colour': colour,
+    '--device-kind-badge-text': client ? otherColour : '#ffffff',
+  } as CSSProperties;
 
   return (
     <div className="device-cell" style={kindStyle} data-sn={device.sn ?? ''}>
@@ -73,7 +101,10 @@ export const DeviceCell = observer(function DeviceCell({ device, onTap }: Device
             </span>
           </div>
           <div className="device-cell-text">
-            <div className="device-cell-name">{deviceCellName(device)}</div>
+            <div className="device-cell-title">
+              <div className="device-cell-name">{deviceCellName(device)}</div>
+              <SignalBars rssi={rssi} />
+            </div>
             <div className="device-cell-row">
               <span className="device-cell-sn">{'SN: ' + (device.sn ?? '')}</span>
               {part.kind === 'company' && (

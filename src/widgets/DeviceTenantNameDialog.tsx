@@ -1,11 +1,16 @@
-import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openDialog } from '../platform/ionic/dialogs';
+import type { TextEditingValue } from '../util/lowerCaseTextFormatter';
+import { CompanyNameInput } from './CompanyNameInput';
 
 interface DeviceTenantNameDialogProps {
-  /** Writes the name into the gateway; a rejection keeps the dialog open. */
+  /** The field's text: the current company at first, lower-cased as typed. */
+  readonly text: string;
+  readonly onEdit: (value: TextEditingValue) => TextEditingValue;
+  /** Checks the company and writes it into the gateway; a rejection keeps the dialog open. */
   readonly onSubmit: (name: string) => Promise<void>;
   /** An assignment is running: a spinner stands in for the button. */
   readonly busy: boolean;
@@ -14,12 +19,18 @@ interface DeviceTenantNameDialogProps {
 }
 
 /** Asks for the company a gateway without company is to belong to. */
-export function DeviceTenantNameDialog({ onSubmit, busy, onClose }: DeviceTenantNameDialogProps) {
+export function DeviceTenantNameDialog({
+  text,
+  onEdit,
+  onSubmit,
+  busy,
+  onClose,
+}: DeviceTenantNameDialogProps) {
   const { t } = useTranslation();
-  const [text, setText] = useState('');
   const [open, setOpen] = useState(true);
   const assigned = useRef<string | null>(null);
   const input = useRef<HTMLIonInputElement>(null);
+  const titleId = useId();
   const canSubmit = text !== '' && !busy;
 
   const submit = () => {
@@ -40,35 +51,28 @@ export function DeviceTenantNameDialog({ onSubmit, busy, onClose }: DeviceTenant
     <IonModal
       isOpen={open}
       className="app-dialog"
+      aria-labelledby={titleId}
       onDidPresent={() => void input.current?.setFocus()}
       onDidDismiss={() => {
         onClose(assigned.current);
       }}
     >
       <div className="app-dialog-body device-tenant-name-dialog">
-        <h2 className="app-dialog-title">{t('device_list.set_device_company_name')}</h2>
+        <h2 className="app-dialog-title" id={titleId}>
+          {t('device_list.set_device_company_name')}
+        </h2>
         <div className="app-dialog-content app-dialog-field">
-          <IonInput
-            ref={input}
+          <CompanyNameInput
+            inputRef={input}
             value={text}
-            autofocus
-            autocorrect={false}
-            autocapitalize="off"
-            spellcheck={false}
-            enterkeyhint="done"
-            aria-label={t('device_list.set_device_company_name')}
-            onIonInput={(event) => {
-              setText(event.detail.value ?? '');
-            }}
-            onKeyDown={(event) => {
-              // The Enter that commits an IME candidate (e.g. pinyin) is not a submit.
-              if (event.key === 'Enter' && !event.nativeEvent.isComposing) submit();
-            }}
+            onEdit={onEdit}
+            label={t('device_list.set_device_company_name')}
+            onDone={submit}
           />
         </div>
         <div className="app-dialog-actions">
           {busy ? (
-            <IonSpinner name="circular" style={{ width: 24, height: 24, margin: 6 }} />
+            <IonSpinner name="circular" className="app-dialog-busy" aria-busy="true" />
           ) : (
             <IonButton fill="clear" disabled={!canSubmit} onClick={submit}>
               {t('ok')}
@@ -83,6 +87,8 @@ export function DeviceTenantNameDialog({ onSubmit, busy, onClose }: DeviceTenant
 /** What the dialog drives: the observable state of one company assignment. */
 export interface TenantAssignment {
   readonly busy: boolean;
+  readonly text: string;
+  edit(value: TextEditingValue): TextEditingValue;
   submit(name: string): Promise<void>;
 }
 
@@ -95,6 +101,8 @@ const AssignmentDialog = observer(function AssignmentDialog({
 }) {
   return (
     <DeviceTenantNameDialog
+      text={assignment.text}
+      onEdit={(value) => assignment.edit(value)}
       busy={assignment.busy}
       onSubmit={(name) => assignment.submit(name)}
       onClose={onClose}

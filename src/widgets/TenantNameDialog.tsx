@@ -1,12 +1,14 @@
-import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openDialog } from '../platform/ionic/dialogs';
 import { toaster } from '../platform/ionic/toaster';
 import { TenantNameForm } from '../state/tenantNameForm';
 import { Tenant, type TenantNameAsker } from '../util/tenant';
 import { logger } from '../util/logger';
+import { CompanyNameInput } from './CompanyNameInput';
+import { DialogSubmit } from './DialogSubmit';
 
 interface TenantNameDialogProps {
   /** Off at start, where a company must be chosen; on from the about page. */
@@ -27,6 +29,7 @@ export const TenantNameDialog = observer(function TenantNameDialog({
   const [open, setOpen] = useState(true);
   const accepted = useRef<string | null>(null);
   const input = useRef<HTMLIonInputElement>(null);
+  const titleId = useId();
 
   const submit = () => {
     form
@@ -46,6 +49,7 @@ export const TenantNameDialog = observer(function TenantNameDialog({
     <IonModal
       isOpen={open}
       className="app-dialog"
+      aria-labelledby={titleId}
       backdropDismiss={dismissible}
       onDidPresent={() => void input.current?.setFocus()}
       onDidDismiss={() => {
@@ -53,49 +57,25 @@ export const TenantNameDialog = observer(function TenantNameDialog({
       }}
     >
       <div className="app-dialog-body">
-        <h2 className="app-dialog-title">{t('device_list.set_company_name')}</h2>
+        <h2 className="app-dialog-title" id={titleId}>
+          {t('device_list.set_company_name')}
+        </h2>
         <div className="app-dialog-content app-dialog-field">
-          <IonInput
-            ref={input}
+          <CompanyNameInput
+            inputRef={input}
             value={form.text}
-            autofocus
-            autocorrect={false}
-            autocapitalize="off"
-            spellcheck={false}
-            enterkeyhint="done"
-            aria-label={t('device_list.set_company_name')}
-            onIonInput={(event) => {
-              const native = event.detail.event?.target;
-              if (!(native instanceof HTMLInputElement)) {
-                const text = event.detail.value ?? '';
-                form.edit({ text, selection: { start: text.length, end: text.length } });
-                return;
-              }
-              const typed = native.value;
-              const value = form.edit({
-                text: typed,
-                selection: {
-                  start: native.selectionStart ?? typed.length,
-                  end: native.selectionEnd ?? typed.length,
-                },
-              });
-              // Written back at once, so the caret stays where the user typed.
-              if (typed !== value.text) {
-                native.value = value.text;
-                native.setSelectionRange(value.selection.start, value.selection.end);
-              }
-              event.target.value = value.text;
-            }}
-            onKeyDown={(event) => {
-              // The Enter that commits an IME candidate (e.g. pinyin) is not a submit.
-              if (event.key === 'Enter' && !event.nativeEvent.isComposing) submit();
-            }}
+            onEdit={(value) => form.edit(value)}
+            label={t('device_list.set_company_name')}
+            onDone={submit}
           />
         </div>
         <div className="app-dialog-actions">
-          <IonButton fill="clear" disabled={!form.canSubmit} onClick={submit}>
-            {t('ok')}
-          </IonButton>
+          <DialogSubmit
+            label={t('ok')}
+            busy={form.submitting}
+            disabled={form.text === ''}
+            onClick={submit}
+          />
         </div>
       </div>
     </IonModal>

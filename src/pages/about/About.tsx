@@ -1,8 +1,8 @@
 import './about.css';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoginAble } from '../../mixins/loginable';
 import { createVersionAble } from '../../mixins/versionable';
@@ -19,7 +19,7 @@ import { VirtualGatewaysSwitch } from './VirtualGatewaysSwitch';
 
 let shared: AboutState | null = null;
 
-/** The tab lives for the whole run, so one state serves it, started with the first render. */
+/** The tab lives for the whole run, so one state serves it, started once it is first shown. */
 function aboutState(): AboutState {
   shared ??= new AboutState({
     tenantStream: Tenant.stream,
@@ -32,7 +32,6 @@ function aboutState(): AboutState {
     urlLauncher: browserUrlLauncher,
     operationManualBaseUrl: settings.operationManualBaseUrl,
   });
-  shared.start();
   return shared;
 }
 
@@ -50,7 +49,7 @@ function FuncLine({ title, action, bottomLine = false }: FuncLineProps) {
       onClick={action}
     >
       <span className="about-func-title">{title}</span>
-      <IonIcon className="about-func-chevron" icon={chevronForward} aria-hidden />
+      <IonIcon className="about-func-chevron" icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }
@@ -59,13 +58,18 @@ function FuncLine({ title, action, bottomLine = false }: FuncLineProps) {
 export const About = observer(function About() {
   const { t } = useTranslation();
   const [state] = useState(aboutState);
+  useEffect(() => {
+    state.start();
+  }, [state]);
   const loggedIn = userStore.status === UserLoginStatus.LoggedIn;
 
   return (
     <>
       <IonHeader className="about-app-bar">
         <IonToolbar>
-          <IonTitle className="app-bar-title">{t('about.title')}</IonTitle>
+          <IonTitle className={loggedIn ? 'app-bar-title beside-user-line' : 'app-bar-title'}>
+            {t('about.title')}
+          </IonTitle>
           {loggedIn && (
             <IonButtons slot="end" className="about-user-line">
               <MainAppBar />
@@ -84,7 +88,8 @@ export const About = observer(function About() {
               state.changeCompany();
             }}
           >
-            {state.companyLine}
+            <span>{state.companyLine}</span>
+            <IonIcon className="about-company-edit" icon={createOutline} aria-hidden="true" />
           </button>
         </div>
         <div className="about-func-list">

@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowDown } from 'ionicons/icons';
+import { add, arrowDown, bluetooth, cellular } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { TargetDevice } from '../../models/targetDevice';
@@ -25,10 +25,6 @@ import { MainAppBar } from '../../widgets/MainAppBar';
 import { needsGatewayChooser, requestGateway } from './requestGateway';
 import { logger } from '../../util/logger';
 
-function hasNoTenant(device: TargetDevice): boolean {
-  return device.advertisedTenantName === undefined || device.advertisedTenantName === '';
-}
-
 function cellKey(device: TargetDevice): string {
   return device.sn ?? device.scanResult.device.id;
 }
@@ -36,16 +32,17 @@ function cellKey(device: TargetDevice): string {
 /** The gateways of the current company, then those that belong to no company yet. */
 const DeviceListView = observer(function DeviceListView({ state }: { state: DeviceListState }) {
   const { t } = useTranslation();
-  const own = state.devices.filter(
-    (device) => device.advertisedTenantName === state.currentTenantName,
-  );
-  const unassigned = state.devices.filter(hasNoTenant);
+  const own = state.ownDevices;
+  const unassigned = state.unassignedDevices;
+  const rssi = (device: TargetDevice) => state.signals.get(device.scanResult.device.id);
   return (
     <div className="device-list-items">
+      {own.length > 1 && <SortBySignal state={state} />}
       {own.map((device) => (
         <DeviceCell
           key={cellKey(device)}
           device={device}
+          rssi={rssi(device)}
           onTap={() => void state.navigateToDetail(device)}
         />
       ))}
@@ -58,6 +55,7 @@ const DeviceListView = observer(function DeviceListView({ state }: { state: Devi
             <DeviceCell
               key={cellKey(device)}
               device={device}
+              rssi={rssi(device)}
               onTap={() => {
                 const assignment = state._setDeviceTenant(device.scanResult.device);
                 void showDeviceTenantNameDialog(assignment);
@@ -66,6 +64,28 @@ const DeviceListView = observer(function DeviceListView({ state }: { state: Devi
           ))}
         </>
       )}
+    </div>
+  );
+});
+
+/** Orders the company's gateways strongest first; the order is taken when switched on. */
+const SortBySignal = observer(function SortBySignal({ state }: { state: DeviceListState }) {
+  const { t } = useTranslation();
+  const on = state.sortBySignal;
+  return (
+    <div className="device-list-sort">
+      <IonButton
+        className="device-list-sort-button"
+        fill={on ? 'solid' : 'outline'}
+        size="small"
+        aria-pressed={on}
+        onClick={() => {
+          state.setSortBySignal(!on);
+        }}
+      >
+        <IonIcon slot="start" icon={cellular} aria-hidden="true" />
+        {t('device_list.sort_by_signal')}
+      </IonButton>
     </div>
   );
 });
@@ -90,10 +110,27 @@ function BlankView() {
       <div className="device-list-placeholder-text device-list-no-devices">
         {t('device_list.no_devices')}
       </div>
-      <IonIcon className="device-list-pull-hint" icon={arrowDown} aria-hidden />
+      <IonIcon className="device-list-pull-hint" icon={arrowDown} aria-hidden="true" />
     </div>
   );
 }
+
+function NoBluetoothView() {
+  const { t } = useTranslation();
+  return (
+    <div className="device-list-placeholder device-list-no-bluetooth">
+      <IonIcon className="device-list-placeholder-icon" icon={bluetooth} aria-hidden="true" />
+      <div className="device-list-placeholder-text">{t('device_list.no_bluetooth_in_browser')}</div>
+    </div>
+  );
+}
+
+const views = {
+  list: DeviceListView,
+  loading: LoadingView,
+  empty: BlankView,
+  noBluetooth: NoBluetoothView,
+} as const;
 
 interface DeviceListProps {
   readonly state: DeviceListState;
@@ -105,7 +142,8 @@ interface DeviceListProps {
 export const DeviceList = observer(function DeviceList({ state, central }: DeviceListProps) {
   const { t } = useTranslation();
   const loggedIn = userStore.status === UserLoginStatus.LoggedIn;
-  const chooser = needsGatewayChooser(central);
+  const chooser = central.available !== false && needsGatewayChooser(central);
+  const View = views[state.view];
 
   return (
     <>
@@ -114,15 +152,17 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
           {chooser && (
             <IonButtons slot="start">
               <IonButton
-                aria-label="Add a gateway"
+                aria-label={t('device_list.add_gateway')}
                 className="device-list-add-gateway"
                 onClick={() => void requestGateway(central, toaster)}
               >
-                <IonIcon slot="icon-only" icon={add} />
+                <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle className="app-bar-title">{t('device_list.title')}</IonTitle>
+          <IonTitle className={loggedIn ? 'app-bar-title beside-user-line' : 'app-bar-title'}>
+            {t('device_list.title')}
+          </IonTitle>
           {loggedIn && (
             <IonButtons slot="end" className="device-list-user-line">
               <MainAppBar />
@@ -147,13 +187,7 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
         >
           <IonRefresherContent />
         </IonRefresher>
-        {state.hasDevices ? (
-          <DeviceListView state={state} />
-        ) : state.discovering ? (
-          <LoadingView />
-        ) : (
-          <BlankView />
-        )}
+        <View state={state} />
       </IonContent>
     </>
   );

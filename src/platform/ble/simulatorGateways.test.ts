@@ -667,7 +667,13 @@ describe('company assignment', () => {
     expect(name).toBe('a4:c1:38:0a:30:01-3.1.0-acme');
   });
 
-  it.each([['a-b'], [''], [42]])('refuses %j as company name', async (value) => {
+  it('takes a company name with "-" and advertises it whole', async () => {
+    const { c, fleet } = await open(ids.spare);
+    await c('setTenantName').write(gatewayCodec(2).encode('acme-east'));
+    expect(fleet.gateway(ids.spare).localName).toBe('a4:c1:38:0a:30:01-3.1.0-acme-east');
+  });
+
+  it.each([[''], [42]])('refuses %j as company name', async (value) => {
     const { c, fleet } = await open(ids.spare);
     await expect(c('setTenantName').write(gatewayCodec(2).encode(value))).rejects.toThrow(
       'Value not allowed',

@@ -1,9 +1,31 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import type { SnackBar, Toaster, ToastOptions } from '../ui';
+import type { SnackBar, Toaster, ToastOptions, ToastPosition } from '../ui';
 
 const toastDurationMs = 2000;
 const snackBarDurationMs = 4000;
+
+/** The home screen's tab bar while it is on screen; a pushed page hides it. */
+function visibleTabBar(): HTMLElement | undefined {
+  const bar = document.querySelector<HTMLElement>('ion-tab-bar');
+  if (bar === null || bar.closest('.ion-page-hidden') !== null) return undefined;
+  return bar;
+}
+
+/**
+ * Where a message goes on screen. A centred one would sit over the dialog field it is about, so
+ * it shows at the top; a bottom one sits above the tab bar rather than over it.
+ */
+function placement(position: ToastPosition): {
+  position: 'top' | 'bottom';
+  positionAnchor?: HTMLElement;
+} {
+  if (position === 'middle') return { position: 'top' };
+  const tabBar = visibleTabBar();
+  return tabBar === undefined
+    ? { position: 'bottom' }
+    : { position: 'bottom', positionAnchor: tabBar };
+}
 
 /** Presents one message at a time: a new one replaces the one still showing. */
 class MessageOverlay {
@@ -11,13 +33,13 @@ class MessageOverlay {
 
   async present(options: {
     message: string;
-    position: 'bottom' | 'middle';
+    position: ToastPosition;
     duration: number;
     cssClass?: string;
   }): Promise<void> {
     defineCustomElement();
     const previous = this.showing;
-    const toast = await toastController.create(options);
+    const toast = await toastController.create({ ...options, ...placement(options.position) });
     this.showing = toast;
     void toast.onDidDismiss().then(() => {
       if (this.showing === toast) this.showing = undefined;
