@@ -46,13 +46,13 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
 }
 
 /** A phone-sized page with touch, as the field engineers hold it. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export async function newPhoneContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: false,
-    locale: 'en-US',
+    locale,
   });
 }
 

@@ -7,6 +7,8 @@ export interface OpenAppOptions extends LaunchOptions {
   readonly tenant?: string;
   /** Runs in the page before the app's own scripts. */
   readonly initScript?: () => void;
+  /** The phone's language, "en-US" when absent. */
+  readonly locale?: string;
   /** Runs on the blank page before the app loads, e.g. to set up an emulation. */
   readonly beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -21,7 +23,7 @@ export interface OpenApp {
 /** The built app on a fresh phone-sized page of its own browser; `close` ends that browser. */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   const browser = await launchBrowser(options);
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser, options.locale);
   if (options.initScript) await context.addInitScript(options.initScript);
   if (options.tenant !== undefined) {
     await context.addInitScript((tenant) => {

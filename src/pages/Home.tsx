@@ -19,11 +19,11 @@ export function Home() {
       </IonTab>
       <IonTabBar slot="bottom">
         <IonTabButton tab="devices">
-          <IonIcon icon={hardwareChip} />
+          <IonIcon icon={hardwareChip} aria-hidden="true" />
           <IonLabel>{t('home.device_tab_name')}</IonLabel>
         </IonTabButton>
         <IonTabButton tab="about">
-          <IonIcon icon={informationCircle} />
+          <IonIcon icon={informationCircle} aria-hidden="true" />
           <IonLabel>{t('home.about_tab_name')}</IonLabel>
         </IonTabButton>
       </IonTabBar>

@@ -1,6 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { snackBar, toaster } from '../platform/ionic/toaster';
 import { LoginForm } from '../state/loginForm';
@@ -27,7 +27,6 @@ export const LoginPage = observer(function LoginPage({ onClose }: LoginPageProps
   );
   const [open, setOpen] = useState(true);
   const fields = useRef<HTMLDivElement>(null);
-  const titleId = useId();
   const close = () => {
     setOpen(false);
   };
@@ -39,16 +38,14 @@ export const LoginPage = observer(function LoginPage({ onClose }: LoginPageProps
     <IonModal
       isOpen={open}
       className="app-dialog"
-      aria-labelledby={titleId}
+      aria-label={t('login.title')}
       onDidPresent={() => {
         focusInput(fields.current, 0);
       }}
       onDidDismiss={onClose}
     >
       <div className="app-dialog-body">
-        <h2 className="app-dialog-title" id={titleId}>
-          {t('login.title')}
-        </h2>
+        <h2 className="app-dialog-title">{t('login.title')}</h2>
         <div className="app-dialog-content login-fields" ref={fields}>
           <CustomTextField
             value={form.username}

@@ -1,6 +1,6 @@
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openDialog } from '../platform/ionic/dialogs';
 import type { TextEditingValue } from '../util/lowerCaseTextFormatter';
@@ -30,7 +30,6 @@ export function DeviceTenantNameDialog({
   const [open, setOpen] = useState(true);
   const assigned = useRef<string | null>(null);
   const input = useRef<HTMLIonInputElement>(null);
-  const titleId = useId();
   const canSubmit = text !== '' && !busy;
 
   const submit = () => {
@@ -51,16 +50,14 @@ export function DeviceTenantNameDialog({
     <IonModal
       isOpen={open}
       className="app-dialog"
-      aria-labelledby={titleId}
+      aria-label={t('device_list.set_device_company_name')}
       onDidPresent={() => void input.current?.setFocus()}
       onDidDismiss={() => {
         onClose(assigned.current);
       }}
     >
       <div className="app-dialog-body device-tenant-name-dialog">
-        <h2 className="app-dialog-title" id={titleId}>
-          {t('device_list.set_device_company_name')}
-        </h2>
+        <h2 className="app-dialog-title">{t('device_list.set_device_company_name')}</h2>
         <div className="app-dialog-content app-dialog-field">
           <CompanyNameInput
             inputRef={input}

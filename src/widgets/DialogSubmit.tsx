@@ -2,14 +2,14 @@ import { IonButton, IonSpinner } from '@ionic/react';
 
 interface DialogSubmitProps {
   readonly label: string;
-  /** The dialog waits for the cloud or a gateway: the button shows a spinner and takes no tap. */
+  /** The dialog waits for the cloud or a gateway: a spinner shows and the button takes no tap. */
   readonly busy: boolean;
   readonly disabled?: boolean;
   readonly fill?: 'clear' | 'solid';
   readonly onClick: () => void;
 }
 
-/** A dialog's submit button, which shows its progress while the work it started runs. */
+/** A dialog's submit button, with a spinner beside it while the work it started runs. */
 export function DialogSubmit({
   label,
   busy,
@@ -18,15 +18,17 @@ export function DialogSubmit({
   onClick,
 }: DialogSubmitProps) {
   return (
-    <IonButton
-      className="app-dialog-submit"
-      fill={fill}
-      disabled={busy || disabled}
-      aria-busy={busy}
-      onClick={onClick}
-    >
-      {busy && <IonSpinner slot="start" name="circular" className="app-dialog-spinner" />}
-      {label}
-    </IonButton>
+    <>
+      {busy && <IonSpinner name="circular" className="app-dialog-spinner" />}
+      <IonButton
+        className="app-dialog-submit"
+        fill={fill}
+        disabled={busy || disabled}
+        aria-busy={busy ? 'true' : 'false'}
+        onClick={onClick}
+      >
+        {label}
+      </IonButton>
+    </>
   );
 }

@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openDialog } from '../platform/ionic/dialogs';
 import { toaster } from '../platform/ionic/toaster';
@@ -29,7 +29,6 @@ export const TenantNameDialog = observer(function TenantNameDialog({
   const [open, setOpen] = useState(true);
   const accepted = useRef<string | null>(null);
   const input = useRef<HTMLIonInputElement>(null);
-  const titleId = useId();
 
   const submit = () => {
     form
@@ -49,7 +48,7 @@ export const TenantNameDialog = observer(function TenantNameDialog({
     <IonModal
       isOpen={open}
       className="app-dialog"
-      aria-labelledby={titleId}
+      aria-label={t('device_list.set_company_name')}
       backdropDismiss={dismissible}
       onDidPresent={() => void input.current?.setFocus()}
       onDidDismiss={() => {
@@ -57,9 +56,7 @@ export const TenantNameDialog = observer(function TenantNameDialog({
       }}
     >
       <div className="app-dialog-body">
-        <h2 className="app-dialog-title" id={titleId}>
-          {t('device_list.set_company_name')}
-        </h2>
+        <h2 className="app-dialog-title">{t('device_list.set_company_name')}</h2>
         <div className="app-dialog-content app-dialog-field">
           <CompanyNameInput
             inputRef={input}

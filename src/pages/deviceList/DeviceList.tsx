@@ -78,7 +78,7 @@ const SortBySignal = observer(function SortBySignal({ state }: { state: DeviceLi
         className="device-list-sort-button"
         fill={on ? 'solid' : 'outline'}
         size="small"
-        aria-pressed={on}
+        aria-pressed={on ? 'true' : 'false'}
         onClick={() => {
           state.setSortBySignal(!on);
         }}
