@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedUser } from '../server/seed';
+import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 
@@ -53,6 +54,7 @@ describe('company, login and about page', () => {
     await companyDialog().waitFor();
     await waitUntilFocused(companyInput());
     await screenshot(page, 'account-01-company-dialog');
+    await expectAccessible(page, 'company dialog');
     expect(await companyDialog().locator('ion-button').getAttribute('disabled')).not.toBeNull();
 
     await page.keyboard.press('Escape');
@@ -88,6 +90,7 @@ describe('company, login and about page', () => {
     expect(await aboutTab().locator('.about-version').innerText()).toMatch(/^Version: \d+\.\d+/);
     await settle(page);
     await screenshot(page, 'account-04-about');
+    await expectAccessible(page, 'about page');
   });
 
   it('lets the company dialog be dismissed from the about page without a change', async () => {
@@ -105,6 +108,7 @@ describe('company, login and about page', () => {
     await loginDialog().waitFor();
     await waitUntilFocused(loginDialog().locator('ion-input input').first());
     await screenshot(page, 'account-06-login-dialog');
+    await expectAccessible(page, 'login dialog');
 
     await fillLogin(seedUser.username, 'not-the-password');
     await toast('Sign-in failed').waitFor();
@@ -120,10 +124,12 @@ describe('company, login and about page', () => {
     expect(await funcLine('Sign out').count()).toBe(1);
     await settle(page);
     await screenshot(page, 'account-08-logged-in');
+    await expectAccessible(page, 'about page, logged in');
 
     await page.locator('ion-tab-button[tab=devices]').click();
     await devicesUserLine().filter({ hasText: seedUser.username }).waitFor();
     await screenshot(page, 'account-09-logged-in-devices');
+    await expectAccessible(page, 'device list, logged in');
   });
 
   it('is still logged in after a restart', async () => {
@@ -143,6 +149,7 @@ describe('company, login and about page', () => {
     await confirm.locator('button').filter({ hasText: 'Confirm' }).waitFor();
     await settle(page);
     await screenshot(page, 'account-11-logout-confirm');
+    await expectAccessible(page, 'logout confirmation');
     await confirm.locator('button').filter({ hasText: 'Confirm' }).click();
     await toast('Signed out').waitFor();
     await funcLine('Sign in').waitFor();

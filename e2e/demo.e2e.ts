@@ -6,6 +6,7 @@ import {
   recordPermissionRequests,
   waitForRefreshDone,
 } from './deviceListSteps';
+import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 
@@ -44,6 +45,7 @@ describe('demo mode', () => {
     expect(await cell.locator('.device-cell-kind').innerText()).toBe('C');
     expect(await permissionRequests()).toEqual([]);
     await screenshot(page, 'demo-device-list');
+    await expectAccessible(page, 'demo device list');
   });
 
   it('shows the demo gateway again after a pull to refresh, still without a permission', async () => {

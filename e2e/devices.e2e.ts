@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseCompany } from './deviceListSteps';
+import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 
@@ -99,6 +100,7 @@ describe('device list on the virtual fleet', () => {
       'SN: ' + BigInt('0xa4c1380a1001').toString(),
     );
     await screenshot(page, 'devices-list');
+    await expectAccessible(page, 'device list');
     await scrollToBottom();
     await screenshot(page, 'devices-list-bottom');
   });
@@ -108,11 +110,15 @@ describe('device list on the virtual fleet', () => {
     const input = dialog().locator('ion-input input');
     await presented(dialog());
     const ok = dialog().locator('ion-button', { hasText: 'OK' });
+    // The dialog offers the current company.
+    expect(await input.inputValue()).toBe('acme');
+    await input.fill('');
     expect(await ok.evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
     await input.press('Enter');
     expect(await dialog().count()).toBe(1);
     await input.fill('acme');
     await screenshot(page, 'devices-assign-dialog');
+    await expectAccessible(page, 'assignment dialog');
     await ok.click();
     await toast('The gateway now belongs to your company').waitFor({ timeout: 15_000 });
     await dialog().waitFor({ state: 'detached' });
@@ -134,6 +140,7 @@ describe('device list on the virtual fleet', () => {
     expect(await login.innerText()).toContain('Sign in');
     expect(await page.locator('.device-detail-name').count()).toBe(0);
     await screenshot(page, 'devices-controller-login');
+    await expectAccessible(page, 'login dialog over the device list');
     await page.mouse.click(195, 60);
     await login.waitFor({ state: 'detached' });
   });
@@ -145,6 +152,7 @@ describe('device list on the virtual fleet', () => {
     await settle(page);
     expect(await name.innerText()).toBe('Press Line 1');
     await screenshot(page, 'devices-client-page');
+    await expectAccessible(page, 'client device page');
     await page.goBack();
     await name.waitFor({ state: 'detached' });
     await waitForList(6);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 
@@ -30,6 +31,7 @@ describe('app frame', () => {
     await page.locator('ion-tab-button[tab=about]').click();
     await expect.poll(() => page.locator('ion-tab-button[tab=about].tab-selected').count()).toBe(1);
     await screenshot(page, 'frame-about-tab');
+    await expectAccessible(page, 'about tab');
     await page.locator('ion-tab-button[tab=devices]').click();
     await expect
       .poll(() => page.locator('ion-tab-button[tab=devices].tab-selected').count())
@@ -46,6 +48,7 @@ describe('app frame', () => {
     expect(await page.getByText('Error', { exact: true }).count()).toBeGreaterThan(0);
     await settle(page);
     await screenshot(page, 'frame-error-page');
+    await expectAccessible(page, 'error page');
     await page.goBack();
     await body.waitFor({ state: 'detached' });
     await page.locator('ion-tab-button[tab=devices]').waitFor();

@@ -135,7 +135,7 @@ describe('field-ready screens on the virtual fleet', () => {
   });
 
   it("says nothing was found once the scan has heard only other companies' gateways", async () => {
-    await changeCompany('initech');
+    await changeCompany('umbrella');
     await page.locator('.device-list-loading').waitFor({ timeout: 2000 });
     await page.locator('.device-list-blank').waitFor({ timeout: 10_000 });
     expect(await page.locator('.device-cell').count()).toBe(0);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { GatewayEmulation, type EmulatedGateway } from './support/gatewayEmulation';
 import { openApp } from './support/openApp';
@@ -77,6 +78,7 @@ describe('gateways over Web Bluetooth', () => {
     expect(emulation?.connections).toEqual([packagingCell.address]);
     await settle(page);
     await screenshot(page, 'web-bluetooth-added');
+    await expectAccessible(page, 'device list with a chosen gateway');
     expect(emulation?.failures).toEqual([]);
   });
 

@@ -10,8 +10,8 @@ export const seedUser = {
   password: 'bridge-local-1',
 } as const;
 
-/** "acme-east" has a hyphen in its name; it and "initech" own no gateway at the start. */
-export const seedTenants = ['acme', 'globex', 'voru', 'acme-east', 'initech'] as const;
+/** "acme-east" has a hyphen in its name; it and "umbrella" own no gateway at the start. */
+export const seedTenants = ['acme', 'globex', 'voru', 'acme-east', 'umbrella'] as const;
 
 interface SeedDevice {
   readonly macAddr: string;

@@ -9,7 +9,10 @@ interface AxeViolation {
   readonly id: string;
   readonly impact: string | null;
   readonly help: string;
-  readonly nodes: readonly { readonly target: readonly unknown[] }[];
+  readonly nodes: readonly {
+    readonly target: readonly unknown[];
+    readonly failureSummary?: string;
+  }[];
 }
 
 /**
@@ -31,7 +34,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .map(
       (violation) =>
         `${violation.id} (${String(violation.impact)}): ${violation.help} at ` +
-        violation.nodes.map((node) => JSON.stringify(node.target)).join(', '),
+        violation.nodes
+          .map((node) => `${JSON.stringify(node.target)} (${node.failureSummary ?? ''})`)
+          .join(', '),
     );
   expect(serious, `axe on ${screen}`).toEqual([]);
 }

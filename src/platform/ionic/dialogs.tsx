@@ -3,6 +3,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { T } from '../../util/translate';
 import type { MessageDialogs } from '../dialogs';
 
 /** Message dialogs over ion-alert; a button handler that returns false keeps the alert open. */
@@ -10,6 +11,8 @@ export const ionicDialogs: MessageDialogs = {
   async showMessage(message, buttons) {
     defineCustomElement();
     const alert = await alertController.create({
+      // Screen readers name the dialog by its header; on screen only the message shows.
+      header: T('app_name'),
       message,
       cssClass: 'app-message-dialog',
       backdropDismiss: true,
