@@ -9,6 +9,7 @@ import {
 } from 'mobx';
 import { filter, firstValueFrom, from, merge, type Observable, type Subscription } from 'rxjs';
 import type { BleCentral, BleDevice, BleScanResult } from '../platform/ble/central';
+import type { CancelTimer, Clock } from '../platform/clock';
 import type { OsName } from '../platform/os';
 import type { DiscoveryPermissions } from '../platform/permissions';
 import type { Navigator, Toaster } from '../platform/ui';
@@ -55,6 +56,7 @@ export interface DeviceListDeps {
   readonly cloud: DeviceListCloud;
   readonly user: { readonly status: UserLoginStatus };
   readonly login: { popupLoginBottomSheet(): void };
+  readonly clock: Clock;
   /** Checks a company name on the cloud before a gateway is assigned to it (`Tenant.check`). */
   readonly checkTenantName: (name: string) => Promise<void>;
   /** Developer log lines; the logger when absent. */
@@ -149,7 +151,7 @@ export class DeviceList {
   private readonly scanBudget = new ScanStartBudget();
   /** Bumped by every discovery, so one that waited on the scan budget can tell it was overtaken. */
   private discoveryGeneration = 0;
-  private resultsWindow: ReturnType<typeof setTimeout> | undefined;
+  private endResultsWindowTimer: CancelTimer | undefined;
 
   constructor(private readonly deps: DeviceListDeps) {
     this.log =
@@ -260,7 +262,7 @@ export class DeviceList {
       }
       this.subscribeOnce();
       if (this.deps.os === 'android') {
-        const waitMs = this.scanBudget.waitMs(Date.now());
+        const waitMs = this.scanBudget.waitMs(this.deps.clock.now());
         if (waitMs > 0 && this.scanning) {
           // Restarting now would get no results at all; the running scan's next result list
           // brings every gateway back.
@@ -270,7 +272,7 @@ export class DeviceList {
         }
         if (waitMs > 0) {
           this.log(`Waiting ${String(waitMs)} ms for Android to allow another scan start`);
-          await new Promise((resolve) => setTimeout(resolve, waitMs));
+          await new Promise<void>((resolve) => this.deps.clock.after(waitMs, resolve));
           // A later discovery started meanwhile and scans in this one's place.
           if (generation !== this.discoveryGeneration) return 'success';
         }
@@ -284,7 +286,7 @@ export class DeviceList {
       return 'failed';
     }
     // The scan runs until the next discovery stops it.
-    this.scanBudget.record(Date.now());
+    this.scanBudget.record(this.deps.clock.now());
     this.deps.central.startScan(scanServices).catch((error: unknown) => {
       this.log('Starting the scan failed: ' + errorText(error));
     });
@@ -299,17 +301,14 @@ export class DeviceList {
       this.hasDevices = this.devices.length > 0;
       this.awaitingResults = true;
     });
-    this.resultsWindow = setTimeout(() => {
-      this.resultsWindow = undefined;
-      runInAction(() => {
-        this.awaitingResults = false;
-      });
-    }, firstResultsWindowMs);
+    this.endResultsWindowTimer = this.deps.clock.after(firstResultsWindowMs, () => {
+      this.endResultsWindow();
+    });
   }
 
   private endResultsWindow(): void {
-    if (this.resultsWindow !== undefined) clearTimeout(this.resultsWindow);
-    this.resultsWindow = undefined;
+    this.endResultsWindowTimer?.();
+    this.endResultsWindowTimer = undefined;
     runInAction(() => {
       this.awaitingResults = false;
     });

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import type { BleCentral } from '../../src/platform/ble/central';
+import { systemClock } from '../../src/platform/systemClock';
 import type { DiscoveryPermissions } from '../../src/platform/permissions';
 import type { ToastOptions } from '../../src/platform/ui';
 import { UserLoginStatus } from '../../src/store/user';
@@ -70,7 +71,7 @@ export interface FakeDeviceListDeps extends DeviceListDeps {
   readonly lines: string[];
 }
 
-/** iOS, company "acme", logged out; every part can be replaced. */
+/** iOS, company "acme", logged out, on the system clock (fake timers drive it); every part can be replaced. */
 export function fakeDeviceListDeps(
   central: BleCentral,
   parts: Partial<FakeDeviceListDeps> = {},
@@ -92,6 +93,7 @@ export function fakeDeviceListDeps(
     cloud: new FakeCloud(),
     user: { status: UserLoginStatus.LoggedOut },
     login: { popupLoginBottomSheet: () => undefined },
+    clock: systemClock,
     checkTenantName: (name) =>
       knownCompanies.includes(name)
         ? Promise.resolve()

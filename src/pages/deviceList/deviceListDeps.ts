@@ -2,6 +2,7 @@ import { LoginAble } from '../../mixins/loginable';
 import { bleCentral, discoveryChecks, osName } from '../../platform/bleCentralChoice';
 import { ionicNavigator } from '../../platform/ionic/navigator';
 import { toaster } from '../../platform/ionic/toaster';
+import { systemClock } from '../../platform/systemClock';
 import type { DeviceListDeps } from '../../state/deviceListState';
 import { userStore } from '../../store/user';
 import { ApiClient, apiClient } from '../../util/apiClient';
@@ -26,6 +27,7 @@ export function deviceListDeps(): DeviceListDeps {
     },
     user: userStore,
     login: LoginAble,
+    clock: systemClock,
     checkTenantName: checkExistingTenant,
   };
 }
