@@ -41,6 +41,15 @@ describe('field-ready screens on the virtual fleet', () => {
       return names;
     });
 
+  /** Fingers need 44 px: every button of the locator is at least that high. */
+  async function expectTouchTargets(buttons: Locator): Promise<void> {
+    const heights = await buttons.evaluateAll((elements) =>
+      elements.map((element) => element.getBoundingClientRect().height),
+    );
+    expect(heights.length).toBeGreaterThan(0);
+    for (const height of heights) expect(height).toBeGreaterThanOrEqual(44);
+  }
+
   async function presented(): Promise<void> {
     await expect
       .poll(() => dialog().evaluate((modal) => modal.contains(document.activeElement)))
@@ -156,6 +165,7 @@ describe('field-ready screens on the virtual fleet', () => {
     expect(bars.slice(0, 5)).toEqual([...bars.slice(0, 5)].sort((a, b) => b - a));
     await settle(page);
     await screenshot(page, 'screens-06-sorted-by-signal');
+    await expectTouchTargets(sort);
   });
 
   it('shows progress while a slow cloud signs in, and a long user name never overlaps the title', async () => {
@@ -172,6 +182,8 @@ describe('field-ready screens on the virtual fleet', () => {
     await page.locator('.about-func-line').filter({ hasText: 'Sign in' }).click();
     await presented();
     expect(await dialog().innerText()).toContain('User name');
+    await expectTouchTargets(dialog().locator('.app-dialog-actions ion-button'));
+    await expectTouchTargets(page.locator('.about-company'));
     await expectAccessible(page, 'login dialog');
     const inputs = dialog().locator('ion-input input');
     await inputs.nth(0).fill(longName);

@@ -87,4 +87,20 @@ describe('DeviceCell', () => {
       'device_list.click_to_set_tenant_name',
     );
   });
+
+  it.each<[number | undefined, string | null]>([
+    [-55, '4'],
+    [-85, '1'],
+    [undefined, null],
+  ])('shows the signal of %s dBm as %s bars, named for screen readers', (rssi, bars) => {
+    const { container } = render(
+      <DeviceCell device={device(clientMainService, 'acme')} onTap={() => undefined} rssi={rssi} />,
+    );
+    const signal = container.querySelector('.device-cell-signal');
+    expect(signal?.getAttribute('data-bars') ?? null).toBe(bars);
+    if (bars !== null) {
+      expect(signal?.getAttribute('aria-label')).toBe('device_list.signal_strength');
+      expect(container.querySelectorAll('.device-cell-signal-bar.on')).toHaveLength(Number(bars));
+    }
+  });
 });
