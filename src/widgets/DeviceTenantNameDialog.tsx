@@ -69,7 +69,7 @@ export function DeviceTenantNameDialog({
         </div>
         <div className="app-dialog-actions">
           {busy ? (
-            <IonSpinner name="circular" className="app-dialog-busy" aria-busy="true" />
+            <IonSpinner name="crescent" className="app-dialog-busy" aria-busy="true" />
           ) : (
             <IonButton fill="clear" disabled={!canSubmit} onClick={submit}>
               {t('ok')}

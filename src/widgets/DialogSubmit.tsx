@@ -19,7 +19,7 @@ export function DialogSubmit({
 }: DialogSubmitProps) {
   return (
     <>
-      {busy && <IonSpinner name="circular" className="app-dialog-spinner" />}
+      {busy && <IonSpinner name="crescent" className="app-dialog-spinner" />}
       <IonButton
         className="app-dialog-submit"
         fill={fill}
