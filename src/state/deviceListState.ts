@@ -57,7 +57,7 @@ export interface DeviceListDeps {
   readonly user: { readonly status: UserLoginStatus };
   readonly login: { popupLoginBottomSheet(): void };
   readonly clock: Clock;
-  /** Checks a company name on the cloud before a gateway is assigned to it (`Tenant.check`). */
+  /** Rejects a company name the cloud does not know, before a gateway is assigned to it. */
   readonly checkTenantName: (name: string) => Promise<void>;
   /** Developer log lines; the logger when absent. */
   readonly log?: (line: string) => void;
@@ -182,7 +182,8 @@ export class DeviceList {
       (device) => device.advertisedTenantName === this.currentTenantName,
     );
     if (!this.sortBySignal) return own;
-    const rank = (device: TargetDevice) => this.ranks.get(device.scanResult.device.id) ?? -Infinity;
+    // Below any RSSI a radio reports: gateways heard without one go last.
+    const rank = (device: TargetDevice) => this.ranks.get(device.scanResult.device.id) ?? -1000;
     // A stable sort: gateways heard equally strong keep the order they were found in.
     return own.sort((a, b) => rank(b) - rank(a));
   }

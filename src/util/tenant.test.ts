@@ -14,6 +14,7 @@ import { ApiClient, apiClient } from './apiClient';
 import { LowerCaseTextFormatter } from './lowerCaseTextFormatter';
 import { settings } from '../settings';
 import {
+  checkExistingTenant,
   InvalidTenantNameError,
   Tenant,
   isValidTenantName,
@@ -181,6 +182,23 @@ describe('Tenant', () => {
     await Tenant.set('demo');
     subscription.unsubscribe();
     expect(seen).toEqual(['demo']);
+  });
+});
+
+describe('checkExistingTenant', () => {
+  it('accepts a company the service knows, and changes nothing', async () => {
+    await expect(checkExistingTenant('acme')).resolves.toBeUndefined();
+    expect(cloud.urls).toEqual([`https://acme.${settings.cloudBaseDomain}/status`]);
+    expect(preferences.snapshot()).toEqual({});
+  });
+
+  it.each([
+    ['unknown to the service', 'globex', AxiosError, 1],
+    ['no company name', 'Acme East', InvalidTenantNameError, 0],
+    ['the demo company', 'demo', InvalidTenantNameError, 0],
+  ])('refuses a name %s', async (_case, name, type, requests) => {
+    await expect(checkExistingTenant(name)).rejects.toBeInstanceOf(type);
+    expect(cloud.urls).toHaveLength(requests);
   });
 });
 
