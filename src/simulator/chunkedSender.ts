@@ -42,8 +42,18 @@ export class ChunkedSender {
     const transfer: Transfer = { cancel: () => undefined };
     this.transfers.set(key, transfer);
     transfer.cancel = this.link.onLink(prepareMs, () => {
-      this.send(key, transfer, message);
+      this.send(key, transfer, message, 1);
     });
+  }
+
+  /**
+   * Starts the transfer on `key` with the message ready: the header and the first chunk go out
+   * before the caller returns, the rest as usual.
+   */
+  startNow(key: string, message: ChunkedMessage): void {
+    const transfer: Transfer = { cancel: () => undefined };
+    this.transfers.set(key, transfer);
+    this.send(key, transfer, message, 2);
   }
 
   /** Stops the transfer on `key`, if one runs. */
@@ -63,7 +73,8 @@ export class ChunkedSender {
     this.transfers.delete(key);
   }
 
-  private send(key: string, transfer: Transfer, message: ChunkedMessage): void {
+  /** Sends the pieces, `burst` of them at once before the first gap. */
+  private send(key: string, transfer: Transfer, message: ChunkedMessage, burst: number): void {
     const { pieces, stalls } = this.pieces(message.role, message.encode());
     let next = 0;
     const sendOne = (): boolean => {
@@ -85,6 +96,7 @@ export class ChunkedSender {
     }
     const step = (): void => {
       if (!sendOne() || next >= pieces.length) finish();
+      else if (next < burst) step();
       else transfer.cancel = this.link.onLink(gap, step);
     };
     step();

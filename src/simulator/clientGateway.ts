@@ -74,12 +74,13 @@ export class ClientGateway extends SimGateway {
 
   protected valueOf(role: CharacteristicRole): unknown {
     switch (role) {
+      // Protocol-1 firmware predates the clock and network-quality positions.
       case 'systemInfo':
-        return this.systemInfoValue();
+        return this.protocol === 1 ? this.systemInfoValue().slice(0, 5) : this.systemInfoValue();
       case 'ipInfo':
         return clientIpList(this.ip);
       case 'sshInfo':
-        return sshList(this.ssh);
+        return this.protocol === 1 ? sshList(this.ssh).slice(0, 5) : sshList(this.ssh);
       case 'uploadStats':
         return {
           uploadedDays: this.upload.uploadedDays,
@@ -169,17 +170,11 @@ export class ClientGateway extends SimGateway {
       this.wifiConnectResult = result;
       this.notifyRole('wifiConnect', result);
     };
-    if (!Array.isArray(request) || request.length < 2) {
-      this.later(0, () => {
-        report('invalid request');
-      });
-      return;
-    }
-    const [ssid, password] = request as unknown[];
+    const [ssid, password] = Array.isArray(request) ? (request as unknown[]) : [];
     if (!isNonEmptyText(ssid) || !isText(password)) {
-      this.later(0, () => {
-        report('invalid request');
-      });
+      // Refused at once, so the answer waits for the phone to listen for it.
+      this.wifiConnectResult = 'invalid request';
+      this.notifyWhenListened('wifiConnect', this.wifiConnectResult);
       return;
     }
     this.joinWifi(ssid, password, report);

@@ -1,10 +1,14 @@
 import { Subject, type Observable } from 'rxjs';
 import { BleError } from '../platform/ble/central';
-import type { BLEProtocol } from '../util/bleProtocol';
 import { ChunkedSender } from './chunkedSender';
 import { defaultTimings, type GatewayConfig, type GatewayTimings } from './gatewayConfig';
 import { sameUuid, type CharacteristicDef, type CharacteristicRole } from './gattProfile';
-import { gatewayCodec, malformedBytes, type ProtocolVersion } from './gatewayCodec';
+import {
+  gatewayCodec,
+  malformedBytes,
+  type GatewayCodec,
+  type ProtocolVersion,
+} from './gatewayCodec';
 import { Knobs } from './knobs';
 import { after, globalScheduler, type Scheduler } from './scheduler';
 
@@ -37,7 +41,7 @@ export interface ServedService {
   readonly advertisedAs: string;
   readonly advertised: boolean;
   readonly version: ProtocolVersion;
-  readonly codec: BLEProtocol;
+  readonly codec: GatewayCodec;
   readonly characteristics: readonly CharacteristicDef[];
 }
 
@@ -79,6 +83,8 @@ export abstract class GattServer {
   });
   /** The next beat of each service's heartbeat. */
   private readonly heartbeats = new Map<string, () => void>();
+  /** Notifications kept until their characteristic is subscribed, by role. */
+  private readonly held = new Map<CharacteristicRole, unknown>();
   private inRange = true;
 
   constructor(config: GatewayConfig) {
@@ -189,7 +195,7 @@ export abstract class GattServer {
     if (this.knobs.refusesNotifications(def.role)) return false;
     if (this.subscribed.has(key)) {
       // Switching a record on again asks for it anew; a transfer or the heartbeat goes on as is.
-      if (this.pushedOnSubscribe(def.role)) this.pushCurrent(service, def.role);
+      if (this.pushesOnSubscribe(def.role)) this.pushCurrent(service, def.role);
       return true;
     }
     this.subscribed.add(key);
@@ -239,7 +245,7 @@ export abstract class GattServer {
       advertisedAs: uuid,
       advertised,
       version,
-      codec: gatewayCodec(version),
+      codec: gatewayCodec(version, { wireVariety: () => this.knobs.wireVariety }),
       characteristics,
     };
   }
@@ -254,6 +260,20 @@ export abstract class GattServer {
   /** Sends the role's current value on every service where it is subscribed. */
   protected notifyRole(role: CharacteristicRole, value: unknown = this.valueOf(role)): void {
     for (const service of this.servedServices) this.notifyOn(service, role, value);
+  }
+
+  /**
+   * Notifies `value` on the role once the write that caused it is acknowledged, or holds it until
+   * the role's notifications go on: an answer that must not go out before the phone listens.
+   */
+  protected notifyWhenListened(role: CharacteristicRole, value: unknown): void {
+    if (this.servedServices.some((service) => this.isSubscribed(service, role))) {
+      this.onLink(0, () => {
+        this.notifyRole(role, value);
+      });
+    } else {
+      this.held.set(role, value);
+    }
   }
 
   protected notifyOn(service: ServedService, role: CharacteristicRole, value: unknown): void {
@@ -305,25 +325,39 @@ export abstract class GattServer {
     this.subscribed.clear();
     this.chunked.clear();
     this.heartbeats.clear();
+    this.held.clear();
     for (const cancel of this.linkWork) cancel();
     this.linkWork.clear();
   }
 
   private onSubscribed(service: ServedService, def: CharacteristicDef, key: string): void {
     const role = def.role;
+    const held = this.held.get(role);
+    if (held !== undefined) {
+      this.held.delete(role);
+      this.onLink(0, () => {
+        this.notifyOn(service, role, held);
+      });
+    }
     if (this.chunkedMessage(role) !== undefined) {
-      this.chunked.start(key, this.chunkPrepareMs(role), {
+      const message = {
         role,
         encode: () => this.encodeFor(service, role, this.chunkedMessage(role)),
-        notify: (piece) => {
+        notify: (piece: Uint8Array) => {
           this.emit(service, def, piece);
         },
-      });
+      };
+      if (this.knobs.chunksBeforeSwitchOnConfirmed) this.chunked.startNow(key, message);
+      else this.chunked.start(key, this.chunkPrepareMs(role), message);
     } else if (role === 'heartbeat') {
       this.beat(service);
-    } else if (this.pushedOnSubscribe(role)) {
+    } else if (this.pushesOnSubscribe(role)) {
       this.pushCurrent(service, role);
     }
+  }
+
+  private pushesOnSubscribe(role: CharacteristicRole): boolean {
+    return this.knobs.pushesRecordsOnSubscribe && this.pushedOnSubscribe(role);
   }
 
   /** Notifications went off: what they carried stops with them. */

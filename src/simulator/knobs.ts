@@ -108,6 +108,18 @@ export class Knobs {
   chunkSize: number | undefined;
   /** The link drops at this operation (1 = the next one); counted down per operation. */
   dropAtOperation: number | undefined;
+  /**
+   * Encodes in legal forms other than the shortest (wider integers and text lengths, float 32,
+   * white space in JSON), as other firmware encoders do.
+   */
+  wireVariety = false;
+  /** Records (IP, SSH, upload status…) go out as soon as their notifications go on. */
+  pushesRecordsOnSubscribe = true;
+  /**
+   * A chunked message starts at once, so that its header and first chunk reach the phone before
+   * the switch-on is confirmed to it (as iOS may deliver them).
+   */
+  chunksBeforeSwitchOnConfirmed = false;
 
   setLatency(latency: Partial<Latencies>): void {
     this.latency = { ...this.latency, ...latency };

@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 import { ReplaySubject, Subject, firstValueFrom, from, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { BleCharacteristic } from '../platform/ble/central';
+import { BleError, type BleCharacteristic } from '../platform/ble/central';
 import {
   bleCodec,
   BleProtocolException,
   bleStreamTransformer,
   CodecFormatError,
   getChunkedMessage,
+  MessageKindError,
   receiveMessageInChunks,
 } from './bleProtocol';
 
@@ -96,18 +97,70 @@ describe('getChunkedMessage', () => {
   });
 
   it.each([
-    ['a header of 5 bytes', [b(0, 0, 0, 0, 1)], BleProtocolException],
-    ['a chunk past the announced length', [b(0, 0, 0, 2), b(0x92, 1, 2)], RangeError],
-    ['a negative length', [b(0xff, 0xff, 0xff, 0xff), b(0xc0)], RangeError],
-    ['an absurd length', [b(0x7f, 0xff, 0xff, 0xff)], RangeError],
-    ['a message that is no list', chunked({ a: 1 }), BleProtocolException],
-    ['an undecodable message', [b(0, 0, 0, 1), b(0xc1)], CodecFormatError],
-  ])('fails on %s and switches notifications off', async (_name, values, errorType) => {
+    [
+      'a header of 5 bytes',
+      [b(0, 0, 0, 0, 1)],
+      BleProtocolException,
+      'BleProtocol#receiveMessageInChunks: event.length != 4',
+    ],
+    [
+      'a chunk past the announced length',
+      [b(0, 0, 0, 2), b(0x92, 1, 2)],
+      RangeError,
+      'Chunk of 3 bytes at offset 0 runs past the announced length 2',
+    ],
+    [
+      'a negative length',
+      [b(0xff, 0xff, 0xff, 0xff), b(0xc0)],
+      RangeError,
+      'Announced message length -1 is negative',
+    ],
+    [
+      'an absurd length',
+      [b(0x7f, 0xff, 0xff, 0xff)],
+      RangeError,
+      'Announced message length 2147483647 exceeds 16777216',
+    ],
+    [
+      'a message that is no list',
+      chunked({ a: 1 }),
+      MessageKindError,
+      'BleProtocol#receiveMessageInChunks: message is a Object, not a list',
+    ],
+    [
+      'an undecodable message',
+      [b(0, 0, 0, 1), b(0xc1)],
+      CodecFormatError,
+      'Invalid MessagePack type byte 0xc1 at offset 0',
+    ],
+  ])('fails on %s and switches notifications off', async (_name, values, errorType, text) => {
     const { characteristic, notifications } = fakeCharacteristic(values);
-    await expect(getChunkedMessage(characteristic, 'android')).rejects.toBeInstanceOf(errorType);
+    const error: unknown = await getChunkedMessage(characteristic, 'android').catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(errorType);
+    expect((error as Error).message).toBe(text);
+    // Only a wrong header is worth a retry of the transfer.
+    expect(error instanceof BleProtocolException).toBe(errorType === BleProtocolException);
     expect(notifications).toEqual([true, false]);
     expect(characteristic.value$.observed).toBe(false);
   });
+
+  it.each(['android', 'ios'] as const)(
+    'fails when notifications answer that they are not on (%s)',
+    async (os) => {
+      const { characteristic, notifications } = fakeCharacteristic([], {
+        switchOn: () => Promise.resolve(false),
+      });
+      const error: unknown = await getChunkedMessage(characteristic, os).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BleError);
+      expect((error as Error).message).toBe(
+        'Notifications of 0000bbbb-0000-1000-8000-00805f9b34fb could not be switched on',
+      );
+      expect(notifications).toEqual([true, false]);
+      expect(characteristic.value$.observed).toBe(false);
+    },
+  );
 
   it('reports the wrong header with its bytes', async () => {
     const { characteristic } = fakeCharacteristic([b(1, 2, 3, 4, 5)]);
@@ -207,7 +260,11 @@ describe('getChunkedMessage', () => {
         } catch (error) {
           const known =
             error instanceof BleProtocolException ||
-            error instanceof RangeError ||
+            error instanceof MessageKindError ||
+            (error instanceof RangeError &&
+              /^(Chunk of \d+ bytes at offset \d+ runs past|Announced message length|MessagePack data ends inside)/.test(
+                error.message,
+              )) ||
             error instanceof CodecFormatError ||
             (error instanceof Error && error.message.startsWith('Unexpected DateTime length: '));
           expect(known, String(error)).toBe(true);
@@ -234,7 +291,9 @@ describe('BleProtocolException', () => {
     const exception = new BleProtocolException('m', b(1, 2, 3));
     exception.toString();
     exception.toString();
-    expect(() => exception._decodedData).toThrow(RangeError);
+    expect(() => exception._decodedData).toThrow(
+      new CodecFormatError('Bytes left over after the MessagePack value: 2'),
+    );
     expect(decode).toHaveBeenCalledTimes(1);
   });
 });

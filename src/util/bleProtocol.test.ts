@@ -108,7 +108,9 @@ describe('MessagePack forms', () => {
   });
 
   it('refuses a bigint beyond 64 bits and a value with no MessagePack form', () => {
-    expect(() => bleCodec.encode(2n ** 64n)).toThrow(RangeError);
+    expect(() => bleCodec.encode(2n ** 64n)).toThrow(
+      new RangeError(`Integer out of the 64-bit range: ${2n ** 64n}`),
+    );
     expect(() => bleCodec.encode([new Date(0)])).toThrow('ext type not implemented for type Date');
   });
 
@@ -148,22 +150,23 @@ describe('MessagePack forms', () => {
 
 describe('decode failures', () => {
   it.each([
-    [2, 'c1', CodecFormatError],
-    [2, '91c1', CodecFormatError],
-    [2, 'a2c328', CodecFormatError],
-    [2, 'a3eda080', CodecFormatError],
-    [1, 'ff', CodecFormatError],
-    [1, 'efbbbf5b5d', CodecFormatError],
-    [1, '5b31', CodecFormatError],
-    [1, '', CodecFormatError],
-    [2, '', RangeError],
-    [2, 'a561', RangeError],
-    [2, '92a161', RangeError],
-    [2, 'ddffffffff', RangeError],
-    [2, 'cd01', RangeError],
-    [2, '0101', RangeError],
-    [2, '91'.repeat(600) + 'c0', RangeError],
-  ])('version %i, bytes %s: %o', (version, wire, errorType) => {
+    [2, 'c1', CodecFormatError, 'Invalid MessagePack type byte 0xc1 at offset 0'],
+    [2, '91c1', CodecFormatError, 'Invalid MessagePack type byte 0xc1 at offset 1'],
+    [2, 'a2c328', CodecFormatError, 'Invalid UTF-8 text'],
+    [2, 'a3eda080', CodecFormatError, 'Invalid UTF-8 text'],
+    [2, '0101', CodecFormatError, 'Bytes left over after the MessagePack value: 1'],
+    [2, '92a161c0c0c0', CodecFormatError, 'Bytes left over after the MessagePack value: 2'],
+    [1, 'ff', CodecFormatError, 'Invalid UTF-8 text'],
+    [1, 'efbbbf5b5d', CodecFormatError, 'Invalid JSON text'],
+    [1, '5b31', CodecFormatError, 'Invalid JSON text'],
+    [1, '', CodecFormatError, 'Invalid JSON text'],
+    [2, '', RangeError, 'MessagePack data ends inside a value at offset 0'],
+    [2, 'a561', RangeError, 'MessagePack data ends inside a value at offset 1'],
+    [2, '92a161', RangeError, 'MessagePack data ends inside a value at offset 3'],
+    [2, 'ddffffffff', RangeError, 'MessagePack data ends inside a value at offset 5'],
+    [2, 'cd01', RangeError, 'MessagePack data ends inside a value at offset 1'],
+    [2, '91'.repeat(600) + 'c0', RangeError, 'MessagePack value nested too deeply'],
+  ])('version %i, bytes %s: %o', (version, wire, errorType, text) => {
     bleCodec.version = version;
     let thrown: unknown;
     try {
@@ -172,6 +175,7 @@ describe('decode failures', () => {
       thrown = error;
     }
     expect(thrown).toBeInstanceOf(errorType);
+    expect((thrown as Error).message).toBe(text);
     if (errorType !== CodecFormatError) expect(thrown).not.toBeInstanceOf(CodecFormatError);
   });
 
@@ -274,7 +278,10 @@ describe('codec properties', () => {
 
   const knownFailure = (error: unknown) =>
     error instanceof CodecFormatError ||
-    error instanceof RangeError ||
+    (error instanceof RangeError &&
+      /^MessagePack (data ends inside a value at offset \d+|value nested too deeply)$/.test(
+        error.message,
+      )) ||
     (error instanceof Error && /^Unexpected DateTime length: \d+$/.test(error.message));
 
   /** Valid encodings of the version, then a few bytes overwritten and maybe the end cut. */

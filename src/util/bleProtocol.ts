@@ -1,5 +1,5 @@
 import { map, Subscription, type OperatorFunction } from 'rxjs';
-import type { BleCharacteristic } from '../platform/ble/central';
+import { BleError, type BleCharacteristic } from '../platform/ble/central';
 import type { OsName } from '../platform/os';
 import { DateTime } from '../extensions/datetime';
 import { CodecFormatError, decodeMsgPack, decodeUtf8, encodeMsgPack } from './msgPack';
@@ -46,6 +46,22 @@ function toBytes(bytes: Uint8Array | ArrayLike<number> | ArrayBuffer): Uint8Arra
   if (bytes instanceof Uint8Array) return bytes;
   if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
   return Uint8Array.from(bytes);
+}
+
+/**
+ * A chunked message that decoded well but is not a list: the gateway sent something else, which
+ * sending it again would not change (so it is no `BleProtocolException`).
+ */
+export class MessageKindError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MessageKindError';
+  }
+}
+
+/** Switching notifications on answered that they are not on. */
+function notificationsRefused(characteristic: BleCharacteristic): BleError {
+  return new BleError(`Notifications of ${characteristic.uuid} could not be switched on`);
 }
 
 /** The failure of a chunked transfer, with the raw bytes that caused it. */
@@ -112,8 +128,8 @@ export class BLEProtocol {
 
   /**
    * Throws CodecFormatError for malformed input (bad UTF-8, bad JSON, a byte that starts no
-   * MessagePack value); input that ends inside a value or carries bytes after it is a
-   * RangeError; a bad timestamp length or an unsupported version is a plain Error.
+   * MessagePack value, bytes after the value); input that ends inside a value is a RangeError; a
+   * bad timestamp length or an unsupported version is a plain Error.
    */
   decode(bytes: Uint8Array | ArrayLike<number> | ArrayBuffer): unknown {
     const version = this.version;
@@ -132,18 +148,19 @@ export class BLEProtocol {
   /**
    * Switches notifications on, receives one chunked message and switches them off again,
    * whatever happened. On iOS the switch-on is not awaited (the confirmation can lag behind the
-   * first notifications); its failure still ends the transfer.
+   * first notifications); its failure, or an answer that they are not on, still ends the
+   * transfer.
    */
   async getChunkedMessage(
     characteristic: BleCharacteristic,
     os: OsName,
   ): Promise<unknown[] | null> {
     try {
-      if (os === 'ios') {
-        const switchedOn = characteristic.setNotifications(true);
-        return await this._receive(characteristic, switchedOn);
-      }
-      await characteristic.setNotifications(true);
+      const switchedOn = characteristic.setNotifications(true).then((on) => {
+        if (!on) throw notificationsRefused(characteristic);
+      });
+      if (os === 'ios') return await this._receive(characteristic, switchedOn);
+      await switchedOn;
       return await this.receiveMessageInChunks(characteristic);
     } finally {
       await switchNotificationsOff(characteristic);
@@ -152,7 +169,8 @@ export class BLEProtocol {
 
   /**
    * Receives a 4-byte big-endian length header, then chunks up to that length, and decodes the
-   * assembled message, which must be a list or null. Notifications must already be on.
+   * assembled message, which must be a list or null (else a `MessageKindError`). Notifications
+   * must already be on. The link's end fails it with the link's `BleError`.
    */
   receiveMessageInChunks(characteristic: BleCharacteristic): Promise<unknown[] | null> {
     return this._receive(characteristic);
@@ -191,9 +209,8 @@ export class BLEProtocol {
         if (value === null || Array.isArray(value)) resolve(value);
         else {
           reject(
-            new BleProtocolException(
+            new MessageKindError(
               `BleProtocol#receiveMessageInChunks: message is a ${typeName(value)}, not a list`,
-              message,
             ),
           );
         }
@@ -209,6 +226,7 @@ export class BLEProtocol {
             );
           }
           total = new DataView(value.buffer, value.byteOffset, 4).getInt32(0);
+          if (total < 0) throw new RangeError(`Announced message length ${total} is negative`);
           if (total > MAX_MESSAGE_LENGTH) {
             throw new RangeError(`Announced message length ${total} exceeds ${MAX_MESSAGE_LENGTH}`);
           }

@@ -4,7 +4,10 @@
  * safe range kept exact as bigint, strict UTF-8 and unknown extension types read as null.
  */
 
-/** The input is not well-formed: a byte that starts no value, or text that is not UTF-8. */
+/**
+ * The input is not well-formed: a byte that starts no value, text that is not UTF-8, or bytes
+ * left over after the one value.
+ */
 export class CodecFormatError extends Error {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
@@ -321,7 +324,9 @@ class Reader {
   whole(): unknown {
     const value = this.value(0);
     const extra = this.bytes.length - this.pos;
-    if (extra > 0) throw new RangeError(`${extra} extra bytes after the MessagePack value`);
+    if (extra > 0) {
+      throw new CodecFormatError(`Bytes left over after the MessagePack value: ${extra}`);
+    }
     return value;
   }
 
@@ -483,7 +488,7 @@ export function encodeMsgPack(value: unknown, ext: MsgPackExtWriter): Uint8Array
   return writer.result();
 }
 
-/** Exactly one value; trailing bytes are refused. */
+/** Exactly one value; bytes after it are a format fault. */
 export function decodeMsgPack(bytes: Uint8Array, ext: MsgPackExtReader): unknown {
   return new Reader(bytes, ext).whole();
 }

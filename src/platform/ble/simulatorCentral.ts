@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { CharacteristicDef, CharacteristicRole } from '../../simulator/gattProfile';
 import { sameUuid } from '../../simulator/gattProfile';
 import type { SimFleet } from '../../simulator/fleet';
@@ -16,6 +16,7 @@ import {
   type BleScanResult,
   type BleService,
 } from './central';
+import { LinkValues } from './linkValues';
 
 export interface SimulatorCentralOptions {
   scheduler?: Scheduler;
@@ -213,6 +214,11 @@ export class SimDevice implements BleDevice {
     return this.state.value;
   }
 
+  /** A link is up (it may be closing). */
+  get linked(): boolean {
+    return this.state.value === 'connected' || this.state.value === 'disconnecting';
+  }
+
   connect(): Promise<void> {
     const current = this.state.value;
     if (current === 'connected') return Promise.resolve();
@@ -366,10 +372,9 @@ export class SimDevice implements BleDevice {
     if (settled !== this.mtu.value) this.mtu.next(settled);
   }
 
-  private endLink(error: Error): void {
+  private endLink(error: BleError): void {
     this.epoch += 1;
-    // Values belong to their link: the next one starts without them.
-    for (const characteristic of this.characteristics.values()) characteristic.forgetValue();
+    for (const characteristic of this.characteristics.values()) characteristic.endLink(error);
     for (const reject of this.inFlight) reject(error);
     this.inFlight.clear();
     this.discovering.next(false);
@@ -400,11 +405,7 @@ export class SimCharacteristic implements BleCharacteristic {
   readonly uuid: string;
   readonly role: CharacteristicRole;
   readonly properties: BleCharacteristicProperties;
-  readonly value$: Observable<Uint8Array>;
-  readonly changed$: Observable<Uint8Array>;
-  private last: Uint8Array = new Uint8Array(0);
-  private readonly values = new Subject<Uint8Array>();
-  private readonly changes = new Subject<Uint8Array>();
+  private readonly values: LinkValues;
 
   constructor(
     private readonly device: SimDevice,
@@ -420,19 +421,22 @@ export class SimCharacteristic implements BleCharacteristic {
       notify: def.flags.notify,
       indicate: false,
     };
-    this.value$ = new Observable<Uint8Array>((subscriber) => {
-      subscriber.next(this.last);
-      return this.values.subscribe(subscriber);
-    });
-    this.changed$ = this.changes.asObservable();
+    this.values = new LinkValues(() => device.linked);
+  }
+
+  get value$(): Observable<Uint8Array> {
+    return this.values.value$;
+  }
+
+  get changed$(): Observable<Uint8Array> {
+    return this.values.changed$;
   }
 
   async read(): Promise<Uint8Array> {
     const value = await this.device.run('read', this.role, () =>
       this.device.gateway.read(this.serviceUuid, this.uuid),
     );
-    this.last = value;
-    this.values.next(value);
+    this.values.pushRead(value);
     return value;
   }
 
@@ -450,12 +454,12 @@ export class SimCharacteristic implements BleCharacteristic {
     );
   }
 
-  forgetValue(): void {
-    this.last = new Uint8Array(0);
+  /** The link ended: the streams listened to on it end with `error`. */
+  endLink(error: BleError): void {
+    this.values.endLink(error);
   }
 
   deliver(value: Uint8Array): void {
-    this.values.next(value);
-    this.changes.next(value);
+    this.values.pushNotification(value);
   }
 }

@@ -75,7 +75,8 @@ async function open(id: string, serviceUuid?: string, timings: Partial<GatewayTi
   /** Decoded notifications of a role, subscribed now. */
   const listen = async (role: CharacteristicRole) => {
     const seen: unknown[] = [];
-    c(role).changed$.subscribe((v) => seen.push(codec.decode(v)));
+    // The stream ends with the link; what came before it stays for the test to look at.
+    c(role).changed$.subscribe({ next: (v) => seen.push(codec.decode(v)), error: () => undefined });
     await c(role).setNotifications(true);
     await vi.advanceTimersByTimeAsync(0);
     return seen;

@@ -1,39 +1,21 @@
-import { Subject, concat, defer, of, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { BleCharacteristic, BleCharacteristicProperties } from '../central';
+import { LinkValues } from '../linkValues';
 import { bytesFromDataView, dataViewFromBytes } from './bytes';
 import type { BlePluginClient } from './pluginClient';
 
 /**
  * The values of one characteristic of one device. It outlives a service discovery, so that
- * listeners and the last read value stay with the characteristic when it is discovered again;
- * the last read value is forgotten when the link ends.
+ * listeners stay with the characteristic when it is discovered again on the same link.
  */
-export class CharacteristicValues {
-  private lastRead: Uint8Array = new Uint8Array(0);
-  private readonly values = new Subject<Uint8Array>();
-  private readonly notifications = new Subject<Uint8Array>();
-
-  readonly value$: Observable<Uint8Array> = defer(() => concat(of(this.lastRead), this.values));
-  readonly changed$: Observable<Uint8Array> = this.notifications.asObservable();
-
+export class CharacteristicValues extends LinkValues {
   /**
    * The plugin keeps one notification callback per characteristic; this one feeds every listener.
    * Bound once so that switching notifications on again registers the same callback.
    */
   readonly onNotification = (view: DataView): void => {
-    const bytes = bytesFromDataView(view);
-    this.notifications.next(bytes);
-    this.values.next(bytes);
+    this.pushNotification(bytesFromDataView(view));
   };
-
-  forgetRead(): void {
-    this.lastRead = new Uint8Array(0);
-  }
-
-  pushRead(bytes: Uint8Array): void {
-    this.lastRead = bytes;
-    this.values.next(bytes);
-  }
 }
 
 export class CapacitorCharacteristic implements BleCharacteristic {

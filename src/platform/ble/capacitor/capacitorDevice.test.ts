@@ -277,6 +277,7 @@ describe('characteristic values', () => {
 
   it('keeps the values of different characteristics apart', async () => {
     const { plugin, device } = setup();
+    await device.connect();
     plugin.services = [
       {
         uuid: SERVICE,

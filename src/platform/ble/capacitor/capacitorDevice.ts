@@ -71,8 +71,9 @@ export class CapacitorBleDevice implements BleDevice {
     if (this.settling === settling) this.settling = undefined;
     if (attempt !== this.generation) return;
     if (settling.lost) {
-      this.markDisconnected();
-      throw new BleError('The link was lost while connecting');
+      const error = new BleError('The link was lost while connecting');
+      this.markDisconnected(error);
+      throw error;
     }
     this.setMtu(linkMtu);
     this.setState('connected');
@@ -90,7 +91,7 @@ export class CapacitorBleDevice implements BleDevice {
       }
       throw error;
     }
-    if (attempt === this.generation) this.markDisconnected();
+    if (attempt === this.generation) this.markDisconnected(new BleError('Disconnected'));
   }
 
   async discoverServices(): Promise<readonly BleService[]> {
@@ -133,14 +134,21 @@ export class CapacitorBleDevice implements BleDevice {
     if (this.settling) this.settling.lost = true;
     // While the plugin still connects, this is a late report of an earlier link: it must not end
     // the new attempt, whose own failure reaches its caller.
-    if (this.state.value !== 'connecting') this.markDisconnected();
+    if (this.state.value !== 'connecting') {
+      this.markDisconnected(new BleError('The link to the device was lost'));
+    }
   }
 
-  private markDisconnected(): void {
+  /** The link ended for `reason`: what was listened to on it ends with it. */
+  private markDisconnected(reason: BleError): void {
     this.setState('disconnected');
     this.setMtu(DEFAULT_MTU);
-    // Values belong to their link: the next one starts without them.
-    for (const values of this.characteristicValues.values()) values.forgetRead();
+    for (const values of this.characteristicValues.values()) values.endLink(reason);
+  }
+
+  /** A link is up (it may be closing). */
+  private get linked(): boolean {
+    return this.state.value === 'connected' || this.state.value === 'disconnecting';
   }
 
   private async readLinkMtu(): Promise<number> {
@@ -182,7 +190,7 @@ export class CapacitorBleDevice implements BleDevice {
     const key = `${serviceUuid}|${uuid}`;
     let values = this.characteristicValues.get(key);
     if (!values) {
-      values = new CharacteristicValues();
+      values = new CharacteristicValues(() => this.linked);
       this.characteristicValues.set(key, values);
     }
     return values;
