@@ -9,8 +9,19 @@ describe('DateTime', () => {
     [1_622_534_400_750_123n, '2021-06-01T08:00:00.750Z'],
     [-1n, '1969-12-31T23:59:59.999Z'],
     [253_402_300_800_000_000n, '+010000-01-01T00:00:00.000Z'],
+    // At and beyond the ±8.64e15 ms that Date holds.
+    [8_640_000_000_000_000_001n, '+275760-09-13T00:00:00.000Z'],
+    [8_640_000_000_001_000_000n, '+275760-09-13T00:00:01.000Z'],
+    [-8_640_000_000_001_000_000n, '-271821-04-19T23:59:59.000Z'],
+    [(2n ** 63n - 1n) * 1_000_000n, '+292277026596-12-04T15:30:07.000Z'],
   ])('writes %s µs in UTC as %s', (us, text) => {
     expect(utc(us).toIso8601()).toBe(text);
+  });
+
+  it('reads the fields of a local date-time beyond the range of Date in UTC', () => {
+    const far = DateTime.fromEpochMicroseconds(8_640_000_000_001_000_000n, { isUtc: false });
+    expect(far.toIso8601()).toBe('+275760-09-13T00:00:01.000');
+    expect([far.year, far.month, far.day, far.second]).toEqual([275760, 9, 13, 1]);
   });
 
   it('splits a negative instant into fields below the second towards minus infinity', () => {

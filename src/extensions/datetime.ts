@@ -16,6 +16,42 @@ function isoYear(year: number): string {
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
 
+interface CalendarFields {
+  year: number;
+  /** 0..11, as Date has it. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const US_PER_DAY = 86_400n * US_PER_S;
+
+/**
+ * Proleptic Gregorian fields of an instant in UTC from its day count (H. Hinnant's
+ * civil-from-days), for instants beyond the ±10^8 days that Date holds.
+ */
+function utcFieldsBeyondDate(us: bigint): CalendarFields {
+  const days = floorDiv(us, US_PER_DAY);
+  const inDay = Number((us - days * US_PER_DAY) / US_PER_S);
+  const z = days + 719_468n;
+  const era = floorDiv(z, 146_097n);
+  const doe = z - era * 146_097n;
+  const yoe = (doe - doe / 1460n + doe / 36_524n - doe / 146_096n) / 365n;
+  const doy = doe - (365n * yoe + yoe / 4n - yoe / 100n);
+  const mp = (5n * doy + 2n) / 153n;
+  const month = Number(mp < 10n ? mp + 3n : mp - 9n);
+  return {
+    year: Number(yoe + era * 400n) + (month <= 2 ? 1 : 0),
+    month: month - 1,
+    day: Number(doy - (153n * mp + 2n) / 5n) + 1,
+    hour: Math.floor(inDay / 3600),
+    minute: Math.floor(inDay / 60) % 60,
+    second: inDay % 60,
+  };
+}
+
 /** Local Date for the wall-clock fields; setFullYear keeps years 0..99 from becoming 19xx. */
 function localDate(
   year: number,
@@ -77,34 +113,55 @@ export class DateTime {
   }
 
   get year(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCFullYear() : d.getFullYear();
+    return this.fields().year;
   }
 
   /** 1..12. */
   get month(): number {
-    const d = this.toDate();
-    return (this.isUtc ? d.getUTCMonth() : d.getMonth()) + 1;
+    return this.fields().month + 1;
   }
 
   get day(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCDate() : d.getDate();
+    return this.fields().day;
   }
 
   get hour(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCHours() : d.getHours();
+    return this.fields().hour;
   }
 
   get minute(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCMinutes() : d.getMinutes();
+    return this.fields().minute;
   }
 
   get second(): number {
+    return this.fields().second;
+  }
+
+  /**
+   * The calendar fields in UTC or local time. Beyond the range of Date no zone rules exist, so a
+   * local date-time there reads its fields in UTC.
+   */
+  private fields(): CalendarFields {
     const d = this.toDate();
-    return this.isUtc ? d.getUTCSeconds() : d.getSeconds();
+    if (Number.isNaN(d.getTime())) return utcFieldsBeyondDate(this.epochMicroseconds);
+    if (this.isUtc) {
+      return {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth(),
+        day: d.getUTCDate(),
+        hour: d.getUTCHours(),
+        minute: d.getUTCMinutes(),
+        second: d.getUTCSeconds(),
+      };
+    }
+    return {
+      year: d.getFullYear(),
+      month: d.getMonth(),
+      day: d.getDate(),
+      hour: d.getHours(),
+      minute: d.getMinutes(),
+      second: d.getSeconds(),
+    };
   }
 
   /** 0..999 within the second. */
@@ -138,9 +195,10 @@ export class DateTime {
    * "2021-06-01T10:00:00.750" (no zone designator) for a local one.
    */
   toIso8601(): string {
+    const f = this.fields();
     const date =
-      `${isoYear(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
-      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}`;
+      `${isoYear(f.year)}-${pad(f.month + 1, 2)}-${pad(f.day, 2)}` +
+      `T${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${pad(this.millisecond, 3)}`;
     return this.isUtc ? `${date}Z` : date;
   }
 

@@ -46,13 +46,29 @@ describe.each([1, 2] as const)('ClientSshInfo under protocol %i', (version) => {
   });
 
   it.each([
-    ['a text where a boolean belongs', ['yes', 0, null, null, false], {}],
-    ['a short list', [true, 1, 'tok'], { sshActive: true, token: 'tok' }],
-  ])('raises %s, keeping what it read', (_, value, kept) => {
+    [
+      'a text where a boolean belongs',
+      ['yes', 0, null, null, false],
+      {},
+      'ClientSshInfo: position 0 must be boolean or null, got string',
+    ],
+    [
+      'a short list',
+      [true, 1, 'tok'],
+      { sshActive: true, token: 'tok' },
+      'ClientSshInfo: position 3 missing (list of 3)',
+    ],
+    [
+      'a network state beyond 2^53',
+      [true, 1, 'tok', null, true, 2 ** 60],
+      { sshActive: true, internetConnected: true },
+      `ClientSshInfo: position 5 holds ${2 ** 60}, beyond the integers a field carries`,
+    ],
+  ])('raises %s, keeping what it read', (_, value, kept, text) => {
     const info = new ClientSshInfo();
     expect(() => {
       info.fromBuffer(bleCodec.encode(value));
-    }).toThrow(RecordLayoutError);
+    }).toThrow(new RecordLayoutError(text));
     expect(info).toMatchObject(kept);
   });
 });

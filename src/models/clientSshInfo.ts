@@ -1,15 +1,15 @@
 import { bleCodec } from '../util/bleProtocol';
-import { type RecordInt, textForm, updateRecord } from './recordFields';
+import { textForm, updateRecord } from './recordFields';
 
 /** Remote-maintenance and internet state of a client device; 5 or 6 positions. */
 export class ClientSshInfo {
   sshActive: boolean | undefined;
-  sshNumber: RecordInt | undefined;
+  sshNumber: number | undefined;
   /** Present exactly while a remote-maintenance session runs. */
   token: string | undefined;
   sshText: string | undefined;
   internetConnected: boolean | undefined;
-  netState: RecordInt | undefined;
+  netState: number | undefined;
 
   fromBuffer(bytes: Uint8Array | null | undefined): void {
     updateRecord('ClientSshInfo', bytes, (r) => {

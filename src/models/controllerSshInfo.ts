@@ -1,11 +1,11 @@
-import { type RecordInt, textForm, updateRecord } from './recordFields';
+import { textForm, updateRecord } from './recordFields';
 import { logger } from '../util/logger';
 
 /** Remote-maintenance and internet state of a controller device; 5 or 6 positions. */
 export class ControllerSshInfo {
   sshActive: boolean | undefined;
   internetConnected: boolean | undefined;
-  netState: RecordInt | undefined;
+  netState: number | undefined;
 
   fromBuffer(bytes: Uint8Array | null | undefined): void {
     updateRecord('ControllerSshInfo', bytes, (r) => {

@@ -1,9 +1,9 @@
-import { type RecordInt, type RecordReader } from './recordFields';
+import { type RecordReader } from './recordFields';
 
 /** The addresses both device kinds send first in their `ipInfoCharacteristic`, positions 0 to 5. */
 export abstract class IpAddresses {
   wifiSsid: string | undefined;
-  wifiStrength: RecordInt | undefined;
+  wifiStrength: number | undefined;
   wifiIpAddress: string | undefined;
   ethIpAddress: string | undefined;
   plcIpAddress: string | undefined;

@@ -1,8 +1,5 @@
 import { bleCodec, CodecFormatError } from '../util/bleProtocol';
 
-/** An integer field: a number, or a bigint when the gateway sent a value beyond ±2^53. */
-export type RecordInt = number | bigint;
-
 /** A record value that does not have the layout of its record: not a list, too short, wrong kind. */
 export class RecordLayoutError extends Error {
   override name = 'RecordLayoutError';
@@ -35,11 +32,15 @@ export class RecordReader {
     throw this.wrongKind(pos, 'text', value);
   }
 
-  int(pos: number): RecordInt | undefined {
+  /** Counts, strengths and days: an integer beyond ±2^53 is no such value. */
+  int(pos: number): number | undefined {
     const value = this.any(pos);
     if (value === null) return undefined;
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
     if (typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value))) {
-      return value;
+      throw new RecordLayoutError(
+        `${this.record}: position ${pos} holds ${value}, beyond the integers a field carries`,
+      );
     }
     throw this.wrongKind(pos, 'integer', value);
   }

@@ -1,12 +1,12 @@
 import { bleCodec } from '../util/bleProtocol';
-import { decodeRecordList, type RecordInt } from './recordFields';
+import { decodeRecordList } from './recordFields';
 import { logger } from '../util/logger';
 
 /** Identity and firmware of a gateway, from `systemInfoCharacteristic`; 5 or 7 positions. */
 export class SystemInfo {
   systemName: string | undefined;
   macAddress: string | undefined;
-  extraNumber: RecordInt | undefined;
+  extraNumber: number | undefined;
   gatewayName: string | undefined;
   softwareVersion: string | undefined;
   extraText: string | undefined;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../extensions/datetime';
 import { BLEProtocol } from '../util/bleProtocol';
@@ -53,6 +54,22 @@ describe('the gateway codec beside the app codec', () => {
     expect(decoded[0]?.epochMicroseconds).toBe(us);
     const back = gateway.decode(appCodec(2).encode([utc(us)])) as DateTime[];
     expect(back[0]?.epochMicroseconds).toBe(us);
+  });
+
+  it('writes the same shortest timestamp bytes as the app, at every instant', () => {
+    const instants = fc.oneof(
+      fc.bigInt({ min: -(2n ** 53n), max: 2n ** 53n }),
+      fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }),
+      // Whole seconds and the edges of the 4- and 8-byte forms, where rounding would show.
+      fc.bigInt({ min: -(2n ** 35n), max: 2n ** 35n }).map((s) => s * 1_000_000n),
+      fc.bigInt({ min: -(2n ** 35n), max: 2n ** 35n }).map((s) => s * 1_000_000n - 1n),
+    );
+    fc.assert(
+      fc.property(instants, (us) => {
+        expect(hex(appCodec(2).encode(utc(us)))).toBe(hex(gatewayCodec(2).encode(utc(us))));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('writes JSON with white space only with wire variety, and both read it', () => {

@@ -15,10 +15,19 @@ export class CodecFormatError extends Error {
   }
 }
 
+/** Where an extension value goes: its head, then its payload in place. */
+export interface ExtPayloadTarget {
+  /** The buffer's current view; read it after `reserve`, which may grow the buffer. */
+  readonly view: DataView;
+  /** Writes the head of an extension value of the type and length; returns the payload offset. */
+  reserve(type: number, length: number): number;
+}
+
 /** What the writer asks for values MessagePack cannot carry natively. */
 export interface MsgPackExtWriter {
   extTypeForObject(value: unknown): number;
-  encodeObject(value: unknown): Uint8Array;
+  /** Writes `value` as an extension of `type`, its payload straight into the writer's buffer. */
+  writeObject(value: unknown, type: number, target: ExtPayloadTarget): void;
 }
 
 /** What the reader hands extension values to. `extType` is the type byte read unsigned. */
@@ -27,6 +36,14 @@ export interface MsgPackExtReader {
 }
 
 const TWO_32 = 2 ** 32;
+/** The fixext head byte of each payload length that has one. */
+const fixExtTypes: Partial<Record<number, number>> = {
+  1: 0xd4,
+  2: 0xd5,
+  4: 0xd6,
+  8: 0xd7,
+  16: 0xd8,
+};
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MAX_UINT64 = (1n << 64n) - 1n;
 const MIN_INT64 = -(1n << 63n);
@@ -59,15 +76,26 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-class Writer {
+/** One writer per codec call in progress; its buffer is kept and grows to the largest message. */
+class Writer implements ExtPayloadTarget {
   private buf = new Uint8Array(256);
-  private view = new DataView(this.buf.buffer);
+  view = new DataView(this.buf.buffer);
   private pos = 0;
+  private ext: MsgPackExtWriter | undefined;
+  /** In use by a call still running (an extension that encodes a message of its own). */
+  busy = false;
 
-  constructor(private readonly ext: MsgPackExtWriter) {}
-
-  result(): Uint8Array {
-    return this.buf.slice(0, this.pos);
+  encode(value: unknown, ext: MsgPackExtWriter): Uint8Array {
+    this.busy = true;
+    this.ext = ext;
+    this.pos = 0;
+    try {
+      this.value(value, 0);
+      return this.buf.slice(0, this.pos);
+    } finally {
+      this.ext = undefined;
+      this.busy = false;
+    }
   }
 
   private ensure(n: number): void {
@@ -243,10 +271,13 @@ class Writer {
   }
 
   private extension(value: unknown): void {
-    const type = this.ext.extTypeForObject(value) & 0xff;
-    const payload = this.ext.encodeObject(value);
-    const length = payload.length;
-    const fixType = { 1: 0xd4, 2: 0xd5, 4: 0xd6, 8: 0xd7, 16: 0xd8 }[length];
+    const ext = this.ext;
+    if (!ext) throw new Error('No extension writer');
+    ext.writeObject(value, ext.extTypeForObject(value) & 0xff, this);
+  }
+
+  reserve(type: number, length: number): number {
+    const fixType = fixExtTypes[length];
     if (fixType !== undefined) this.head8(fixType, type);
     else {
       if (length < 0x100) this.head8(0xc7, length);
@@ -254,7 +285,10 @@ class Writer {
       else this.head32(0xc9, length);
       this.u8(type);
     }
-    this.raw(payload);
+    this.ensure(length);
+    const at = this.pos;
+    this.pos += length;
+    return at;
   }
 }
 
@@ -482,10 +516,11 @@ function exactInteger(n: bigint): number | bigint {
   return n >= -MAX_SAFE && n <= MAX_SAFE ? Number(n) : n;
 }
 
+const sharedWriter = new Writer();
+
 export function encodeMsgPack(value: unknown, ext: MsgPackExtWriter): Uint8Array {
-  const writer = new Writer(ext);
-  writer.value(value, 0);
-  return writer.result();
+  const writer = sharedWriter.busy ? new Writer() : sharedWriter;
+  return writer.encode(value, ext);
 }
 
 /** Exactly one value; bytes after it are a format fault. */

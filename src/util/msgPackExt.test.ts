@@ -30,6 +30,24 @@ describe('ExtEncoder', () => {
     expect(hex(encoder.encodeDateTime(utc(us)))).toBe(payload);
   });
 
+  it.each([
+    ['2^63 seconds', 2n ** 63n * 1_000_000n, `${2n ** 63n}`],
+    ['one second before -2^63', -(2n ** 63n + 1n) * 1_000_000n, `${-(2n ** 63n + 1n)}`],
+  ])('refuses %s, which no timestamp holds', (_name, us, seconds) => {
+    expect(() => encoder.encodeDateTime(utc(us))).toThrow(
+      new RangeError(`DateTime seconds out of the 64-bit range: ${seconds}`),
+    );
+  });
+
+  it('writes the extreme seconds of int64', () => {
+    expect(hex(encoder.encodeDateTime(utc((2n ** 63n - 1n) * 1_000_000n)))).toBe(
+      '000000007fffffffffffffff',
+    );
+    expect(hex(encoder.encodeDateTime(utc(-(2n ** 63n) * 1_000_000n)))).toBe(
+      '000000008000000000000000',
+    );
+  });
+
   it('sends a local date-time as its instant', () => {
     const us = 1_622_534_400_750_000n;
     const local = DateTime.fromEpochMicroseconds(us, { isUtc: false });

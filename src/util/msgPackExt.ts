@@ -1,12 +1,58 @@
 import { DateTime } from '../extensions/datetime';
+import type { ExtPayloadTarget } from './msgPack';
 
 /** The MessagePack timestamp extension type −1, as the unsigned type byte. */
 export const timestampExtType = 0xff;
 
 const US_PER_S = 1_000_000n;
-const TWO_32 = 1n << 32n;
-const TWO_34 = 1n << 34n;
-const LOW_34_BITS = TWO_34 - 1n;
+const TWO_32 = 2 ** 32;
+const TWO_34 = 2 ** 34;
+const LOW_34_BITS = (1n << 34n) - 1n;
+const MAX_SAFE_US = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_INT64 = -(1n << 63n);
+const MAX_INT64 = (1n << 63n) - 1n;
+
+/** Whole seconds (towards minus infinity) and the nanoseconds past them of an instant. */
+interface TimeSpec {
+  seconds: number;
+  nanoseconds: number;
+  /** Exact seconds, for instants whose microseconds lie beyond ±2^53. */
+  wideSeconds?: bigint;
+}
+
+/**
+ * Splits the instant in plain numbers while its microseconds are safe integers (every date-time
+ * of the next 285 years and more), in bigint arithmetic beyond; seconds outside int64 have no
+ * timestamp form.
+ */
+function timeSpec(us: bigint): TimeSpec {
+  if (us >= -MAX_SAFE_US && us <= MAX_SAFE_US) {
+    const n = Number(us);
+    let seconds = Math.floor(n / 1e6);
+    let rest = n - seconds * 1e6;
+    // The division rounds; the remainder puts a second off by one right.
+    if (rest < 0) {
+      seconds -= 1;
+      rest += 1e6;
+    } else if (rest >= 1e6) {
+      seconds += 1;
+      rest -= 1e6;
+    }
+    return { seconds, nanoseconds: rest * 1000 };
+  }
+  let seconds = us / US_PER_S;
+  if (us % US_PER_S < 0n) seconds -= 1n;
+  if (seconds < MIN_INT64 || seconds > MAX_INT64) {
+    throw new RangeError(`DateTime seconds out of the 64-bit range: ${seconds}`);
+  }
+  const nanoseconds = Number(us - seconds * US_PER_S) * 1000;
+  return { seconds: Number(seconds), nanoseconds, wideSeconds: seconds };
+}
+
+function payloadLength(spec: TimeSpec): number {
+  if (spec.seconds < 0 || spec.seconds >= TWO_34) return 12;
+  return spec.nanoseconds === 0 && spec.seconds < TWO_32 ? 4 : 8;
+}
 
 /** The runtime type name of a value, for error texts. */
 export function typeName(value: unknown): string {
@@ -34,25 +80,44 @@ export class ExtEncoder {
 
   /** The timestamp payload in its shortest form: 4, 8 or 12 bytes. The zone does not matter. */
   encodeDateTime(dateTime: DateTime): Uint8Array {
-    const us = dateTime.epochMicroseconds;
-    let seconds = us / US_PER_S;
-    if (us % US_PER_S < 0n) seconds -= 1n;
-    const nanoseconds = (us - seconds * US_PER_S) * 1000n;
-    if (seconds >= 0n && seconds < TWO_34) {
-      if (nanoseconds === 0n && seconds < TWO_32) {
-        const out = new Uint8Array(4);
-        new DataView(out.buffer).setUint32(0, Number(seconds));
-        return out;
-      }
-      const out = new Uint8Array(8);
-      new DataView(out.buffer).setBigUint64(0, (nanoseconds << 34n) | seconds);
-      return out;
-    }
-    const out = new Uint8Array(12);
-    const view = new DataView(out.buffer);
-    view.setUint32(0, Number(nanoseconds));
-    view.setBigInt64(4, seconds);
+    const spec = timeSpec(dateTime.epochMicroseconds);
+    const out = new Uint8Array(payloadLength(spec));
+    writeTimestamp(spec, new DataView(out.buffer), 0);
     return out;
+  }
+
+  /** Writes `value` as an extension of `type` straight into the writer's buffer. */
+  writeObject(value: unknown, type: number, target: ExtPayloadTarget): void {
+    if (!(value instanceof DateTime)) {
+      throw new Error(`encoding not implemented for type ${typeName(value)}`);
+    }
+    const spec = timeSpec(value.epochMicroseconds);
+    const at = target.reserve(type, payloadLength(spec));
+    writeTimestamp(spec, target.view, at);
+  }
+}
+
+function writeTimestamp(spec: TimeSpec, view: DataView, at: number): void {
+  const { seconds, nanoseconds } = spec;
+  switch (payloadLength(spec)) {
+    case 4:
+      view.setUint32(at, seconds);
+      return;
+    case 8: {
+      // nanoseconds × 2^34 + seconds, as two 32-bit words.
+      const high = Math.floor(seconds / TWO_32);
+      view.setUint32(at, nanoseconds * 4 + high);
+      view.setUint32(at + 4, seconds - high * TWO_32);
+      return;
+    }
+    default:
+      view.setUint32(at, nanoseconds);
+      if (spec.wideSeconds !== undefined) view.setBigInt64(at + 4, spec.wideSeconds);
+      else {
+        const high = Math.floor(seconds / TWO_32);
+        view.setInt32(at + 4, high);
+        view.setUint32(at + 8, seconds - high * TWO_32);
+      }
   }
 }
 
