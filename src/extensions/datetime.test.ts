@@ -47,7 +47,9 @@ describe('DateTime', () => {
   });
 
   it('refuses an invalid Date', () => {
-    expect(() => DateTime.fromDate(new Date(NaN), { isUtc: true })).toThrow(RangeError);
+    expect(() => DateTime.fromDate(new Date(NaN), { isUtc: true })).toThrow(
+      new RangeError('Invalid Date'),
+    );
   });
 
   it('bounds the local day of its own calendar fields', () => {

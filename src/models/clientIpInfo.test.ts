@@ -77,7 +77,7 @@ describe('ClientIpInfo under protocol 2', () => {
     const bytes = bleCodec.encode([...addresses, 1, 1]);
     expect(() => {
       new ClientIpInfo().fromBuffer(bytes.subarray(0, 10));
-    }).toThrow();
+    }).toThrow(/^MessagePack data ends inside a value at offset \d+$/);
   });
 });
 

@@ -59,7 +59,7 @@ describe('company assignment', () => {
     const assignment = list._setDeviceTenant(central.device(defaultFleetIds.spare));
     fleet.gateway(defaultFleetIds.spare).knobs.failOperation('write', 'setTenantName');
     const submit = assignment.submit('acme');
-    const failed = expect(submit).rejects.toThrow();
+    const failed = expect(submit).rejects.toThrow('The gateway refused the write operation');
     await vi.advanceTimersByTimeAsync(5000);
     await failed;
 

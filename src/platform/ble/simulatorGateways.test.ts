@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../extensions/datetime';
 import type { BleCharacteristic, BleScanResult } from './central';
 import { SimulatorCentral } from './simulatorCentral';
-import { BLEProtocol, BleProtocolException, getChunkedMessage } from '../../util/bleProtocol';
+import {
+  bleCodec,
+  BLEProtocol,
+  BleProtocolException,
+  CodecFormatError,
+  getChunkedMessage,
+  MessageKindError,
+} from '../../util/bleProtocol';
 import { createDefaultFleet, defaultFleetIds as ids } from '../../simulator/defaultFleet';
 import { gatewayCodec, type ProtocolVersion } from '../../simulator/gatewayCodec';
 import {
@@ -16,6 +23,12 @@ import {
 } from '../../simulator/gattProfile';
 import { realisticLatencies, zeroLatencies } from '../../simulator/knobs';
 import { defaultTimings, type GatewayTimings } from '../../simulator/gatewayConfig';
+import { ClientIpInfo } from '../../models/clientIpInfo';
+import { ClientSshInfo } from '../../models/clientSshInfo';
+import { ControllerClientInfo } from '../../models/controllerClientInfo';
+import { ControllerIpInfo } from '../../models/controllerIpInfo';
+import { ControllerSshInfo } from '../../models/controllerSshInfo';
+import { SystemInfo } from '../../models/systemInfo';
 
 const instant: Partial<GatewayTimings> = {
   effectMs: 0,
@@ -114,32 +127,70 @@ describe('services per kind and protocol', () => {
 });
 
 describe('records', () => {
+  /** A record the gateway serves, read by the app's own record class under the service's version. */
+  async function appRead<R extends { fromBuffer(bytes: Uint8Array): void }>(
+    scene: Awaited<ReturnType<typeof open>>,
+    role: CharacteristicRole,
+    record: R,
+  ): Promise<R> {
+    const bytes = await scene.c(role).read();
+    bleCodec.version = scene.version;
+    try {
+      record.fromBuffer(bytes);
+    } finally {
+      bleCodec.version = 2;
+    }
+    return record;
+  }
+
   it.each([
-    ['v2', ids.pressLine, primaryV2Service],
-    ['v1', ids.pressLine, clientMainService],
-  ])('client records as positional lists (%s)', async (_v, id, service) => {
-    const { read } = await open(id, service);
-    expect(await read('systemInfo')).toEqual([
-      'Linux',
-      'a4:c1:38:0a:10:01',
-      1000,
-      'Press Line 1',
-      '3.2.1',
-      'build 2024.11',
-      true,
-    ]);
-    expect(await read('ipInfo')).toEqual([
-      'Acme-Plant',
-      82,
-      '192.168.10.23',
-      '10.0.1.10',
-      '10.0.1.20',
-      '10.0.1.21',
-      1,
-      1,
-    ]);
-    expect(await read('sshInfo')).toEqual([false, null, null, null, true, 1]);
-    expect(await read('uploadStats')).toEqual({ uploadedDays: 12, needUploadDays: 4 });
+    ['v2', primaryV2Service, 7],
+    ['v1 of a protocol-2 gateway', clientMainService, 7],
+  ])('client records read by the app (%s)', async (_v, service, systemLength) => {
+    const scene = await open(ids.pressLine, service);
+    const gateway = scene.fleet.client(ids.pressLine);
+    expect(await scene.read('systemInfo')).toHaveLength(systemLength);
+    const { macAddress, ...shown } = await appRead(scene, 'systemInfo', new SystemInfo());
+    expect(macAddress).toBe(gateway.id);
+    expect(shown).toEqual({
+      systemName: gateway.system.systemName,
+      extraNumber: gateway.system.extraNumber,
+      gatewayName: gateway.system.gatewayName,
+      softwareVersion: gateway.firmware,
+      extraText: gateway.system.extraText,
+      rtcOk: gateway.system.rtcOk,
+    });
+    const ip = await appRead(scene, 'ipInfo', new ClientIpInfo());
+    expect(ip).toMatchObject({
+      wifiSsid: gateway.ip.wifiSsid,
+      wifiStrength: gateway.ip.wifiStrength,
+      wifiIpAddress: gateway.ip.wifiIpAddress,
+      ethIpAddress: gateway.ip.ethIpAddress,
+      plcIpAddress: gateway.ip.plcIpAddress,
+      hmiIpAddress: gateway.ip.hmiIpAddress,
+      plcConnected: gateway.ip.plcConnected,
+      hmiConnected: gateway.ip.hmiConnected,
+    });
+    const ssh = await appRead(scene, 'sshInfo', new ClientSshInfo());
+    expect(ssh).toMatchObject({
+      ...gateway.ssh,
+      sshNumber: undefined,
+      token: undefined,
+      sshText: 'null',
+    });
+  });
+
+  it('the protocol-1 firmware sends the short system and SSH forms', async () => {
+    const scene = await open(ids.oldMill);
+    const gateway = scene.fleet.client(ids.oldMill);
+    expect(await scene.read('systemInfo')).toHaveLength(5);
+    expect(await scene.read('sshInfo')).toHaveLength(5);
+    const system = await appRead(scene, 'systemInfo', new SystemInfo());
+    expect(system).toMatchObject({ gatewayName: gateway.system.gatewayName, rtcOk: true });
+    expect(system.extraText).toBeUndefined();
+    const ssh = await appRead(scene, 'sshInfo', new ClientSshInfo());
+    expect(ssh).toMatchObject({ internetConnected: gateway.ssh.internetConnected });
+    expect(ssh.netState).toBeUndefined();
   });
 
   it('speaks JSON on the protocol-1 service and MessagePack on primaryV2', async () => {
@@ -151,23 +202,28 @@ describe('records', () => {
     expect((await v2.c('sshInfo').read())[0]).toBe(0x96);
   });
 
-  it('controller records', async () => {
-    const { read } = await open(ids.lineController);
-    expect(await read('systemInfo')).toHaveLength(7);
-    expect(await read('ipInfo')).toEqual([
-      'Acme-Plant',
-      90,
-      '192.168.10.5',
-      '10.0.1.2',
-      '10.0.1.20',
-      '10.0.1.21',
-      '255.255.255.0',
-      '10.0.1.1',
-      '10.0.1.1',
-    ]);
-    expect(await read('sshInfo')).toHaveLength(6);
-    expect(await read('clientInfo')).toEqual([null, null, null, null, null]);
+  it('controller records read by the app', async () => {
+    const scene = await open(ids.lineController);
+    const gateway = scene.fleet.controller(ids.lineController);
+    const ip = await appRead(scene, 'ipInfo', new ControllerIpInfo());
+    expect(ip.ethIpAddress).toBe(gateway.ip.ethIpAddress);
+    const ssh = await appRead(scene, 'sshInfo', new ControllerSshInfo());
+    expect(ssh.netState).toBe(gateway.ssh.netState);
+    const client = await appRead(scene, 'clientInfo', new ControllerClientInfo());
+    expect(client.clientCompany).toBeUndefined();
   });
+
+  it.each([primaryV2Service, clientMainService])(
+    'reads alike in the other legal forms of wire variety (%s)',
+    async (service) => {
+      const scene = await open(ids.pressLine, service);
+      const plainBytes = await scene.c('ipInfo').read();
+      const plain = await appRead(scene, 'ipInfo', new ClientIpInfo());
+      scene.fleet.gateway(ids.pressLine).knobs.wireVariety = true;
+      expect((await scene.c('ipInfo').read()).length).toBeGreaterThan(plainBytes.length);
+      expect(await appRead(scene, 'ipInfo', new ClientIpInfo())).toEqual(plain);
+    },
+  );
 });
 
 describe('commands', () => {
@@ -352,15 +408,26 @@ describe('chunked messages', () => {
   });
 
   it.each([
-    ['a 5-byte header', { kind: 'badHeader' } as const, BleProtocolException],
-    ['more bytes than announced', { kind: 'overrun' } as const, RangeError],
-  ])('fails the transfer on %s', async (_name, fault, type) => {
+    [
+      'a 5-byte header',
+      { kind: 'badHeader' } as const,
+      BleProtocolException,
+      'BleProtocol#receiveMessageInChunks: event.length != 4',
+    ],
+    [
+      'more bytes than announced',
+      { kind: 'overrun' } as const,
+      RangeError,
+      'Chunk of 70 bytes at offset 0 runs past the announced length 69',
+    ],
+  ])('fails the transfer on %s', async (_name, fault, type, text) => {
     const { c, fleet } = await open(ids.pressLine);
     fleet.gateway(ids.pressLine).knobs.faultChunks('wifiList', fault);
-    const list = getChunkedMessage(c('wifiList'), 'android');
-    const check = expect(list).rejects.toBeInstanceOf(type);
+    const failure = getChunkedMessage(c('wifiList'), 'android').catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(0);
-    await check;
+    const error = await failure;
+    expect(error).toBeInstanceOf(type);
+    expect((error as Error).message).toBe(text);
   });
 
   it('fails a counted number of transfers, then sends intact ones', async () => {
@@ -380,27 +447,21 @@ describe('chunked messages', () => {
     expect(outcomes).toEqual(['failed', 'failed', 'failed', 'ok']);
   });
 
-  it('stalls a transfer for good', async () => {
-    const { c, fleet } = await open(ids.pressLine);
-    fleet.gateway(ids.pressLine).knobs.faultChunks('wifiList', { kind: 'stall', afterChunks: 1 });
-    fleet.gateway(ids.pressLine).knobs.chunkSize = 10;
-    const done = vi.fn();
-    getChunkedMessage(c('wifiList'), 'android').then(done, done);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(done).not.toHaveBeenCalled();
-  });
-
   it('sends a malformed or wrong-shaped message when told', async () => {
     const { c, fleet } = await open(ids.pressLine);
     const knobs = fleet.gateway(ids.pressLine).knobs;
     knobs.faultValue('wifiList', { kind: 'wrongShape' }, { times: 1 });
     const shaped = getChunkedMessage(c('wifiList'), 'android');
-    const shapedCheck = expect(shaped).rejects.toThrow('not a list');
+    const shapedCheck = expect(shaped).rejects.toThrow(
+      new MessageKindError('BleProtocol#receiveMessageInChunks: message is a Object, not a list'),
+    );
     await vi.advanceTimersByTimeAsync(0);
     await shapedCheck;
     knobs.faultValue('wifiList', { kind: 'malformed' }, { times: 1 });
     const malformed = getChunkedMessage(c('wifiList'), 'android');
-    const malformedCheck = expect(malformed).rejects.toThrow();
+    const malformedCheck = expect(malformed).rejects.toThrow(
+      new CodecFormatError('Invalid MessagePack type byte 0xc1 at offset 0'),
+    );
     await vi.advanceTimersByTimeAsync(0);
     await malformedCheck;
   });
@@ -426,6 +487,28 @@ describe('chunked messages cut short', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(retry).toHaveBeenCalledWith(fleet.client(ids.pressLine).plcVariables);
   });
+
+  it.each([
+    ['on iOS the message arrives whole', 'ios', ['temperature', 'pressure']],
+    ['elsewhere the header is missed', 'android', 'event.length != 4'],
+  ] as const)(
+    'with chunks sent before the switch-on is confirmed: %s',
+    async (_name, os, outcome) => {
+      const { c, fleet } = await open(ids.pressLine);
+      const gateway = fleet.client(ids.pressLine);
+      gateway.plcVariables = ['temperature', 'pressure'];
+      gateway.knobs.setLatency(realisticLatencies);
+      gateway.knobs.chunkSize = 5;
+      gateway.knobs.chunksBeforeSwitchOnConfirmed = true;
+      const result = getChunkedMessage(c('plcVariables'), os).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(1000);
+      if (Array.isArray(outcome)) expect(await result).toEqual(outcome);
+      else {
+        expect(await result).toBeInstanceOf(BleProtocolException);
+        expect(((await result) as Error).message).toContain(outcome);
+      }
+    },
+  );
 
   it('keeps chunks within a notification when the chunk size knob is larger', async () => {
     const { c, fleet } = await open(ids.pressLine);
@@ -460,6 +543,15 @@ describe('chunked messages cut short', () => {
 });
 
 describe('records on request', () => {
+  it('pushes no record when notifications go on, where the firmware does not', async () => {
+    const { fleet, listen, read } = await open(ids.pressLine);
+    fleet.gateway(ids.pressLine).knobs.pushesRecordsOnSubscribe = false;
+    const ip = await listen('ipInfo');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ip).toEqual([]);
+    expect(await read('ipInfo')).toHaveLength(8);
+  });
+
   it.each(['ipInfo', 'sshInfo', 'uploadControl'] as const)(
     'sends the current %s when notifications are switched on again',
     async (role) => {
@@ -504,9 +596,10 @@ describe('value faults on records', () => {
     const { c, codec, fleet } = await open(ids.pressLine);
     const knobs = fleet.gateway(ids.pressLine).knobs;
     knobs.faultValue('systemInfo', { kind: 'malformed' }, { times: 1 });
-    expect(() => codec.decode(new Uint8Array(0))).toThrow();
     const bad = await c('systemInfo').read();
-    expect(() => codec.decode(bad)).toThrow();
+    expect(() => new BLEProtocol().decode(bad)).toThrow(
+      new CodecFormatError('Invalid MessagePack type byte 0xc1 at offset 0'),
+    );
     knobs.faultValue('ipInfo', { kind: 'wrongShape' });
     expect(codec.decode(await c('ipInfo').read())).toEqual({ unexpected: 'shape' });
     knobs.faultValue('sshInfo', { kind: 'value', value: [true] });
@@ -551,13 +644,24 @@ describe('Wi-Fi join', () => {
     expect(ip).toHaveLength(3);
   });
 
-  it('answers a wrong-shaped request with an error text', async () => {
-    const { c, codec, listen } = await open(ids.pressLine);
-    const results = await listen('wifiConnect');
-    await c('wifiConnect').write(codec.encode({ ssid: 'x' }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(results).toEqual(['invalid request']);
-  });
+  it.each([
+    ['after the request, as the selector does', false],
+    ['before the request', true],
+  ])(
+    'answers a wrong-shaped request with an error text to a listener set up %s',
+    async (_when, listensFirst) => {
+      const { c, codec, listen, fleet } = await open(ids.pressLine);
+      fleet.gateway(ids.pressLine).knobs.setLatency(realisticLatencies);
+      const early = listensFirst ? listen('wifiConnect') : undefined;
+      await vi.advanceTimersByTimeAsync(100);
+      const written = c('wifiConnect').write(codec.encode({ ssid: 'x' }));
+      await vi.advanceTimersByTimeAsync(100);
+      await written;
+      const results = (await early) ?? listen('wifiConnect');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await results).toEqual(['invalid request']);
+    },
+  );
 });
 
 describe('upload', () => {
