@@ -15,8 +15,12 @@ async function connectedScene(id: string = defaultFleetIds.pressLine) {
   const scene = clientPageScene(id);
   void scene.page.connectDeviceAndFetchServices();
   await vi.advanceTimersByTimeAsync(100);
-  const ipCard = scene.page.ipInfoUpdates?.subscribe((bytes) => {
-    scene.page.clientIpInfo.fromBuffer(bytes);
+  // The card's stream ends with the link, as every value stream of a link does.
+  const ipCard = scene.page.ipInfoUpdates?.subscribe({
+    next: (bytes) => {
+      scene.page.clientIpInfo.fromBuffer(bytes);
+    },
+    error: () => undefined,
   });
   await scene.page.characteristicMap.ipInfoCharacteristic?.read();
   scene.page.lifetime.own(() => ipCard?.unsubscribe());
