@@ -1,73 +1,141 @@
+import { hexStringToDataView, type ReadResult } from '@capacitor-community/bluetooth-le';
 import { afterAll, bench, describe } from 'vitest';
-import { SimulatorCentral } from '../src/platform/ble/simulatorCentral';
+import { CapacitorBleDevice } from '../src/platform/ble/capacitor/capacitorDevice';
+import { FakeBlePlugin, pluginCharacteristic } from '../src/platform/ble/capacitor/fakeBlePlugin';
+import {
+  withNativeNotifications,
+  type NativeNotifications,
+} from '../src/platform/ble/capacitor/nativeNotifications';
 import type { BleCharacteristic } from '../src/platform/ble/central';
-import { ClientGateway } from '../src/simulator/clientGateway';
-import { SimFleet } from '../src/simulator/fleet';
-import { clientCharacteristicUuid } from '../src/simulator/gattProfile';
-import { gatewayCodec } from '../src/simulator/gatewayCodec';
 import { BLEProtocol } from '../src/util/bleProtocol';
+import { logger } from '../src/util/logger';
 
-// The receiver logs a line per chunk; the figures are about reassembly, not the console.
-console.log = () => undefined;
+/**
+ * One 64 KB chunked message as the phone's plugin hands it over: every notification a hex text
+ * from the native side, turned into bytes, passed through the adapter and reassembled. The CPU
+ * time is set beside the time the link itself needs at the best-case notification throughput of
+ * about 139 kB/s (2M PHY); the app's share must stay within 1 % on a phone four times slower.
+ * "plugin's conversion" is the plugin client's own hex path, which the adapter no longer takes.
+ */
+const messageBytes = 64 * 1024;
+const linkBytesPerSecond = 139_000;
+const phoneSlowdown = 4;
+const mtus = [23, 185, 256] as const;
 
-/** A list of variable names whose MessagePack form is about `bytes` long. */
-function variables(bytes: number): string[] {
-  const names: string[] = [];
-  const codec = gatewayCodec(2);
-  while (codec.encode(names).length < bytes) names.push(`variable_${names.length}`);
-  return names;
+// Production builds drop the per-chunk debug line.
+logger.setLevel('warn');
+
+const SERVICE = '0000aaaa-0000-1000-8000-00805f9b34fb';
+const CHARACTERISTIC = '0000bbbb-0000-1000-8000-00805f9b34fb';
+
+const receiver = new BLEProtocol();
+const names: string[] = [];
+while (receiver.encode(names).length < messageBytes) names.push(`variable_${names.length}`);
+const message = receiver.encode(names);
+
+function hexOf(bytes: Uint8Array): string {
+  return Buffer.from(bytes).toString('hex');
 }
 
-async function characteristicFor(size: number): Promise<BleCharacteristic> {
-  const gateway = new ClientGateway({
-    mac: `a4:c1:38:0b:00:${String(size % 100).padStart(2, '0')}`,
-    firmware: '3.2.1',
-    protocol: 2,
-    plcVariables: variables(size),
-    timings: { transferPrepareMs: 0 },
-  });
-  const central = new SimulatorCentral(new SimFleet([gateway]));
-  const device = central.device(gateway.id);
+/** The header and the chunks of MTU − 3 bytes, as the native side reports them. */
+function notifications(mtu: number): string[] {
+  const header = new Uint8Array(4);
+  new DataView(header.buffer).setInt32(0, message.length);
+  const texts = [hexOf(header)];
+  for (let at = 0; at < message.length; at += mtu - 3) {
+    texts.push(hexOf(message.subarray(at, at + mtu - 3)));
+  }
+  return texts;
+}
+
+/** The native side of the plugin: one listener per notification event name. */
+class BenchNative implements NativeNotifications {
+  readonly listeners = new Map<string, (event: ReadResult) => void>();
+  addListener(eventName: string, listener: (event: ReadResult) => void) {
+    this.listeners.set(eventName, listener);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+  startNotifications(): Promise<void> {
+    return Promise.resolve();
+  }
+  stopNotifications(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+const plugin = new FakeBlePlugin();
+plugin.services = [
+  { uuid: SERVICE, characteristics: [pluginCharacteristic(CHARACTERISTIC, { notify: true })] },
+];
+const native = new BenchNative();
+
+/** The characteristic of a connected device over `client`. */
+async function characteristicOver(client: ConstructorParameters<typeof CapacitorBleDevice>[0]) {
+  const device = new CapacitorBleDevice(client, () => Promise.resolve(), 'bench', undefined);
   await device.connect();
-  await device.requestMtu(256);
   const services = await device.discoverServices();
-  const uuid = clientCharacteristicUuid('plcVariables');
-  const found = services[0]?.characteristics.find((c) => c.uuid === uuid);
-  if (!found) throw new Error('no PLC variables characteristic');
+  const found: BleCharacteristic | undefined = services[0]?.characteristics[0];
+  if (!found) throw new Error('no characteristic');
   return found;
 }
 
-const receiver = new BLEProtocol();
-const small = await characteristicFor(4 * 1024);
-const large = await characteristicFor(64 * 1024);
+const paths = {
+  "plugin's conversion": {
+    characteristic: await characteristicOver(plugin),
+    deliver: (text: string) => {
+      plugin.notify('bench', SERVICE, CHARACTERISTIC, hexStringToDataView(text));
+    },
+  },
+  adapter: {
+    characteristic: await characteristicOver(withNativeNotifications(plugin, native)),
+    deliver: (text: string) => {
+      native.listeners.get(`notification|bench|${SERVICE}|${CHARACTERISTIC}`)?.({ value: text });
+    },
+  },
+};
+type Path = keyof typeof paths;
 
-const cpu = { small: { us: 0, runs: 0 }, large: { us: 0, runs: 0 } };
-
-async function timed(which: 'small' | 'large', run: () => Promise<unknown>): Promise<void> {
-  const start = process.cpuUsage();
-  await run();
-  const used = process.cpuUsage(start);
-  cpu[which].us += used.user + used.system;
-  cpu[which].runs += 1;
+/**
+ * One transfer; returns the main-thread time from the first notification to the decoded
+ * message (the reception runs synchronously in the notification callbacks).
+ */
+async function transfer(path: Path, texts: readonly string[]): Promise<number> {
+  const { characteristic, deliver } = paths[path];
+  const result = receiver.getChunkedMessage(characteristic, 'android');
+  // Notifications are on and the receiver listens once the pending promise work has run.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const start = performance.now();
+  for (const text of texts) deliver(text);
+  const ms = performance.now() - start;
+  const list = await result;
+  if (list?.length !== names.length) throw new Error('message lost');
+  return ms;
 }
 
-describe('chunked message at MTU 256, zero latency', () => {
-  bench('4 KB ×16', async () => {
-    await timed('small', async () => {
-      for (let i = 0; i < 16; i += 1) await receiver.getChunkedMessage(small, 'android');
-    });
-  });
+const times = new Map<string, number[]>();
 
-  bench('64 KB', async () => {
-    await timed('large', () => receiver.getChunkedMessage(large, 'android'));
+for (const mtu of mtus) {
+  const texts = notifications(mtu);
+  describe(`64 KB chunked message at MTU ${mtu} (${texts.length} notifications)`, () => {
+    for (const path of Object.keys(paths) as Path[]) {
+      bench(path, async () => {
+        const name = `MTU ${mtu}, ${path}`;
+        const ms = await transfer(path, texts);
+        times.set(name, [...(times.get(name) ?? []), ms]);
+      });
+    }
   });
-});
+}
 
 afterAll(() => {
-  const perSmall = cpu.small.us / cpu.small.runs / 16;
-  const perLarge = cpu.large.us / cpu.large.runs;
-  process.stdout.write(
-    `CPU per message: 4 KB ${perSmall.toFixed(0)} µs, 64 KB ${perLarge.toFixed(0)} µs; ` +
-      `64 KB / (16 × 4 KB) = ${(perLarge / (16 * perSmall)).toFixed(2)}\n`,
-  );
+  const linkMs = (message.length / linkBytesPerSecond) * 1000;
+  for (const [name, samples] of times) {
+    // The median: a busy machine adds long outliers that are not the app's work.
+    const ms = [...samples].sort((a, b) => a - b)[samples.length >> 1] ?? 0;
+    const share = ((ms * phoneSlowdown) / linkMs) * 100;
+    process.stdout.write(
+      `${name}: ${ms.toFixed(2)} ms main thread per 64 KB here, ×${phoneSlowdown} = ` +
+        `${share.toFixed(2)} % of the ${linkMs.toFixed(0)} ms link time\n`,
+    );
+  }
 });

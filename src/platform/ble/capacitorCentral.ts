@@ -1,7 +1,8 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
+import { BleClient, BluetoothLe } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { bleClientReady } from './capacitor/bleClientReady';
 import { CapacitorBleCentral } from './capacitor/capacitorBleCentral';
+import { withNativeNotifications } from './capacitor/nativeNotifications';
 
 /** Chrome offers the LE scan only behind a flag; other browsers only have the device chooser. */
 function platformCanScan(): boolean {
@@ -21,7 +22,7 @@ function platformHasBluetooth(): boolean {
 
 /** The process-wide BLE central over the Capacitor plugin. */
 export const capacitorCentral = new CapacitorBleCentral(
-  BleClient,
+  withNativeNotifications(BleClient, BluetoothLe),
   bleClientReady,
   platformCanScan(),
   platformHasBluetooth(),

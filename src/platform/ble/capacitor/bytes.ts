@@ -7,3 +7,57 @@ export function bytesFromDataView(view: DataView): Uint8Array {
 export function dataViewFromBytes(bytes: Uint8Array): DataView {
   return new DataView(bytes.slice().buffer);
 }
+
+/** The value of each hex digit by character code below 128; −1 for any other character. */
+const hexDigits = new Int8Array(128).fill(-1);
+for (let i = 0; i < 16; i++) {
+  hexDigits[i.toString(16).charCodeAt(0)] = i;
+  hexDigits[i.toString(16).toUpperCase().charCodeAt(0)] = i;
+}
+
+/** The engine's own hex decoding, where it has one (recent web views do). */
+const fromHex = (Uint8Array as { fromHex?: (hex: string) => Uint8Array }).fromHex?.bind(Uint8Array);
+
+function digit(code: number): number {
+  return code < 128 ? (hexDigits[code] as number) : -1;
+}
+
+/**
+ * A value as the native side of the plugin reports it (a hex text on the phones, a view on the
+ * web, nothing for an empty value) as a view over bytes of its own. Characters other than hex
+ * digits are skipped, as the plugin's own conversion skips them.
+ */
+export function dataViewFromNative(value: string | DataView | undefined): DataView {
+  if (value === undefined) return new DataView(new ArrayBuffer(0));
+  if (typeof value !== 'string') return value;
+  if (fromHex) {
+    try {
+      return new DataView(fromHex(value).buffer);
+    } catch {
+      return new DataView(tolerantHex(value).buffer);
+    }
+  }
+  const bytes = new Uint8Array(value.length >> 1);
+  for (let i = 0, at = 0; i < bytes.length; i++, at += 2) {
+    const high = digit(value.charCodeAt(at));
+    const low = digit(value.charCodeAt(at + 1));
+    if ((high | low) < 0) return new DataView(tolerantHex(value).buffer);
+    bytes[i] = (high << 4) | low;
+  }
+  return new DataView(bytes.buffer);
+}
+
+function tolerantHex(text: string): Uint8Array {
+  const bytes: number[] = [];
+  let high = -1;
+  for (let i = 0; i < text.length; i++) {
+    const value = digit(text.charCodeAt(i));
+    if (value < 0) continue;
+    if (high < 0) high = value;
+    else {
+      bytes.push((high << 4) | value);
+      high = -1;
+    }
+  }
+  return Uint8Array.from(bytes);
+}
