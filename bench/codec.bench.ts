@@ -1,4 +1,6 @@
+import { Encoder, ExtensionCodec, encodeTimeSpecToTimestamp } from '@msgpack/msgpack';
 import { bench, describe } from 'vitest';
+import { DateTime } from '../src/extensions/datetime';
 import { BLEProtocol } from '../src/util/bleProtocol';
 
 const v2 = new BLEProtocol();
@@ -29,6 +31,45 @@ const wifiList = Array.from({ length: 2950 }, (_, i) => [
   (i * 37) % 100,
   `Plant-Network-${String(i).padStart(5, '0')}`,
 ]);
+
+/** The reference: a well-kept MessagePack library, its encoder reused, timestamps as ours. */
+const timestamps = new ExtensionCodec();
+timestamps.register({
+  type: -1,
+  encode: (value) => {
+    if (!(value instanceof DateTime)) return null;
+    const us = value.epochMicroseconds;
+    const sec = us / 1_000_000n - (us % 1_000_000n < 0n ? 1n : 0n);
+    return encodeTimeSpecToTimestamp({
+      sec: Number(sec),
+      nsec: Number(us - sec * 1_000_000n) * 1000,
+    });
+  },
+  decode: () => null,
+});
+const reference = new Encoder({ extensionCodec: timestamps });
+
+const at = (us: bigint) => DateTime.fromEpochMicroseconds(us, { isUtc: false });
+const uploadStart = {
+  action: 'start',
+  beginsOn: at(1_733_011_200_000_000n),
+  endsOn: at(1_733_097_599_999_999n),
+};
+
+describe('encode small records beside @msgpack/msgpack', () => {
+  for (const [name, value] of [
+    ['SystemInfo', systemInfo],
+    ['IP list', ipInfo],
+    ['upload start with two date-times', uploadStart],
+  ] as const) {
+    bench(`${name}: version 2 (MessagePack)`, () => {
+      v2.encode(value);
+    });
+    bench(`${name}: @msgpack/msgpack`, () => {
+      reference.encode(value);
+    });
+  }
+});
 
 const cases = [
   ['record (SystemInfo + IP list)', [systemInfo, ipInfo]],
