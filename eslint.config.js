@@ -58,6 +58,18 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // The app speaks MessagePack through its own codec (src/util/msgPack.ts); the library is the
+    // simulated gateway's, so that a fault of either shows on the link.
+    files: ['src/**'],
+    ignores: ['src/simulator/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@msgpack/msgpack', message: 'Only the simulator encodes with it.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,

@@ -102,9 +102,11 @@ export interface BleCharacteristic {
   /**
    * Replays the last value obtained by a read on the current link (an empty array before any
    * read on it: a value of an earlier link is forgotten when that link ends), then carries every
-   * value from reads and notifications. Any number of listeners may share it.
+   * value from reads and notifications. Any number of listeners may share it. A listener belongs
+   * to the link it subscribed on: when that link ends, its stream errors with a `BleError`, so
+   * nothing waits across a reconnect; subscribing while no link is up errors at once.
    */
   readonly value$: Observable<Uint8Array>;
-  /** Notifications only. */
+  /** Notifications only; ends with the link as `value$` does. */
   readonly changed$: Observable<Uint8Array>;
 }
