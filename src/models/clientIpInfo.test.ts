@@ -73,6 +73,16 @@ describe.each([1, 2] as const)('ClientIpInfo under protocol %i', (version) => {
 });
 
 describe('ClientIpInfo under protocol 2', () => {
+  it('drops a value with bytes after it, as any other format fault', () => {
+    const info = new ClientIpInfo();
+    info.fromBuffer(bleCodec.encode([...addresses, 1, 1]));
+    const longer = [...addresses];
+    longer[0] = 'Other';
+    const bytes = bleCodec.encode([...longer, 1, 1]);
+    info.fromBuffer(Uint8Array.of(...bytes, 0xc0));
+    expect(info.wifiSsid).toBe(addresses[0]);
+  });
+
   it('raises a value that ends in the middle', () => {
     const bytes = bleCodec.encode([...addresses, 1, 1]);
     expect(() => {

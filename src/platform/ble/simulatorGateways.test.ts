@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../extensions/datetime';
-import type { BleCharacteristic, BleScanResult } from './central';
+import { BleError, type BleCharacteristic, type BleScanResult } from './central';
 import { SimulatorCentral } from './simulatorCentral';
 import {
   bleCodec,
@@ -428,6 +428,18 @@ describe('chunked messages', () => {
     const error = await failure;
     expect(error).toBeInstanceOf(type);
     expect((error as Error).message).toBe(text);
+  });
+
+  it('fails the transfer when the gateway refuses notifications', async () => {
+    const { c, fleet } = await open(ids.pressLine);
+    fleet.gateway(ids.pressLine).knobs.refuseNotifications('wifiList');
+    const failure = getChunkedMessage(c('wifiList'), 'android').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1000);
+    const error = await failure;
+    expect(error).toBeInstanceOf(BleError);
+    expect((error as Error).message).toBe(
+      `Notifications of ${c('wifiList').uuid} could not be switched on`,
+    );
   });
 
   it('fails a counted number of transfers, then sends intact ones', async () => {
