@@ -240,7 +240,8 @@ export class BLEProtocol {
         }
         buffer.set(value, received);
         received += value.length;
-        logger.debug(`${received}/${total} bytes received.`);
+        // Built only when shown: per chunk it would cost more than the chunk's own handling.
+        if (logger.enabled('debug')) logger.debug(`${received}/${total} bytes received.`);
         if (received >= total) complete(buffer);
       };
 

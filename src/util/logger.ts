@@ -27,6 +27,8 @@ export const logger = {
   error(message: string, ...details: unknown[]): void {
     if (enabled('error')) console.error(message, ...details);
   },
+  /** Whether lines of the level reach the console, so that a hot path builds its line only then. */
+  enabled,
   /** Lowest level that reaches the console. */
   setLevel(level: LogLevel): void {
     threshold = level;

@@ -3,6 +3,17 @@ export function bytesFromDataView(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
 }
 
+/**
+ * The bytes of a notification. Each one arrives in a buffer of its own, which is taken as it
+ * is; a view into a larger buffer is copied as `bytesFromDataView` does.
+ */
+export function bytesOfNotification(view: DataView): Uint8Array {
+  if (view.byteOffset === 0 && view.byteLength === view.buffer.byteLength) {
+    return new Uint8Array(view.buffer);
+  }
+  return bytesFromDataView(view);
+}
+
 /** A view over a private copy of the bytes; the caller may reuse its array at once. */
 export function dataViewFromBytes(bytes: Uint8Array): DataView {
   return new DataView(bytes.slice().buffer);

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { BleCharacteristic, BleCharacteristicProperties } from '../central';
 import { LinkValues } from '../linkValues';
-import { bytesFromDataView, dataViewFromBytes } from './bytes';
+import { bytesFromDataView, bytesOfNotification, dataViewFromBytes } from './bytes';
 import type { BlePluginClient } from './pluginClient';
 
 /**
@@ -14,7 +14,7 @@ export class CharacteristicValues extends LinkValues {
    * Bound once so that switching notifications on again registers the same callback.
    */
   readonly onNotification = (view: DataView): void => {
-    this.pushNotification(bytesFromDataView(view));
+    this.pushNotification(bytesOfNotification(view));
   };
 }
 
