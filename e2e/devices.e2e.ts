@@ -47,7 +47,9 @@ describe('device list on the virtual fleet', () => {
       const items = document.querySelector('.device-list-items');
       let unassigned = false;
       const cells: ListedCell[] = [];
-      for (const child of Array.from(items?.children ?? [])) {
+      for (const child of Array.from(
+        items?.querySelectorAll('.device-list-group-heading, .device-cell') ?? [],
+      )) {
         if (child.classList.contains('device-list-group-heading')) unassigned = true;
         if (!child.classList.contains('device-cell')) continue;
         cells.push({

@@ -30,6 +30,9 @@ describe('app frame', () => {
     });
     await page.locator('ion-tab-button[tab=about]').click();
     await expect.poll(() => page.locator('ion-tab-button[tab=about].tab-selected').count()).toBe(1);
+    // The about tab's view loads after the first frame.
+    await page.locator('.about-page').waitFor();
+    await settle(page);
     await screenshot(page, 'frame-about-tab');
     await expectAccessible(page, 'about tab');
     await page.locator('ion-tab-button[tab=devices]').click();
@@ -53,5 +56,24 @@ describe('app frame', () => {
     await body.waitFor({ state: 'detached' });
     await page.locator('ion-tab-button[tab=devices]').waitFor();
     expect(errors).toEqual([]);
+  });
+
+  it('switches the virtual gateways off from the about tab, reloading on the setting', async () => {
+    await page.locator('ion-tab-button[tab=about]').click();
+    const toggle = page.locator('.virtual-gateways-switch ion-toggle');
+    await toggle.waitFor();
+    expect(await toggle.evaluate((element) => (element as HTMLIonToggleElement).checked)).toBe(
+      true,
+    );
+    const reloaded = page.waitForEvent('load');
+    await toggle.click();
+    await reloaded;
+    expect(await page.evaluate(() => localStorage.getItem('virtual_gateways'))).toBe('false');
+    await page.locator('ion-tab-button[tab=about]').click();
+    await toggle.waitFor();
+    expect(await toggle.evaluate((element) => (element as HTMLIonToggleElement).checked)).toBe(
+      false,
+    );
+    await screenshot(page, 'frame-virtual-gateways-off');
   });
 });

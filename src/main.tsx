@@ -9,14 +9,15 @@ import './app/theme.css';
 
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
-import { ErrorBoundary } from '@sentry/react';
 import { createRoot } from 'react-dom/client';
+import { AppErrorBoundary } from './app/AppErrorBoundary';
 import { exposeAutomationHook } from './app/automationHook';
 import { initCrashReporter, reportError } from './app/crashReporter';
 import { setDefaultDateLocale } from './app/dateLocale';
 import { appTitle, MyApp } from './app/MyApp';
 import { setupTranslations } from './app/translations';
 import { ErrorPage } from './pages/ErrorPage';
+import { chooseBleCentral } from './platform/bleCentralChoice';
 import { ionicNavigator } from './platform/ionic/navigator';
 import { virtualGatewaysOn } from './platform/virtualGateways';
 import { settings } from './settings';
@@ -38,7 +39,8 @@ export async function startApp(): Promise<void> {
   setupIonicReact();
   const locale = navigator.language;
   logger.debug('window.locale:' + locale);
-  const translations = await setupTranslations(locale);
+  // The virtual fleet's code, when switched on, loads while the translations do.
+  const [translations] = await Promise.all([setupTranslations(locale), chooseBleCentral()]);
   defaultHttpClient.defaults.baseURL = settings.operationsServerBaseUrl;
   setDefaultDateLocale(locale);
   initializeStores();
@@ -52,8 +54,8 @@ export async function startApp(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element to show the app in');
   createRoot(container).render(
-    <ErrorBoundary fallback={<ErrorPage />}>
+    <AppErrorBoundary fallback={<ErrorPage />}>
       <MyApp translations={translations} />
-    </ErrorBoundary>,
+    </AppErrorBoundary>,
   );
 }

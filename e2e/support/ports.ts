@@ -5,3 +5,7 @@
  */
 export const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 export const cloudPort = Number(process.env.E2E_CLOUD_PORT ?? 8788);
+
+/** The build with crash reporting on, and the loopback ingest standing in for its service. */
+export const crashReportAppPort = appPort + 1;
+export const ingestPort = cloudPort + 1;

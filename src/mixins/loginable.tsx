@@ -1,15 +1,16 @@
 import { openDialog } from '../platform/ionic/dialogs';
-import { LoginPage } from '../pages/LoginPage';
 
-/** Opens the login dialog over whatever is shown and returns at once. */
+/** Opens the login dialog over whatever is shown and returns at once; its page loads on first use. */
 export function popupLoginBottomSheet(): void {
-  void openDialog<undefined>((close) => (
-    <LoginPage
-      onClose={() => {
-        close(undefined);
-      }}
-    />
-  ));
+  void import('../pages/LoginPage').then(({ LoginPage }) =>
+    openDialog<undefined>((close) => (
+      <LoginPage
+        onClose={() => {
+          close(undefined);
+        }}
+      />
+    )),
+  );
 }
 
 /** The login prompt that pages and page states take in. */

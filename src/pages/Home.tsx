@@ -1,13 +1,22 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { hardwareChip, informationCircle } from 'ionicons/icons';
+import { lazy, Suspense, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { About } from './about/About';
+import { aboutState } from './about/aboutStateOfRun';
 import { DeviceListTab } from './DeviceListTab';
 import { useHomeStartup } from './homeStartup';
+
+// The about tab is not seen at start: its view loads after the first frame.
+const About = lazy(() => import('./about/About').then((module) => ({ default: module.About })));
 
 /** The home screen: the device list and the about page as two tabs that both stay alive. */
 export function Home() {
   const { t } = useTranslation();
+  // The about page starts with the device list, before its view has loaded (and before the
+  // update check that `useHomeStartup` runs after the tabs).
+  useEffect(() => {
+    aboutState().start();
+  }, []);
   useHomeStartup();
   return (
     <IonTabs>
@@ -15,7 +24,9 @@ export function Home() {
         <DeviceListTab />
       </IonTab>
       <IonTab tab="about">
-        <About />
+        <Suspense>
+          <About />
+        </Suspense>
       </IonTab>
       <IonTabBar slot="bottom">
         <IonTabButton tab="devices">

@@ -1,18 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { createDefaultFleet } from '../simulator/defaultFleet';
 import type { BleCentral } from './ble/central';
 import { capacitorCentral } from './ble/capacitorCentral';
-import { SimulatorCentral } from './ble/simulatorCentral';
 import { discoveryPermissions } from './capacitor/discoveryPermissions';
 import type { OsName } from './os';
 import type { DiscoveryPermissions } from './permissions';
 import { virtualGatewaysOn } from './virtualGateways';
-
-/** Gateways advertise about once a second, as the real ones do. */
-const advertisementIntervalMs = 1000;
-
-/** iOS never lets the app ask for an MTU; it settles on about this by itself. */
-const iosMtu = 185;
 
 /** The system the app runs on; anything unknown counts as the browser build. */
 export function osName(): OsName {
@@ -20,16 +12,27 @@ export function osName(): OsName {
   return platform === 'android' || platform === 'ios' ? platform : 'web';
 }
 
+let choice: Promise<BleCentral> | undefined;
 let central: BleCentral | undefined;
 
-/** The one BLE central of the run: the virtual fleet when switched on, else the phone's BLE. */
+/**
+ * Picks the one BLE central of the run: the virtual fleet when switched on, else the phone's BLE.
+ * The simulator's code is fetched only in the first case. Start-up waits for it once.
+ */
+export function chooseBleCentral(): Promise<BleCentral> {
+  choice ??= (
+    virtualGatewaysOn()
+      ? import('./virtualCentral').then(({ createVirtualCentral }) =>
+          createVirtualCentral(osName()),
+        )
+      : Promise.resolve(capacitorCentral)
+  ).then((chosen) => (central = chosen));
+  return choice;
+}
+
+/** The central picked by `chooseBleCentral`. */
 export function bleCentral(): BleCentral {
-  central ??= virtualGatewaysOn()
-    ? new SimulatorCentral(createDefaultFleet(), {
-        advertisementIntervalMs,
-        autoMtu: osName() === 'ios' ? iosMtu : undefined,
-      })
-    : capacitorCentral;
+  if (central === undefined) throw new Error('No BLE central yet: chooseBleCentral must run first');
   return central;
 }
 

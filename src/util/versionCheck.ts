@@ -1,4 +1,6 @@
-import semver from 'semver';
+import type SemVer from 'semver/classes/semver';
+import lt from 'semver/functions/lt';
+import parse from 'semver/functions/parse';
 import { fileServerClient, readEnvelope } from './apiClient';
 import { logger } from './logger';
 
@@ -6,14 +8,14 @@ import { logger } from './logger';
 const versionForm = /^(\d+(?:\.\d+)*)(-[^+]*)?(\+.*)?$/;
 
 /** A semantic version with a missing minor or patch counted as 0, or null when unparsable. */
-function parseVersion(text: string): semver.SemVer | null {
+function parseVersion(text: string): SemVer | null {
   const match = versionForm.exec(text);
   if (match === null) {
     return null;
   }
   const numbers = (match[1] ?? '').split('.').map((part) => part.replace(/^0+(?=\d)/, ''));
   const [major = '0', minor = '0', patch = '0'] = numbers;
-  return semver.parse(`${major}.${minor}.${patch}${match[2] ?? ''}${match[3] ?? ''}`);
+  return parse(`${major}.${minor}.${patch}${match[2] ?? ''}${match[3] ?? ''}`);
 }
 
 /** True when the installed version is lower than the latest; unknown versions count as current. */
@@ -29,7 +31,7 @@ export function versionExpired(
   if (installedVersion === null || latestVersion === null) {
     return false;
   }
-  return semver.lt(installedVersion, latestVersion);
+  return lt(installedVersion, latestVersion);
 }
 
 /** The latest app version the file server announces, or null when it names none. */

@@ -7,7 +7,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakeScanResult } from '../../test/fakes/scannedGateway';
 import { TargetDevice, type DeviceInfoState } from '../models/targetDevice';
 import { clientMainService, controllerMainService } from '../util/bleCharacteristicMap';
-import { companyPart, DeviceCell, deviceCellName } from './DeviceCell';
+import { companyPart, DeviceCell, deviceCellName, deviceCellTexts } from './DeviceCell';
 
 function device(
   service: string,
@@ -65,7 +65,11 @@ describe('DeviceCell', () => {
     ['controller', controllerMainService, 'S', 'rgb(16, 28, 148)', 'device-cell-kind-other'],
   ])('draws a %s in its kind colour and letter', (_, service, letter, colour, corner) => {
     const { container } = render(
-      <DeviceCell device={device(service, 'acme', failed)} onTap={() => undefined} />,
+      <DeviceCell
+        device={device(service, 'acme', failed)}
+        texts={deviceCellTexts(i18next.t)}
+        onTap={() => undefined}
+      />,
     );
     const kind = container.querySelector('.device-cell-kind');
     expect(kind?.textContent).toBe(letter);
@@ -81,7 +85,11 @@ describe('DeviceCell', () => {
 
   it('shows the assignment invitation for a gateway without company', () => {
     const { container } = render(
-      <DeviceCell device={device(clientMainService, undefined)} onTap={() => undefined} />,
+      <DeviceCell
+        device={device(clientMainService, undefined)}
+        texts={deviceCellTexts(i18next.t)}
+        onTap={() => undefined}
+      />,
     );
     expect(container.querySelector('.device-cell-assign')?.textContent).toBe(
       'device_list.click_to_set_tenant_name',
@@ -94,7 +102,12 @@ describe('DeviceCell', () => {
     [undefined, null],
   ])('shows the signal of %s dBm as %s bars, named for screen readers', (rssi, bars) => {
     const { container } = render(
-      <DeviceCell device={device(clientMainService, 'acme')} onTap={() => undefined} rssi={rssi} />,
+      <DeviceCell
+        device={device(clientMainService, 'acme')}
+        texts={deviceCellTexts(i18next.t)}
+        onTap={() => undefined}
+        rssi={rssi}
+      />,
     );
     const signal = container.querySelector('.device-cell-signal');
     expect(signal?.getAttribute('data-bars') ?? null).toBe(bars);

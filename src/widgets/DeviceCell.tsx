@@ -1,7 +1,7 @@
 import './deviceCell.css';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { type TargetDevice, TargetDeviceType } from '../models/targetDevice';
 import { maxSignalBars, signalBars } from '../util/signalBars';
 import { ListCard } from './ListCard';
@@ -38,23 +38,52 @@ export function companyPart(device: TargetDevice): CompanyPart {
   return { kind: 'company', company: company ?? '-' };
 }
 
+/** The cell's translated texts, made once per list and language rather than in every cell. */
+export interface DeviceCellTexts {
+  readonly assign: string;
+  companyName(company: string): string;
+  signalStrength(bars: number): string;
+}
+
+/** Texts with parameters are translated once per parameter value. */
+function cached<K>(translate: (key: K) => string): (key: K) => string {
+  const texts = new Map<K, string>();
+  return (key) => {
+    let text = texts.get(key);
+    if (text === undefined) {
+      text = translate(key);
+      texts.set(key, text);
+    }
+    return text;
+  };
+}
+
+export function deviceCellTexts(t: TFunction): DeviceCellTexts {
+  return {
+    assign: t('device_list.click_to_set_tenant_name'),
+    companyName: cached((company: string) => t('device_list.company_name', { company })),
+    signalStrength: cached((bars: number) => t('device_list.signal_strength', { bars })),
+  };
+}
+
 interface DeviceCellProps {
   readonly device: TargetDevice;
-  readonly onTap: () => void;
+  readonly texts: DeviceCellTexts;
+  /** Given the cell's device, so that one handler serves every cell and cells redraw alone. */
+  readonly onTap: (device: TargetDevice) => void;
   /** The gateway's latest advertised RSSI, if the platform reports one. */
   readonly rssi?: number;
 }
 
 /** Signal bars from the RSSI; nothing where the platform reports none (a browser's chooser). */
-function SignalBars({ rssi }: { rssi: number | undefined }) {
-  const { t } = useTranslation();
+function SignalBars({ rssi, texts }: { rssi: number | undefined; texts: DeviceCellTexts }) {
   const bars = signalBars(rssi);
   if (bars === undefined) return null;
   return (
     <span
       className="device-cell-signal"
       role="img"
-      aria-label={t('device_list.signal_strength', { bars })}
+      aria-label={texts.signalStrength(bars)}
       data-bars={bars}
     >
       {Array.from({ length: maxSignalBars }, (_, index) => (
@@ -68,8 +97,12 @@ function SignalBars({ rssi }: { rssi: number | undefined }) {
 }
 
 /** One gateway of the device list: kind, version, cloud name and company, serial number. */
-export const DeviceCell = observer(function DeviceCell({ device, onTap, rssi }: DeviceCellProps) {
-  const { t } = useTranslation();
+export const DeviceCell = observer(function DeviceCell({
+  device,
+  texts,
+  onTap,
+  rssi,
+}: DeviceCellProps) {
   const client = device.deviceKind === TargetDeviceType.Client;
   const colour = client ? clientColour : otherColour;
   const part = companyPart(device);
@@ -80,7 +113,13 @@ export const DeviceCell = observer(function DeviceCell({ device, onTap, rssi }: 
 
   return (
     <div className="device-cell" style={kindStyle} data-sn={device.sn ?? ''}>
-      <ListCard onTap={onTap} borderColor={colour} height={120}>
+      <ListCard
+        onTap={() => {
+          onTap(device);
+        }}
+        borderColor={colour}
+        height={120}
+      >
         <div className="device-cell-body">
           <span className="device-cell-badge">{'v' + device.firmwareVersion}</span>
           <div className="device-cell-cover">
@@ -103,19 +142,15 @@ export const DeviceCell = observer(function DeviceCell({ device, onTap, rssi }: 
           <div className="device-cell-text">
             <div className="device-cell-title">
               <div className="device-cell-name">{deviceCellName(device)}</div>
-              <SignalBars rssi={rssi} />
+              <SignalBars rssi={rssi} texts={texts} />
             </div>
             <div className="device-cell-row">
               <span className="device-cell-sn">{'SN: ' + (device.sn ?? '')}</span>
               {part.kind === 'company' && (
-                <span className="device-cell-company">
-                  {t('device_list.company_name', { company: part.company })}
-                </span>
+                <span className="device-cell-company">{texts.companyName(part.company)}</span>
               )}
               {part.kind === 'assign' && (
-                <span className="device-cell-company device-cell-assign">
-                  {t('device_list.click_to_set_tenant_name')}
-                </span>
+                <span className="device-cell-company device-cell-assign">{texts.assign}</span>
               )}
             </div>
           </div>

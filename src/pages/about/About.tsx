@@ -4,36 +4,10 @@ import { chevronForward, createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LoginAble } from '../../mixins/loginable';
-import { createVersionAble } from '../../mixins/versionable';
-import { ionicDialogs } from '../../platform/ionic/dialogs';
-import { toaster } from '../../platform/ionic/toaster';
-import { browserUrlLauncher } from '../../platform/capacitor/urlLauncher';
-import { settings } from '../../settings';
-import { AboutState } from '../../state/aboutState';
 import { UserLoginStatus, userStore } from '../../store/user';
-import { Tenant } from '../../util/tenant';
 import { MainAppBar } from '../../widgets/MainAppBar';
-import { showTenantNameDialog } from '../../widgets/TenantNameDialog';
+import { aboutState } from './aboutStateOfRun';
 import { VirtualGatewaysSwitch } from './VirtualGatewaysSwitch';
-
-let shared: AboutState | null = null;
-
-/** The tab lives for the whole run, so one state serves it, started once it is first shown. */
-function aboutState(): AboutState {
-  shared ??= new AboutState({
-    tenantStream: Tenant.stream,
-    user: userStore,
-    login: LoginAble,
-    changeCompany: () => showTenantNameDialog(true),
-    version: createVersionAble(),
-    toaster,
-    dialogs: ionicDialogs,
-    urlLauncher: browserUrlLauncher,
-    operationManualBaseUrl: settings.operationManualBaseUrl,
-  });
-  return shared;
-}
 
 interface FuncLineProps {
   readonly title: string;

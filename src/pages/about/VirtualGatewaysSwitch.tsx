@@ -1,11 +1,30 @@
 import './virtualGatewaysSwitch.css';
-import { IonItem, IonToggle } from '@ionic/react';
+import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
+import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   setVirtualGateways,
   virtualGatewaysOn,
   virtualGatewaysSwitchable,
 } from '../../platform/virtualGateways';
+
+// The toggle element itself, not Ionic's React wrapper: the wrappers all ship in one module with
+// the first frame, and so would every element they define. This keeps the toggle with the tab.
+defineCustomElement();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- React's JSX element table
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-toggle': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & {
+        checked?: boolean;
+        justify?: 'start' | 'end' | 'space-between';
+        /** React hands `on` + the event's own name to a custom element's listener. */
+        onionChange?: (event: CustomEvent<{ checked: boolean }>) => void;
+      };
+    }
+  }
+}
 
 /**
  * Switches the browser build between the virtual gateways and the computer's Bluetooth; the app
@@ -15,16 +34,16 @@ export function VirtualGatewaysSwitch() {
   const { t } = useTranslation();
   if (!virtualGatewaysSwitchable()) return null;
   return (
-    <IonItem className="virtual-gateways-switch" lines="none">
-      <IonToggle
+    <div className="virtual-gateways-switch">
+      <ion-toggle
         checked={virtualGatewaysOn()}
         justify="space-between"
-        onIonChange={(event) => {
+        onionChange={(event) => {
           setVirtualGateways(event.detail.checked);
         }}
       >
         {t('about.virtual_gateways')}
-      </IonToggle>
-    </IonItem>
+      </ion-toggle>
+    </div>
   );
 }

@@ -10,85 +10,26 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowDown, bluetooth, cellular } from 'ionicons/icons';
+import { add, arrowDown, bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { TargetDevice } from '../../models/targetDevice';
 import type { BleCentral } from '../../platform/ble/central';
 import { toaster } from '../../platform/ionic/toaster';
 import type { DeviceList as DeviceListState } from '../../state/deviceListState';
 import { UserLoginStatus, userStore } from '../../store/user';
 import { BoxRotationAnimation } from '../../widgets/BoxRotationAnimation';
-import { DeviceCell } from '../../widgets/DeviceCell';
-import { showDeviceTenantNameDialog } from '../../widgets/DeviceTenantNameDialog';
 import { MainAppBar } from '../../widgets/MainAppBar';
 import { needsGatewayChooser, requestGateway } from './requestGateway';
 import { logger } from '../../util/logger';
 
-function cellKey(device: TargetDevice): string {
-  return device.sn ?? device.scanResult.device.id;
-}
-
-/** The gateways of the current company, then those that belong to no company yet. */
-const DeviceListView = observer(function DeviceListView({ state }: { state: DeviceListState }) {
-  const { t } = useTranslation();
-  const own = state.ownDevices;
-  const unassigned = state.unassignedDevices;
-  const rssi = (device: TargetDevice) => state.signals.get(device.scanResult.device.id);
-  return (
-    <div className="device-list-items">
-      {own.length > 1 && <SortBySignal state={state} />}
-      {own.map((device) => (
-        <DeviceCell
-          key={cellKey(device)}
-          device={device}
-          rssi={rssi(device)}
-          onTap={() => void state.navigateToDetail(device)}
-        />
-      ))}
-      {unassigned.length > 0 && (
-        <>
-          <div className="device-list-group-heading">
-            {t('device_list.device_without_tenant_name')}
-          </div>
-          {unassigned.map((device) => (
-            <DeviceCell
-              key={cellKey(device)}
-              device={device}
-              rssi={rssi(device)}
-              onTap={() => {
-                const assignment = state._setDeviceTenant(device.scanResult.device);
-                void showDeviceTenantNameDialog(assignment);
-              }}
-            />
-          ))}
-        </>
-      )}
-    </div>
-  );
-});
-
-/** Orders the company's gateways strongest first; the order is taken when switched on. */
-const SortBySignal = observer(function SortBySignal({ state }: { state: DeviceListState }) {
-  const { t } = useTranslation();
-  const on = state.sortBySignal;
-  return (
-    <div className="device-list-sort">
-      <IonButton
-        className="device-list-sort-button"
-        fill={on ? 'solid' : 'outline'}
-        size="small"
-        aria-pressed={on ? 'true' : 'false'}
-        onClick={() => {
-          state.setSortBySignal(!on);
-        }}
-      >
-        <IonIcon slot="start" icon={cellular} aria-hidden="true" />
-        {t('device_list.sort_by_signal')}
-      </IonButton>
-    </div>
-  );
-});
+// The list view and its virtualiser are not part of the first frame. They are fetched right
+// after it, before the scan finds anything: fetched only then, the first cells would wait for
+// them and then all be drawn in one long step.
+const listItems = () => import('./DeviceListItems');
+const DeviceListItems = lazy(() =>
+  listItems().then((module) => ({ default: module.DeviceListItems })),
+);
 
 function LoadingView() {
   const { t } = useTranslation();
@@ -125,8 +66,7 @@ function NoBluetoothView() {
   );
 }
 
-const views = {
-  list: DeviceListView,
+const placeholderViews = {
   loading: LoadingView,
   empty: BlankView,
   noBluetooth: NoBluetoothView,
@@ -143,7 +83,16 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
   const { t } = useTranslation();
   const loggedIn = userStore.status === UserLoginStatus.LoggedIn;
   const chooser = central.available !== false && needsGatewayChooser(central);
-  const View = views[state.view];
+  const view = state.view;
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    void listItems();
+  }, []);
+  const attachContent = useCallback((content: HTMLIonContentElement | null) => {
+    if (content === null) return;
+    void content.getScrollElement().then(setScrollElement);
+  }, []);
+  const Placeholder = view === 'list' ? null : placeholderViews[view];
 
   return (
     <>
@@ -170,7 +119,7 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={attachContent}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => {
@@ -187,7 +136,13 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
         >
           <IonRefresherContent />
         </IonRefresher>
-        <View state={state} />
+        {Placeholder === null ? (
+          <Suspense fallback={<LoadingView />}>
+            <DeviceListItems state={state} scrollElement={scrollElement} />
+          </Suspense>
+        ) : (
+          <Placeholder />
+        )}
       </IonContent>
     </>
   );

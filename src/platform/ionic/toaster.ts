@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import type { SnackBar, Toaster, ToastOptions, ToastPosition } from '../ui';
 
 const toastDurationMs = 2000;
@@ -37,6 +36,8 @@ class MessageOverlay {
     duration: number;
     cssClass?: string;
   }): Promise<void> {
+    // The toast element is fetched with the first message, not before the first frame.
+    const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
     defineCustomElement();
     const previous = this.showing;
     const toast = await toastController.create({ ...options, ...placement(options.position) });

@@ -1,0 +1,31 @@
+import { LoginAble } from '../../mixins/loginable';
+import { createVersionAble } from '../../mixins/versionable';
+import { browserUrlLauncher } from '../../platform/capacitor/urlLauncher';
+import { ionicDialogs } from '../../platform/ionic/dialogs';
+import { toaster } from '../../platform/ionic/toaster';
+import { settings } from '../../settings';
+import { AboutState } from '../../state/aboutState';
+import { userStore } from '../../store/user';
+import { Tenant } from '../../util/tenant';
+import { showTenantNameDialog } from '../../widgets/TenantNameDialog';
+
+let shared: AboutState | null = null;
+
+/**
+ * The about tab's state, one for the whole run. The home screen starts it with the tab pages,
+ * before the tab's view has loaded: the company stream does not replay what it emitted earlier.
+ */
+export function aboutState(): AboutState {
+  shared ??= new AboutState({
+    tenantStream: Tenant.stream,
+    user: userStore,
+    login: LoginAble,
+    changeCompany: () => showTenantNameDialog(true),
+    version: createVersionAble(),
+    toaster,
+    dialogs: ionicDialogs,
+    urlLauncher: browserUrlLauncher,
+    operationManualBaseUrl: settings.operationManualBaseUrl,
+  });
+  return shared;
+}

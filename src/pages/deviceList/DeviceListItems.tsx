@@ -1,0 +1,132 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { cellular } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { TargetDevice } from '../../models/targetDevice';
+import type { DeviceList as DeviceListState } from '../../state/deviceListState';
+import { DeviceCell, deviceCellTexts } from '../../widgets/DeviceCell';
+import { showDeviceTenantNameDialog } from '../../widgets/DeviceTenantNameDialog';
+
+/**
+ * Row heights: a cell with the gap above it, the heading with its margin. Fixed, so that no row
+ * is measured: a measurement forces a layout of the whole page for every row drawn.
+ */
+const cellRowHeight = 135;
+const headingRowHeight = 38;
+/** Rows drawn beyond each edge of the screen, so that a quick fling shows no gap. */
+const overscanRows = 2;
+
+type Row =
+  | { readonly kind: 'own'; readonly device: TargetDevice }
+  | { readonly kind: 'heading' }
+  | { readonly kind: 'unassigned'; readonly device: TargetDevice };
+
+function cellKey(device: TargetDevice): string {
+  return device.sn ?? device.scanResult.device.id;
+}
+
+/** The gateways of the current company, then the heading and those without a company. */
+function rowsOf(state: DeviceListState): Row[] {
+  const rows: Row[] = state.ownDevices.map((device) => ({ kind: 'own', device }));
+  const unassigned = state.unassignedDevices;
+  if (unassigned.length > 0) {
+    rows.push({ kind: 'heading' });
+    for (const device of unassigned) rows.push({ kind: 'unassigned', device });
+  }
+  return rows;
+}
+
+/** Orders the company's gateways strongest first; the order is taken when switched on. */
+const SortBySignal = observer(function SortBySignal({ state }: { state: DeviceListState }) {
+  const { t } = useTranslation();
+  const on = state.sortBySignal;
+  return (
+    <div className="device-list-sort">
+      <IonButton
+        className="device-list-sort-button"
+        fill={on ? 'solid' : 'outline'}
+        size="small"
+        aria-pressed={on ? 'true' : 'false'}
+        onClick={() => {
+          state.setSortBySignal(!on);
+        }}
+      >
+        <IonIcon slot="start" icon={cellular} aria-hidden="true" />
+        {t('device_list.sort_by_signal')}
+      </IonButton>
+    </div>
+  );
+});
+
+interface DeviceListItemsProps {
+  readonly state: DeviceListState;
+  /** The scroll element of the page's content, once known. */
+  readonly scrollElement: HTMLElement | null;
+}
+
+/**
+ * The list view. Only the rows on screen (and a few beyond) are in the page: a scan can find
+ * hundreds of gateways, and every cell drawn costs time on each change of the list.
+ */
+export const DeviceListItems = observer(function DeviceListItems({
+  state,
+  scrollElement,
+}: DeviceListItemsProps) {
+  const { t } = useTranslation();
+  const texts = useMemo(() => deviceCellTexts(t), [t]);
+  const rows = rowsOf(state);
+  const openDetail = useMemo(
+    () => (device: TargetDevice) => void state.navigateToDetail(device),
+    [state],
+  );
+  const assignTenant = useMemo(
+    () => (device: TargetDevice) =>
+      void showDeviceTenantNameDialog(state._setDeviceTenant(device.scanResult.device)),
+    [state],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (rows[index]?.kind === 'heading' ? headingRowHeight : cellRowHeight),
+    getItemKey: (index) => {
+      const row = rows[index];
+      return row === undefined || row.kind === 'heading' ? 'heading' : cellKey(row.device);
+    },
+    overscan: overscanRows,
+  });
+
+  return (
+    <div className="device-list">
+      {state.ownDevices.length > 1 && <SortBySignal state={state} />}
+      <div className="device-list-items" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (row === undefined) return null;
+          return (
+            <div
+              key={item.key}
+              className="device-list-row"
+              style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+            >
+              {row.kind === 'heading' ? (
+                <div className="device-list-group-heading">
+                  {t('device_list.device_without_tenant_name')}
+                </div>
+              ) : (
+                <DeviceCell
+                  device={row.device}
+                  rssi={state.signals.get(row.device.scanResult.device.id)}
+                  texts={texts}
+                  onTap={row.kind === 'own' ? openDetail : assignTenant}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
