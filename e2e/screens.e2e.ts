@@ -31,8 +31,9 @@ describe('field-ready screens on the virtual fleet', () => {
   const ownCellNames = (): Promise<string[]> =>
     page.evaluate(() => {
       const names: string[] = [];
+      const items = document.querySelector('.device-list-items');
       for (const child of Array.from(
-        document.querySelector('.device-list-items')?.children ?? [],
+        items?.querySelectorAll('.device-list-group-heading, .device-cell') ?? [],
       )) {
         if (child.classList.contains('device-list-group-heading')) break;
         const name = child.querySelector('.device-cell-name')?.textContent;
