@@ -2,16 +2,17 @@ import i18next, { type i18n, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { logger } from '../util/logger';
 
-export const supportedLanguages = ['en', 'zh'] as const;
-export const fallbackLanguage = 'en';
-const translationsFolder = 'assets/i18n';
+import {
+  fallbackLanguage,
+  languageCodeOf,
+  languagesToLoad,
+  supportedLanguages,
+  translationsUrl,
+} from './languages';
+
+export { fallbackLanguage, languageCodeOf, languagesToLoad, supportedLanguages } from './languages';
 
 export type FetchJson = (url: string) => Promise<unknown>;
-
-/** "zh-Hans-CN" → "zh": translations are chosen by language only. */
-export function languageCodeOf(locale: string): string {
-  return (locale.split(/[-_]/)[0] ?? '').toLowerCase();
-}
 
 export function missingKeyLine(key: string, languageCode: string): string {
   return '--- Missing Key: ' + key + ', languageCode: ' + languageCode;
@@ -30,13 +31,6 @@ function isTextMap(value: unknown): value is Record<string, string> {
     !Array.isArray(value) &&
     Object.values(value).every((text) => typeof text === 'string')
   );
-}
-
-/** The languages to load for a locale: its own (when shipped) and the fallback. */
-export function languagesToLoad(locale: string): string[] {
-  const code = languageCodeOf(locale);
-  const shipped = (supportedLanguages as readonly string[]).includes(code);
-  return shipped && code !== fallbackLanguage ? [code, fallbackLanguage] : [fallbackLanguage];
 }
 
 /**
@@ -59,7 +53,7 @@ export async function setupTranslations(
   const resources: Resource = {};
   await Promise.all(
     languagesToLoad(locale).map(async (language) => {
-      const url = `${translationsFolder}/${language}.json`;
+      const url = translationsUrl(language);
       try {
         const texts = await load(url);
         if (!isTextMap(texts)) throw new Error(`${url}: not a map of texts`);
