@@ -23,7 +23,7 @@ export async function main(args: readonly string[]): Promise<void> {
   }
 
   if (command === 'seed') {
-    reseedCloudDatabase(dbPath, Date.now());
+    await reseedCloudDatabase(dbPath, Date.now());
     console.log(`Local cloud database rebuilt: ${dbPath}`);
     return;
   }

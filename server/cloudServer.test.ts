@@ -138,19 +138,54 @@ describe('login', () => {
     expect(readEnvelope(response.data).data).toBeUndefined();
   });
 
-  it('blocks a user after five failures, also with the right password, but not others', async () => {
+  it('locks a user after five failures, refusing the right password too, and names the wait', async () => {
     const client = apiClient();
     const user = 'locked-out';
     for (let i = 0; i < 5; i += 1) {
       expect(readEnvelope((await client.login(user, 'guess')).data).message).not.toBe('ok');
     }
     const blocked: unknown = await client.login(user, 'guess').catch((e: unknown) => e);
-    expect((blocked as AxiosError).response?.status).toBe(429);
+    const response = (blocked as AxiosError).response;
+    expect(response?.status).toBe(429);
+    expect(response?.headers['retry-after']).toBe('30');
+    expect(readEnvelope(response?.data).data).toEqual({ retry_after: 30 });
     expect(
       readEnvelope((await client.login(seedUser.username, seedUser.password)).data).message,
     ).toBe('ok');
-    nowMs += 15 * 60_000;
-    expect(readEnvelope((await client.login(user, 'guess')).data).message).not.toBe('ok');
+
+    for (let i = 0; i < 5; i += 1) await client.login(seedUser.username, 'guess');
+    nowMs += 29_000;
+    const stillLocked: unknown = await client
+      .login(seedUser.username, seedUser.password)
+      .catch((e: unknown) => e);
+    expect((stillLocked as AxiosError).response?.status).toBe(429);
+    expect(readEnvelope((stillLocked as AxiosError).response?.data).data).toEqual({
+      retry_after: 1,
+    });
+    // Once the lock has run out, the right password gets in and ends the back-off.
+    nowMs += 1_000;
+    expect(
+      readEnvelope((await client.login(seedUser.username, seedUser.password)).data).message,
+    ).toBe('ok');
+    expect(readEnvelope((await client.login(seedUser.username, 'guess')).data).message).toBe(
+      'wrong user name or password',
+    );
+  });
+
+  it('answers other requests while a hundred logins are checked', async () => {
+    let finished = 0;
+    const logins = Array.from({ length: 100 }, () =>
+      apiClient()
+        .login(seedUser.username, seedUser.password)
+        .then((response) => {
+          finished += 1;
+          return readEnvelope(response.data).message;
+        }),
+    );
+    const status = await rawClient('acme').get('/status');
+    expect(status.status).toBe(200);
+    expect(finished).toBeLessThan(50);
+    expect(new Set(await Promise.all(logins))).toEqual(new Set(['ok']));
   });
 });
 
@@ -158,11 +193,11 @@ describe('devices', () => {
   it.each([
     { id: 'a4:c1:38:0a:10:01', data: { name: 'Press Line 1', company_name: 'acme' } },
     { id: 'a4:c1:38:0a:30:01', data: { name: 'Spare Gateway' } },
-    { id: 'a4:c1:38:0a:40:01', data: { name: 'Globex Gateway', company_name: 'globex' } },
+    { id: 'a4:c1:38:0a:40:01', data: undefined },
     { id: 'a4:c1:38:0a:99:99', data: undefined },
     { id: '1:0:5e:7f:ff:fa', data: undefined },
     { id: 'A4:C1:38:0A:10:01', data: { name: 'Press Line 1', company_name: 'acme' } },
-  ])('looks up $id', async ({ id, data }) => {
+  ])('looks up $id for acme', async ({ id, data }) => {
     const response = await apiClient().getDeviceInfo(id);
     expect(response.request).toHaveProperty(
       'path',
@@ -199,11 +234,46 @@ describe('devices', () => {
     await userStore.login(new LoginResult(seedUser.username, await loginToken()));
     const foreign = await apiClient().renameDevice('a4c1380a4001', 'Mine now');
     expect(readEnvelope(foreign.data).code).not.toBe(0);
-    const info = await apiClient().getDeviceInfo('a4c1380a4001');
+    const info = await rawClient('globex').get('/controller_devices/info?id=a4c1380a4001');
     expect(readEnvelope(info.data).data).toEqual({
       name: 'Globex Gateway',
       company_name: 'globex',
     });
+  });
+
+  it.each([
+    ['a lone surrogate', 'Line \\ud800 1', 'lone surrogate'],
+    ['only spaces', ' \\u3000\\t ', 'only spaces'],
+    ['a right-to-left override', 'Line \\u202e1 enil', 'format characters'],
+    ['a zero-width space', 'Line\\u200b1', 'format characters'],
+    ['a control character', 'Line\\u00071', 'control characters'],
+  ])('refuses a name with %s and keeps the old one', async (_case, escapedName, message) => {
+    await userStore.login(new LoginResult(seedUser.username, await loginToken()));
+    // The name goes as JSON escapes: a lone surrogate cannot be sent as UTF-8.
+    const response = await rawClient('acme').post(
+      '/client_devices/rename',
+      `{"id":"a4c1380a1003","name":"${escapedName}"}`,
+      {
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${userStore.token ?? ''}`,
+        },
+      },
+    );
+    expect(response.status).toBe(400);
+    expect(readEnvelope(response.data)).toMatchObject({
+      code: 400,
+      message: expect.stringContaining(message) as unknown,
+    });
+    const info = await apiClient().getDeviceInfo('a4c1380a1003');
+    expect(readEnvelope(info.data).data).toMatchObject({ name: 'Boiler House' });
+  });
+
+  it('takes a name in any script, emoji included', async () => {
+    await userStore.login(new LoginResult(seedUser.username, await loginToken()));
+    const renamed = await apiClient().renameDevice('a4c1380a1003', '锅炉房 🔥 Boiler');
+    expect(readEnvelope(renamed.data).code).toBe(0);
+    await apiClient().renameDevice('a4c1380a1003', 'Boiler House');
   });
 });
 
@@ -351,6 +421,8 @@ describe('bad requests', () => {
     '/devices/query_influx/a4c1380a1001?vars=power&startTime=yesterday&endTime=2024-05-14T00:00:00',
     '/devices/query_influx/a4c1380a1001?vars=power&startTime=2024-05-15T00:00:00&endTime=2024-05-14T00:00:00',
     '/devices/query_influx/a4c1380a1001?vars=power;drop&startTime=2024-05-14T00:00:00&endTime=2024-05-15T00:00:00',
+    '/devices/query_influx/%E0%A4%A?vars=power&startTime=2024-05-14T00:00:00&endTime=2024-05-15T00:00:00',
+    '/controller_devices/info?id=%zz',
   ])('GET %s answers 400', async (path) => {
     const response = await rawClient('acme').get(path);
     expect(response.status).toBe(400);

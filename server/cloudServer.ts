@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { openCloudDatabase } from './database';
+import { ConcurrencyLimit } from './concurrencyLimit';
+import { deviceNameProblem } from './deviceNames';
 import { LoginRateLimiter } from './loginRateLimiter';
 import { decoyPasswordHash, hashToken, newSessionToken, verifyPassword } from './passwords';
 import { clientIdOf } from './seed';
@@ -117,9 +119,12 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
   const now = options.now ?? Date.now;
   const tokenTtlMs = options.tokenTtlMs ?? 12 * 60 * 60_000;
   const baseHost = hostNameOf(options.baseDomain);
-  const db = openCloudDatabase(options.dbPath, now());
+  const db = await openCloudDatabase(options.dbPath, now());
   const sql = queries(db);
   const limiter = new LoginRateLimiter();
+  // A password check takes a worker thread and about 16 MB for tens of milliseconds: a burst of
+  // logins waits its turn here instead of filling the thread pool that other requests share.
+  const passwordChecks = new ConcurrencyLimit(2);
   const latestAppVersion = options.latestAppVersion ?? process.env.CLOUD_LATEST_APP_VERSION;
   if (latestAppVersion !== undefined && latestAppVersion !== '') {
     sql.putSetting.run('latest_app_version', latestAppVersion);
@@ -167,6 +172,10 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
   const app = Fastify({
     bodyLimit: 16 * 1024,
     ajv: { customOptions: { coerceTypes: false } },
+    // Errors Fastify raises before routing (a bad escape in the URL) get the service's shape too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.status(400).send({ code: 400, message: error.message });
+    },
   });
 
   await app.register(cors, {
@@ -217,26 +226,41 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
         },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const tenant = tenantOf(request, reply);
       if (tenant === null) return reply;
       const { username, password } = request.body;
-      if (limiter.isBlocked(tenant, username, now())) {
+      const refuse = (waitMs: number) => {
+        const seconds = Math.ceil(waitMs / 1000);
         return reply
           .status(429)
-          .send({ code: 429, message: 'too many failed logins, try again later' });
-      }
-      const user = sql.user.get(tenant, username);
-      const passwordMatches = verifyPassword(password, user?.password_hash ?? decoyPasswordHash());
-      if (user === undefined || !passwordMatches) {
-        limiter.recordFailure(tenant, username, now());
-        return { code: 40100, message: 'wrong user name or password' };
-      }
-      limiter.recordSuccess(tenant, username);
-      const token = newSessionToken();
-      sql.deleteExpiredSessions.run(now());
-      sql.insertSession.run(hashToken(token), user.id, now() + tokenTtlMs);
-      return { code: 0, message: 'ok', data: token };
+          .header('Retry-After', String(seconds))
+          .send({
+            code: 429,
+            message: 'too many failed logins, try again later',
+            data: { retry_after: seconds },
+          });
+      };
+      // Refused at once while locked; asked again inside the queue, where at most a few checks
+      // run, so that a burst of parallel guesses cannot all slip past one lock.
+      const early = limiter.wait(tenant, username, request.ip, now());
+      if (early !== null) return refuse(early);
+      return passwordChecks.run(async () => {
+        const wait = limiter.wait(tenant, username, request.ip, now());
+        if (wait !== null) return refuse(wait);
+        const user = sql.user.get(tenant, username);
+        const hash = user?.password_hash ?? (await decoyPasswordHash());
+        const passwordMatches = await verifyPassword(password, hash);
+        if (user === undefined || !passwordMatches) {
+          limiter.recordFailure(tenant, username, request.ip, now());
+          return { code: 40100, message: 'wrong user name or password' };
+        }
+        limiter.recordSuccess(tenant, username);
+        const token = newSessionToken();
+        sql.deleteExpiredSessions.run(now());
+        sql.insertSession.run(hashToken(token), user.id, now() + tokenTtlMs);
+        return { code: 0, message: 'ok', data: token };
+      });
     },
   );
 
@@ -252,9 +276,15 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
       },
     },
     (request, reply) => {
-      if (tenantOf(request, reply) === null) return reply;
+      const tenant = tenantOf(request, reply);
+      if (tenant === null) return reply;
       const device = sql.device.get(request.query.id.toLowerCase());
-      if (device === undefined) {
+      // A company sees its own gateways and those without a company (which it may take over);
+      // another company's gateway is answered as unknown.
+      if (
+        device === undefined ||
+        (device.company_name !== null && device.company_name !== tenant)
+      ) {
         return { code: 0, message: 'ok' };
       }
       const data: Record<string, string> = { name: device.name };
@@ -302,7 +332,7 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
           required: ['id', 'name'],
           properties: {
             id: { type: 'string', pattern: clientIdPattern },
-            name: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[^\\u0000-\\u001f]*$' },
+            name: { type: 'string', minLength: 1, maxLength: 64 },
           },
         },
       },
@@ -310,6 +340,10 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
     (request, reply) => {
       const tenant = tenantOf(request, reply);
       if (tenant === null) return reply;
+      const problem = deviceNameProblem(request.body.name);
+      if (problem !== null) {
+        return reply.status(400).send({ code: 400, message: `name: ${problem}` });
+      }
       if (sessionUserId(request, tenant) === null) return sessionInvalid;
       const device = deviceOfTenant(request.body.id, tenant);
       if (device === null) return deviceNotFound;

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import DatabaseConstructor, { type Database } from 'better-sqlite3';
-import { seedDatabase } from './seed';
+import { hashPassword } from './passwords';
+import { seedDatabase, seedUser } from './seed';
 
 const schema = `
 CREATE TABLE tenants (name TEXT PRIMARY KEY);
@@ -41,7 +42,7 @@ CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
 /** Opens the service's database, creating and seeding it when it is new. */
-export function openCloudDatabase(dbPath: string, nowMs: number): Database {
+export async function openCloudDatabase(dbPath: string, nowMs: number): Promise<Database> {
   const db = new DatabaseConstructor(dbPath);
   db.pragma('foreign_keys = ON');
   if (dbPath !== ':memory:') {
@@ -51,18 +52,19 @@ export function openCloudDatabase(dbPath: string, nowMs: number): Database {
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'tenants'")
     .get();
   if (hasSchema === undefined) {
+    const passwordHash = await hashPassword(seedUser.password);
     db.transaction(() => {
       db.exec(schema);
-      seedDatabase(db, nowMs);
+      seedDatabase(db, nowMs, passwordHash);
     })();
   }
   return db;
 }
 
 /** Deletes the database file and builds it anew from the seed. */
-export function reseedCloudDatabase(dbPath: string, nowMs: number): void {
+export async function reseedCloudDatabase(dbPath: string, nowMs: number): Promise<void> {
   for (const suffix of ['', '-wal', '-shm']) {
     rmSync(dbPath + suffix, { force: true });
   }
-  openCloudDatabase(dbPath, nowMs).close();
+  (await openCloudDatabase(dbPath, nowMs)).close();
 }

@@ -1,14 +1,30 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ConcurrencyLimit } from './concurrencyLimit';
 
 const keyLength = 32;
 const cost = 16_384;
 const blockSize = 8;
 const parallelism = 1;
 
+// Each check takes about 16 MB and a worker thread for tens of milliseconds: a burst of logins
+// waits its turn here instead of filling the thread pool that every other request shares.
+const checks = new ConcurrencyLimit(2);
+
+function derive(password: string, salt: Buffer, length: number, options: ScryptOptions) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, length, options, (error, key) => {
+      if (error === null) resolve(key);
+      else reject(error);
+    });
+  });
+}
+
 /** "scrypt$N$r$p$salt$key", salt and key in base64url. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, keyLength, { N: cost, r: blockSize, p: parallelism });
+  const key = await checks.run(() =>
+    derive(password, salt, keyLength, { N: cost, r: blockSize, p: parallelism }),
+  );
   return [
     'scrypt',
     cost,
@@ -19,24 +35,26 @@ export function hashPassword(password: string): string {
   ].join('$');
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || salt === undefined || key === undefined) {
     return false;
   }
   const expected = Buffer.from(key, 'base64url');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await checks.run(() =>
+    derive(password, Buffer.from(salt, 'base64url'), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    }),
+  );
   return timingSafeEqual(actual, expected);
 }
 
-let decoy: string | null = null;
+let decoy: Promise<string> | null = null;
 
 /** A hash of a made-up password, checked for unknown users so that both answers take as long. */
-export function decoyPasswordHash(): string {
+export function decoyPasswordHash(): Promise<string> {
   decoy ??= hashPassword(randomBytes(16).toString('hex'));
   return decoy;
 }

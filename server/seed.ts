@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import pkg from '../package.json' with { type: 'json' };
-import { hashPassword } from './passwords';
 import { seriesStepMs, seriesValue, variableShapes } from './series';
 
 /** The local-only account documented in server/README.md; it exists in this seed and nowhere else. */
@@ -56,7 +55,8 @@ export function clientIdOf(macAddr: string): string {
   return macAddr.replaceAll(':', '').toLowerCase();
 }
 
-export function seedDatabase(db: Database, nowMs: number): void {
+/** `passwordHash` is the seed user's, hashed beforehand: hashing is asynchronous. */
+export function seedDatabase(db: Database, nowMs: number, passwordHash: string): void {
   const insertTenant = db.prepare('INSERT INTO tenants (name) VALUES (?)');
   const insertUser = db.prepare(
     'INSERT INTO users (tenant, username, password_hash) VALUES (?, ?, ?)',
@@ -68,7 +68,6 @@ export function seedDatabase(db: Database, nowMs: number): void {
     'INSERT INTO series (client_id, variable, time, value) VALUES (?, ?, ?, ?)',
   );
   const setSetting = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
-  const passwordHash = hashPassword(seedUser.password);
   const end = Math.floor(nowMs / seriesStepMs) * seriesStepMs;
   const start = end - seedDays * 24 * 60 * 60_000;
 
