@@ -71,11 +71,11 @@ describe('company, login and about page', () => {
     await screenshot(page, 'account-02-company-typed');
 
     await companyDialog().locator('ion-button').click();
-    await toast('This company name is not valid').waitFor();
+    await toast('No company of this name is known').waitFor();
     await settle(page);
     await screenshot(page, 'account-03-company-unknown');
     expect(await companyDialog().isVisible()).toBe(true);
-    await toast('This company name is not valid').waitFor({ state: 'detached' });
+    await toast('No company of this name is known').waitFor({ state: 'detached' });
   });
 
   it('accepts "acme" and shows it on the about page', async () => {

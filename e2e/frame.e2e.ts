@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
@@ -7,10 +9,11 @@ import { openApp } from './support/openApp';
 describe('app frame', () => {
   let page: Page;
   let errors: Error[];
+  let cspViolations: string[];
   let close: () => Promise<void>;
 
   beforeAll(async () => {
-    ({ page, errors, close } = await openApp({ tenant: 'demo' }));
+    ({ page, errors, cspViolations, close } = await openApp({ tenant: 'demo' }));
   });
 
   afterAll(() => close());
@@ -75,5 +78,46 @@ describe('app frame', () => {
       false,
     );
     await screenshot(page, 'frame-virtual-gateways-off');
+  });
+
+  it('runs under its Content-Security-Policy, which refuses other hosts', async () => {
+    await page.locator('ion-tab-button[tab=devices]').waitFor();
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    const outcome = await page.evaluate(() =>
+      fetch('https://elsewhere.example/').then(
+        () => 'connected',
+        () => 'refused',
+      ),
+    );
+    expect(outcome).toBe('refused');
+    // Reported as a violation event and on the console; the event comes through a binding.
+    await expect
+      .poll(() =>
+        cspViolations.some((line) =>
+          line.startsWith('connect-src refused https://elsewhere.example'),
+        ),
+      )
+      .toBe(true);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    const others = cspViolations.filter((line) => !line.includes('elsewhere.example'));
+    cspViolations.splice(0, cspViolations.length, ...others);
+  });
+});
+
+describe('built app', () => {
+  const dist = path.resolve(import.meta.dirname, '..', 'dist');
+  const files = readdirSync(dist, { recursive: true, encoding: 'utf8' });
+
+  it('ships no source maps', () => {
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const file of scripts) {
+      expect(readFileSync(path.join(dist, file), 'utf8'), file).not.toContain('sourceMappingURL');
+    }
   });
 });

@@ -1,21 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium, installCommand } from '../../scripts/chromium';
 
-/** The Chromium of this machine: CHROMIUM_PATH, or the first browser found on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+/** The Chromium of this machine; scripts/e2e.mjs has installed one where none was found. */
+function chromiumPath(): string {
+  const found = findChromium(process.env);
+  if (found === null) throw new Error(`No Chromium found. Install it with:\n  ${installCommand}`);
+  return found;
 }
 
 const isRoot = process.getuid?.() === 0;
@@ -27,7 +19,7 @@ export interface LaunchOptions {
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     // Chromium refuses to start as root with its sandbox on; keep it for every other user.
     chromiumSandbox: !isRoot,

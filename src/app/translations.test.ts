@@ -147,6 +147,15 @@ const toolKeys = [
 /** Messages of the device pages for input the gateway could not take. */
 const inputCheckKeys = ['detail.device_name_too_long', 'detail.invalid_device_name'];
 
+/** Keys that name why a cloud request failed. */
+const cloudFailureKeys = [
+  'cloud_error',
+  'cloud_timeout',
+  'cloud_unreachable',
+  'login.paused',
+  'login.paused_later',
+];
+
 const parameters: Record<string, string[]> = {
   'about.company': ['company'],
   'device_list.company_name': ['company'],
@@ -159,6 +168,8 @@ const parameters: Record<string, string[]> = {
   'detail.uploading_progress': ['totalDays', 'uploadedDays'],
   'wifi_selector.access_point': ['name'],
   'wifi_selector.access_point_name': ['name'],
+  cloud_error: ['status'],
+  'login.paused': ['wait'],
 };
 
 function readTranslations(language: string): unknown {
@@ -175,7 +186,7 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
 
   it('holds exactly the keys the screens look up, each with a text', () => {
     expect(keys).toHaveLength(124);
-    const allKeys = [...keys, ...toolKeys, ...inputCheckKeys];
+    const allKeys = [...keys, ...toolKeys, ...inputCheckKeys, ...cloudFailureKeys];
     expect(Object.keys(texts).sort()).toEqual(allKeys.sort());
     for (const key of allKeys) {
       const text = texts[key];
@@ -183,9 +194,12 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
     }
   });
 
-  it.each([...keys, ...toolKeys])('gives %s exactly its named parameters', (key) => {
-    expect(parametersOf(String(texts[key]))).toEqual(parameters[key] ?? []);
-  });
+  it.each([...keys, ...toolKeys, ...inputCheckKeys, ...cloudFailureKeys])(
+    'gives %s exactly its named parameters',
+    (key) => {
+      expect(parametersOf(String(texts[key]))).toEqual(parameters[key] ?? []);
+    },
+  );
 });
 
 describe('setupTranslations', () => {

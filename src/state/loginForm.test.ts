@@ -1,12 +1,28 @@
-import { AxiosError } from 'axios';
+import { readFileSync } from 'node:fs';
 import i18next from 'i18next';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { networkError, statusError, timeoutError } from '../../test/fakes/httpErrors';
 import type { User as LoginResult } from '../models/user';
 import { LoginForm, type LoginClient, type LoginFormDeps } from './loginForm';
 import { FakeSnackBar, FakeToaster } from '../../test/fakes/uiServices';
 
+function translations(language: string): Record<string, string> {
+  const url = new URL(`../../public/assets/i18n/${language}.json`, import.meta.url);
+  return JSON.parse(readFileSync(url, 'utf8')) as Record<string, string>;
+}
+
 beforeAll(async () => {
-  await i18next.init({ lng: 'cimode' });
+  await i18next.init({
+    lng: 'cimode',
+    resources: { en: { translation: translations('en') }, zh: { translation: translations('zh') } },
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+  });
+});
+
+afterEach(async () => {
+  await i18next.changeLanguage('cimode');
 });
 
 class FakeLoginClient implements LoginClient {
@@ -44,8 +60,7 @@ function setUp(answer: () => Promise<{ readonly data: unknown }>) {
 }
 
 const answer = (body: unknown) => () => Promise.resolve({ data: body });
-const httpError = () =>
-  Promise.reject(new AxiosError('Request failed with status code 401', 'ERR_BAD_REQUEST'));
+const failing = (error: Error) => () => Promise.reject(error);
 
 describe('LoginForm', () => {
   it('asks for a password with a snack bar and sends nothing without one', async () => {
@@ -90,7 +105,7 @@ describe('LoginForm', () => {
     ['"OK" (the comparison is exact)', answer({ message: 'OK', data: 'token-1' })],
     ['another message', answer({ message: 'wrong password' })],
     ['a body that is no object', answer('ok')],
-    ['an HTTP error', httpError],
+    ['an HTTP error', failing(statusError(401))],
   ])('on %s shows the centred failure toast and stays open', async (_case, reply) => {
     const { form, user, toaster, close, closes } = setUp(reply);
     form.setPassword('secret');
@@ -100,6 +115,31 @@ describe('LoginForm', () => {
     ]);
     expect(user.logins).toEqual([]);
     expect(closes()).toBe(0);
+  });
+
+  it.each([
+    ['an unreachable cloud', networkError(), 'cloud_unreachable'],
+    ['a cloud that does not answer in time', timeoutError(), 'cloud_timeout'],
+    ['a refusal without a wait', statusError(429, { code: 429 }), 'login.paused_later'],
+  ])('on %s names that cause instead of the credentials', async (_case, error, text) => {
+    const { form, toaster, close, closes } = setUp(failing(error));
+    form.setPassword('secret');
+    await form._userLogin(close);
+    expect(toaster.shown).toEqual([{ text, options: { position: 'middle' } }]);
+    expect(closes()).toBe(0);
+  });
+
+  it.each([
+    ['en', 30, 'Sign-in is paused after repeated failed attempts. Try again in 30 seconds.'],
+    ['en', 61, 'Sign-in is paused after repeated failed attempts. Try again in 2 minutes.'],
+    ['zh', 900, '多次登录失败，登录已暂停，请在15分钟后重试。'],
+  ])('in %s says how long sign-in is paused for a wait of %i s', async (language, wait, text) => {
+    await i18next.changeLanguage(language);
+    const refusal = statusError(429, { code: 429, data: { retry_after: wait } });
+    const { form, toaster, close } = setUp(failing(refusal));
+    form.setPassword('the right one');
+    await form._userLogin(close);
+    expect(toaster.shown.map((toast) => toast.text)).toEqual([text]);
   });
 
   it('leaves errors that are not HTTP errors to the caller', async () => {

@@ -1,9 +1,9 @@
-import { isAxiosError } from 'axios';
 import { action, makeObservable, observable } from 'mobx';
 import { User as LoginResult } from '../models/user';
 import type { SnackBar, Toaster } from '../platform/ui';
 import { readEnvelope } from '../util/apiClient';
-import { T } from '../util/translate';
+import { cloudFailureOf, cloudFailureText, type CloudFailure } from '../util/cloudFailure';
+import { T, waitText } from '../util/translate';
 import { logger } from '../util/logger';
 
 /** The part of the tenant client that the login dialog uses; `ApiClient` fits. */
@@ -17,6 +17,27 @@ export interface LoginFormDeps {
   /** The current tenant client, read at each submit: it changes with the company. */
   readonly cloud: () => LoginClient;
   readonly user: { login(record: LoginResult): Promise<void> };
+}
+
+/** Seconds the service asks to wait before the next try, or null when it names none. */
+function retryAfterSeconds(body: unknown): number | null {
+  const { data } = readEnvelope(body);
+  if (typeof data !== 'object' || data === null) return null;
+  const seconds = (data as Record<string, unknown>).retry_after;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : null;
+}
+
+/**
+ * A refused login names its cause: the service cannot be reached, sign-in is paused after
+ * repeated failures (even the right password is refused then), or the credentials are wrong.
+ */
+function loginFailureText(failure: CloudFailure): string {
+  if (failure.kind !== 'status') return cloudFailureText(failure);
+  if (failure.status !== 429) return T('about.login_failed');
+  const seconds = retryAfterSeconds(failure.body);
+  return seconds === null
+    ? T('login.paused_later')
+    : T('login.paused', { wait: waitText(seconds) });
 }
 
 /** The login dialog's texts and its submit. */
@@ -63,8 +84,9 @@ export class LoginForm {
     try {
       body = (await this.deps.cloud().login(this.username, this.password)).data;
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      this.deps.toaster.show(T('about.login_failed'), { position: 'middle' });
+      const failure = cloudFailureOf(error);
+      if (failure === null) throw error;
+      this.deps.toaster.show(loginFailureText(failure), { position: 'middle' });
       return;
     } finally {
       this.setBusy(false);

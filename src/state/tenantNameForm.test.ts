@@ -1,6 +1,6 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import i18next from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { networkError, statusError, timeoutError } from '../../test/fakes/httpErrors';
 import { InvalidTenantNameError } from '../util/tenant';
 import { TenantNameForm, type TenantNameFormDeps } from './tenantNameForm';
 import { FakeToaster } from '../../test/fakes/uiServices';
@@ -8,23 +8,6 @@ import { FakeToaster } from '../../test/fakes/uiServices';
 beforeAll(async () => {
   await i18next.init({ lng: 'cimode' });
 });
-
-function statusError(status: number): AxiosError {
-  const response = {
-    status,
-    statusText: String(status),
-    data: {},
-    headers: new AxiosHeaders(),
-    config: { headers: new AxiosHeaders() },
-  } satisfies AxiosResponse;
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    'ERR_BAD_REQUEST',
-    undefined,
-    null,
-    response,
-  );
-}
 
 function setUp(setTenant: (name: string) => Promise<void>) {
   const toaster = new FakeToaster();
@@ -81,16 +64,26 @@ describe('TenantNameForm', () => {
     expect(names).toEqual(['acme', 'acme']);
   });
 
-  const unreachable = new AxiosError('getaddrinfo ENOTFOUND nosuch.example', 'ERR_NETWORK');
   it.each([
     ['a 404 of the status check', statusError(404), 'invalid_tenant_name'],
     ['a name that is no DNS label', new InvalidTenantNameError(''), 'invalid_tenant_name'],
-    ['another HTTP status', statusError(500), 'Request failed with status code 500'],
-    ['an unreachable host', unreachable, 'getaddrinfo ENOTFOUND nosuch.example'],
+    ['another HTTP status', statusError(500), 'cloud_error'],
+    ['an unreachable cloud', networkError(), 'cloud_unreachable'],
+    ['a cloud that does not answer in time', timeoutError(), 'cloud_timeout'],
   ])('on %s shows a centred toast and stays open', async (_case, error, text) => {
     const { form, toaster } = setUp(() => Promise.reject(error));
     await expect(form._setTenant()).resolves.toBeNull();
     expect(toaster.shown).toEqual([{ text, options: { position: 'middle' } }]);
+  });
+
+  it('takes the next submit after a failure, so the first-start dialog is never stuck', async () => {
+    let answer: () => Promise<void> = () => Promise.reject(timeoutError());
+    const { form, names } = setUp(() => answer());
+    form.edit({ text: 'acme', selection: { start: 4, end: 4 } });
+    await expect(form._setTenant()).resolves.toBeNull();
+    answer = () => Promise.resolve();
+    await expect(form._setTenant()).resolves.toBe('acme');
+    expect(names).toEqual(['acme', 'acme']);
   });
 
   it('submits an empty input too (the keyboard path) and lets the check refuse it', async () => {

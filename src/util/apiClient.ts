@@ -1,8 +1,10 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { reaction, type IReactionDisposer } from 'mobx';
 import type { DateTime } from '../extensions/datetime';
 import { settings } from '../settings';
 import { userStore } from '../store/user';
+import { tenantScheme } from './cloudScheme';
+import { createHttpClient } from './httpClient';
 
 /** The service's answer for a session it no longer accepts. */
 export const sessionInvalidCode = 50008;
@@ -63,24 +65,6 @@ export function readEnvelope(body: unknown): ApiEnvelope {
   };
 }
 
-/**
- * Whether a cloud domain (host with an optional port) names this machine: "localhost",
- * "*.localhost", "127.0.0.1" or "[::1]".
- */
-function isLoopbackDomain(domain: string): boolean {
-  const match = /^(\[::1\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(domain);
-  const host = match?.[1]?.toLowerCase();
-  if (host === undefined) return false;
-  return (
-    host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]'
-  );
-}
-
-/** The scheme of the tenant URLs: http only towards a local cloud service, https otherwise. */
-function tenantScheme(scheme: string, domain: string): 'http' | 'https' {
-  return scheme === 'http' && isLoopbackDomain(domain) ? 'http' : 'https';
-}
-
 /** Base URL of a tenant: https unless the build is pointed at the local service. */
 export function tenantBaseUrl(tenant: string): string {
   const domain = settings.cloudBaseDomain;
@@ -102,7 +86,7 @@ export class ApiClient {
     if (token !== null && token !== '') {
       headers.Authorization = `Bearer ${token}`;
     }
-    return new ApiClient(axios.create({ baseURL: tenantBaseUrl(tenant), headers }));
+    return new ApiClient(createHttpClient({ baseURL: tenantBaseUrl(tenant), headers }));
   }
 
   /** Follows the session token from now on: every token change builds a new client. */
@@ -122,7 +106,7 @@ export class ApiClient {
   /** GET "/status" of a candidate tenant; a 404 means the company does not exist. */
   static checkTenantName(candidate: string): Promise<AxiosResponse<unknown>> {
     requireTenantName(candidate);
-    return axios.create({ baseURL: tenantBaseUrl(candidate) }).get<unknown>('/status');
+    return createHttpClient({ baseURL: tenantBaseUrl(candidate) }).get<unknown>('/status');
   }
 
   async get(
@@ -191,6 +175,9 @@ let fileServer: AxiosInstance | null = null;
 
 /** The file server's client, created on first use and kept. */
 export function fileServerClient(): AxiosInstance {
-  fileServer ??= axios.create({ baseURL: settings.fileServerBaseUrl, headers: { ...jsonHeaders } });
+  fileServer ??= createHttpClient({
+    baseURL: settings.fileServerBaseUrl,
+    headers: { ...jsonHeaders },
+  });
   return fileServer;
 }

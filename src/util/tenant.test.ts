@@ -206,8 +206,8 @@ describe('tenantNameErrorText', () => {
   it.each([
     { error: new InvalidTenantNameError('A'), text: 'No such company' },
     {
-      error: new AxiosError('connect ECONNREFUSED 127.0.0.1:1'),
-      text: 'connect ECONNREFUSED 127.0.0.1:1',
+      error: new AxiosError('connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED'),
+      text: 'cloud_unreachable',
     },
     { error: new Error('something else'), text: null },
   ])('$error.message → $text', ({ error, text }) => {

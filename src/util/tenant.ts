@@ -1,8 +1,8 @@
-import { isAxiosError } from 'axios';
 import { Subject, type Observable } from 'rxjs';
 import type { PreferencesStore } from '../platform/storage';
 import { userStore } from '../store/user';
 import { ApiClient, InvalidTenantNameError, isValidTenantName } from './apiClient';
+import { cloudFailureOf, cloudFailureText } from './cloudFailure';
 import { T } from './translate';
 
 export { InvalidTenantNameError, isValidTenantName } from './apiClient';
@@ -113,8 +113,10 @@ export function tenantNameErrorText(error: unknown): string | null {
   if (error instanceof InvalidTenantNameError) {
     return T('invalid_tenant_name');
   }
-  if (isAxiosError(error)) {
-    return error.response?.status === 404 ? T('invalid_tenant_name') : error.message;
-  }
-  return null;
+  const failure = cloudFailureOf(error);
+  if (failure === null) return null;
+  // The status check answers 404 for a company that does not exist.
+  return failure.kind === 'status' && failure.status === 404
+    ? T('invalid_tenant_name')
+    : cloudFailureText(failure);
 }

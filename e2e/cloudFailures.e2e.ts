@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedUser } from '../server/seed';
+import { screenshot, settle } from './support/browser';
+import { openApp } from './support/openApp';
+import { cloudPort } from './support/ports';
+
+const zh = JSON.parse(
+  readFileSync(new URL('../public/assets/i18n/zh.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+
+function text(key: string): string {
+  const found = zh[key];
+  if (found === undefined) throw new Error(`No Chinese text for ${key}`);
+  return found;
+}
+
+describe('a slow, an unreachable and a refusing cloud, in Chinese', () => {
+  let page: Page;
+  let errors: Error[];
+  let close: () => Promise<void>;
+
+  const companyDialog = (): Locator =>
+    page.locator('ion-modal.app-dialog').filter({ hasText: text('device_list.set_company_name') });
+  const companyInput = (): Locator => companyDialog().locator('ion-input input');
+  const loginDialog = (): Locator =>
+    page.locator('ion-modal.app-dialog').filter({ has: page.locator('input[type=password]') });
+  const toast = (shown: string | RegExp): Locator =>
+    page.locator('ion-toast').filter({ hasText: shown });
+
+  beforeAll(async () => {
+    ({ page, errors, close } = await openApp({ locale: 'zh-CN' }));
+  });
+
+  afterAll(() => close());
+
+  it('gives up on a company check that gets no answer and lets the user try again', async () => {
+    await companyDialog().waitFor();
+    // The request is held and never answered.
+    await page.route('**/status', () => undefined);
+    await companyInput().fill('acme');
+    await companyDialog().locator('ion-button').click();
+    await toast(text('cloud_timeout')).waitFor({ timeout: 25_000 });
+    await settle(page);
+    await screenshot(page, 'cloud-01-company-check-timeout');
+    expect(await companyDialog().isVisible()).toBe(true);
+    await toast(text('cloud_timeout')).waitFor({ state: 'detached' });
+  });
+
+  it('names an unreachable cloud in Chinese, not the HTTP client’s English', async () => {
+    await page.unroute('**/status');
+    await page.route('**/status', (route) => route.abort('connectionrefused'));
+    await companyDialog().locator('ion-button').click();
+    await toast(text('cloud_unreachable')).waitFor();
+    expect(await page.locator('ion-toast').filter({ hasText: 'Network Error' }).count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'cloud-02-company-check-unreachable');
+    await toast(text('cloud_unreachable')).waitFor({ state: 'detached' });
+  });
+
+  it('accepts the company once the cloud answers again', async () => {
+    await page.unroute('**/status');
+    await companyDialog().locator('ion-button').click();
+    await companyDialog().waitFor({ state: 'detached' });
+  });
+
+  it('says for how long sign-in is paused after repeated failures', async () => {
+    // Five failed logins for the name, straight to the local cloud.
+    await page.evaluate(async (url) => {
+      for (let i = 0; i < 5; i += 1) {
+        await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: 'paused-user', password: `guess-${i}` }),
+        });
+      }
+    }, `http://acme.localhost:${cloudPort}/users/login`);
+
+    await page.locator('ion-tab-button[tab=about]').click();
+    await page
+      .locator('.about-func-line')
+      .filter({ hasText: text('about.login') })
+      .click();
+    await loginDialog().waitFor();
+    const inputs = loginDialog().locator('ion-input input');
+    await inputs.nth(0).fill('paused-user');
+    await inputs.nth(1).fill(seedUser.password);
+    await loginDialog()
+      .locator('ion-button')
+      .filter({ hasText: text('about.login') })
+      .click();
+    const paused = toast(/登录已暂停，请在\s*\d+\s*秒钟?后重试/);
+    await paused.waitFor();
+    expect(await toast(text('about.login_failed')).count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'cloud-03-login-paused');
+    expect(await loginDialog().isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import axios from 'axios';
+import { createServer, type Server, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
+import type { LocationService } from '../platform/location';
+import { settings } from '../settings';
+import { systemClock, userStore } from '../store/user';
+import { defaultHttpClient } from '../storeInitialize';
+import { ApiClient, apiClient, fileServerClient } from './apiClient';
+import { cloudFailureOf } from './cloudFailure';
+import { httpTimeoutMs } from './httpClient';
+
+const noLocation: LocationService = {
+  isLocationServiceEnabled: () => Promise.resolve(false),
+  checkPermission: () => Promise.resolve('deniedForever'),
+  requestPermission: () => Promise.resolve('deniedForever'),
+  getCurrentPosition: () => Promise.reject(new Error('no location here')),
+};
+
+// A cloud that takes every connection and never answers.
+let silent: Server;
+let silentUrl = '';
+const sockets: Socket[] = [];
+const defaultLookup = axios.defaults.lookup;
+
+beforeAll(async () => {
+  silent = createServer((socket) => sockets.push(socket));
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const address = silent.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  silentUrl = `http://127.0.0.1:${port}`;
+  // Node does not resolve *.localhost the way browsers do.
+  // eslint-disable-next-line @typescript-eslint/require-await
+  axios.defaults.lookup = async () => ({ address: '127.0.0.1', family: 4 }) as const;
+  settings.cloudScheme = 'http';
+  settings.cloudBaseDomain = `localhost:${port}`;
+  settings.fileServerBaseUrl = `http://files.localhost:${port}`;
+  userStore.usePlatform({
+    preferences: new MemoryKeyValueStore(),
+    secureStore: new MemoryKeyValueStore(),
+    location: noLocation,
+    clock: systemClock,
+  });
+  ApiClient.resetClient('acme');
+});
+
+afterAll(async () => {
+  axios.defaults.lookup = defaultLookup;
+  ApiClient._dispose?.();
+  for (const socket of sockets) socket.destroy();
+  await new Promise((resolve) => silent.close(resolve));
+});
+
+describe('HTTP time-out', () => {
+  it(
+    'ends every cloud request against a cloud that never answers',
+    async () => {
+      const started = Date.now();
+      const requests = {
+        'company check': ApiClient.checkTenantName('acme'),
+        login: apiClient().login('engineer', 'secret'),
+        'device info': apiClient().getDeviceInfo('a4:c1:38:0a:10:01'),
+        'version check': fileServerClient().get('/latest_app_version'),
+        // Made at start-up, before the host mapping here: it goes to the address.
+        'default client': defaultHttpClient.get(`${silentUrl}/`),
+      };
+      const failures = await Promise.all(
+        Object.entries(requests).map(async ([what, request]) => [
+          what,
+          cloudFailureOf(
+            await request.then(
+              () => 'answered',
+              (error: unknown) => error,
+            ),
+          ),
+        ]),
+      );
+      expect(Object.fromEntries(failures)).toEqual(
+        Object.fromEntries(Object.keys(requests).map((what) => [what, { kind: 'timeout' }])),
+      );
+      expect(Date.now() - started).toBeGreaterThanOrEqual(httpTimeoutMs - 100);
+    },
+    httpTimeoutMs + 10_000,
+  );
+});
