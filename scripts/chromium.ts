@@ -66,9 +66,9 @@ export function ensureChromium(setup: ChromiumSetup): string {
   setup.log(
     "No Chromium found: installing Debian's chromium package (apt-get install -y chromium)",
   );
-  if (!apt('update') || !apt('install', '-y', 'chromium')) {
-    throw cannotInstall('apt-get could not install it');
-  }
+  // A stale package index still may do: only the install decides.
+  apt('update');
+  if (!apt('install', '-y', 'chromium')) throw cannotInstall('apt-get could not install it');
   const installed = findChromium(setup.env);
   if (installed === null) throw cannotInstall('the chromium package brought none onto PATH');
   setup.log(`Chromium installed: ${installed}`);

@@ -120,6 +120,7 @@ describe('LoginForm', () => {
   it.each([
     ['an unreachable cloud', networkError(), 'cloud_unreachable'],
     ['a cloud that does not answer in time', timeoutError(), 'cloud_timeout'],
+    ['a failing cloud', statusError(502), 'cloud_error'],
     ['a refusal without a wait', statusError(429, { code: 429 }), 'login.paused_later'],
   ])('on %s names that cause instead of the credentials', async (_case, error, text) => {
     const { form, toaster, close, closes } = setUp(failing(error));

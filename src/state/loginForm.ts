@@ -28,11 +28,12 @@ function retryAfterSeconds(body: unknown): number | null {
 }
 
 /**
- * A refused login names its cause: the service cannot be reached, sign-in is paused after
- * repeated failures (even the right password is refused then), or the credentials are wrong.
+ * A refused login names its cause: the service cannot be reached or fails, sign-in is paused
+ * after repeated failures (even the right password is refused then), or the credentials are
+ * wrong.
  */
 function loginFailureText(failure: CloudFailure): string {
-  if (failure.kind !== 'status') return cloudFailureText(failure);
+  if (failure.kind !== 'status' || failure.status >= 500) return cloudFailureText(failure);
   if (failure.status !== 429) return T('about.login_failed');
   const seconds = retryAfterSeconds(failure.body);
   return seconds === null
