@@ -2,9 +2,9 @@ import axios, { AxiosError, type AxiosResponse } from 'axios';
 import type { ClientRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../test/fakes/memoryKeyValueStore';
+import { noLocation } from '../test/fakes/noLocation';
 import { DateTime } from '../src/extensions/datetime';
 import { User as LoginResult } from '../src/models/user';
-import type { LocationService } from '../src/platform/location';
 import { settings } from '../src/settings';
 import { systemClock, userStore } from '../src/store/user';
 import {
@@ -18,13 +18,6 @@ import { fetchAppVersion, versionExpired } from '../src/util/versionCheck';
 import pkg from '../package.json' with { type: 'json' };
 import { startCloudServer, type CloudServer } from './cloudServer';
 import { seedUser } from './seed';
-
-const noLocation: LocationService = {
-  isLocationServiceEnabled: () => Promise.resolve(false),
-  checkPermission: () => Promise.resolve('deniedForever'),
-  requestPermission: () => Promise.resolve('deniedForever'),
-  getCurrentPosition: () => Promise.reject(new Error('no location in these tests')),
-};
 
 // Node does not resolve *.localhost the way browsers do; every such host is this machine.
 const defaultLookup = axios.defaults.lookup;

@@ -1,14 +1,9 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { ConcurrencyLimit } from './concurrencyLimit';
 
 const keyLength = 32;
 const cost = 16_384;
 const blockSize = 8;
 const parallelism = 1;
-
-// Each check takes about 16 MB and a worker thread for tens of milliseconds: a burst of logins
-// waits its turn here instead of filling the thread pool that every other request shares.
-const checks = new ConcurrencyLimit(2);
 
 function derive(password: string, salt: Buffer, length: number, options: ScryptOptions) {
   return new Promise<Buffer>((resolve, reject) => {
@@ -22,9 +17,7 @@ function derive(password: string, salt: Buffer, length: number, options: ScryptO
 /** "scrypt$N$r$p$salt$key", salt and key in base64url. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await checks.run(() =>
-    derive(password, salt, keyLength, { N: cost, r: blockSize, p: parallelism }),
-  );
+  const key = await derive(password, salt, keyLength, { N: cost, r: blockSize, p: parallelism });
   return [
     'scrypt',
     cost,
@@ -41,13 +34,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
     return false;
   }
   const expected = Buffer.from(key, 'base64url');
-  const actual = await checks.run(() =>
-    derive(password, Buffer.from(salt, 'base64url'), expected.length, {
-      N: Number(n),
-      r: Number(r),
-      p: Number(p),
-    }),
-  );
+  // Asynchronous: the hashing runs on a worker thread, not on the thread that serves requests.
+  const actual = await derive(password, Buffer.from(salt, 'base64url'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
   return timingSafeEqual(actual, expected);
 }
 

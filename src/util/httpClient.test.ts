@@ -2,20 +2,13 @@ import axios from 'axios';
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
-import type { LocationService } from '../platform/location';
+import { noLocation } from '../../test/fakes/noLocation';
 import { settings } from '../settings';
 import { systemClock, userStore } from '../store/user';
 import { defaultHttpClient } from '../storeInitialize';
 import { ApiClient, apiClient, fileServerClient } from './apiClient';
 import { cloudFailureOf } from './cloudFailure';
 import { httpTimeoutMs } from './httpClient';
-
-const noLocation: LocationService = {
-  isLocationServiceEnabled: () => Promise.resolve(false),
-  checkPermission: () => Promise.resolve('deniedForever'),
-  requestPermission: () => Promise.resolve('deniedForever'),
-  getCurrentPosition: () => Promise.reject(new Error('no location here')),
-};
 
 // A cloud that takes every connection and never answers.
 let silent: Server;

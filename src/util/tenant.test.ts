@@ -7,8 +7,8 @@ import axios, {
 import i18next from 'i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
+import { noLocation } from '../../test/fakes/noLocation';
 import { User as LoginResult } from '../models/user';
-import type { LocationService } from '../platform/location';
 import { UserLoginStatus, systemClock, userStore } from '../store/user';
 import { ApiClient, apiClient } from './apiClient';
 import { LowerCaseTextFormatter } from './lowerCaseTextFormatter';
@@ -21,13 +21,6 @@ import {
   tenantNameErrorText,
   type TenantNameAsker,
 } from './tenant';
-
-const noLocation: LocationService = {
-  isLocationServiceEnabled: () => Promise.resolve(false),
-  checkPermission: () => Promise.resolve('deniedForever'),
-  requestPermission: () => Promise.resolve('deniedForever'),
-  getCurrentPosition: () => Promise.reject(new Error('no location in these tests')),
-};
 
 /** Records every request and answers /status with 200 for "acme" and 404 for anything else. */
 class FakeCloud {
