@@ -1,6 +1,6 @@
 export interface LoginLimits {
-  /** Failed logins in a row for one company and user name before each further one locks it. */
-  readonly freeFailures: number;
+  /** Failed logins in a row that lock a company and user name; each further one doubles the lock. */
+  readonly failuresToLock: number;
   /** The first lock; every further failure doubles it, up to `maxLockMs`. */
   readonly firstLockMs: number;
   readonly maxLockMs: number;
@@ -14,7 +14,7 @@ export interface LoginLimits {
 }
 
 export const defaultLoginLimits: LoginLimits = {
-  freeFailures: 5,
+  failuresToLock: 5,
   firstLockMs: 30_000,
   maxLockMs: 15 * 60_000,
   forgetAfterMs: 60 * 60_000,
@@ -66,7 +66,7 @@ export class LoginRateLimiter {
   }
 
   private recordAccountFailure(key: string, nowMs: number): void {
-    const { freeFailures, firstLockMs, maxLockMs } = this.limits;
+    const { failuresToLock, firstLockMs, maxLockMs } = this.limits;
     let account = this.accounts.get(key);
     if (account !== undefined && this.forgotten(account, nowMs)) {
       this.accounts.delete(key);
@@ -78,7 +78,7 @@ export class LoginRateLimiter {
     }
     account.count += 1;
     account.last = nowMs;
-    const beyond = account.count - freeFailures;
+    const beyond = account.count - failuresToLock;
     if (beyond >= 0) {
       account.lockedUntil = nowMs + Math.min(firstLockMs * 2 ** beyond, maxLockMs);
     }
