@@ -34,6 +34,8 @@ declare global {
 /**
  * Records every refusal of the page's Content-Security-Policy: the browser's violation events and
  * its console errors about the policy (a directive it cannot apply is reported there only).
+ * Scripts that a journey brings into the page (axe-core, say) go in through `page.evaluate`,
+ * which the policy does not govern; `page.addScriptTag` adds an inline script that it refuses.
  */
 async function watchContentSecurityPolicy(page: Page): Promise<string[]> {
   const violations: string[] = [];
