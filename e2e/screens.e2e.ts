@@ -108,11 +108,11 @@ describe('field-ready screens on the virtual fleet', () => {
     await page.keyboard.type('Acmee');
     await expect.poll(() => dialogInput().inputValue()).toBe('acmee');
     await dialog().locator('ion-button').click();
-    await toast('This company name is not valid').waitFor();
+    await toast('No company of this name is known').waitFor();
     await settle(page);
     await screenshot(page, 'screens-03-assignment-typo');
     // The toast sits above the dialog, clear of its field.
-    const toastBox = await toast('This company name is not valid')
+    const toastBox = await toast('No company of this name is known')
       .locator('.toast-wrapper')
       .boundingBox();
     const fieldBox = await dialogInput().boundingBox();

@@ -3,8 +3,6 @@ import { appUrl } from './appServer';
 import { collectPageErrors, launchBrowser, newPhoneContext, type LaunchOptions } from './browser';
 
 export interface OpenAppOptions extends LaunchOptions {
-  /** The phone's locale; English (en-US) unless given. */
-  readonly locale?: string;
   /** A company chosen earlier: the app starts without the first-start company dialog. */
   readonly tenant?: string;
   /** Runs in the page before the app's own scripts. */
