@@ -5,6 +5,8 @@ export interface DialogButton {
   readonly keepOpen?: boolean;
   /** Drawn as the dialog's main (raised) button rather than a text button. */
   readonly raised?: boolean;
+  /** Shown in red: the button ends something that runs. */
+  readonly destructive?: boolean;
 }
 
 /** Small modal dialogs that behaviour classes open without knowing the toolkit. */

@@ -1,0 +1,400 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
+import { RecordingCharacteristic } from '../../test/fakes/recordingCharacteristic';
+import { FakeDialogs, FakeToaster } from '../../test/fakes/uiServices';
+import { DateTime } from '../extensions/datetime';
+import { SimulatorCentral } from '../platform/ble/simulatorCentral';
+import type { Navigator } from '../platform/ui';
+import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
+import { UserLoginStatus, type Clock } from '../store/user';
+import {
+  BleCharacteristicMap,
+  clientMainService,
+  clientProfile,
+  primaryV2,
+  sameUuid,
+} from '../util/bleCharacteristicMap';
+import { bleCodec, BleProtocolException } from '../util/bleProtocol';
+import { logger } from '../util/logger';
+import {
+  _getUploadStats,
+  _loadDataForStatisticsCard,
+  StatisticsCardState,
+  type StatisticsCardDeps,
+} from './statisticsCard';
+
+useKeysAndFakeTimers();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+type GatewayId = (typeof defaultFleetIds)[keyof typeof defaultFleetIds];
+
+/** A client gateway of the default fleet, connected and mapped as the client page maps it. */
+async function connected(id: GatewayId) {
+  const fleet = createDefaultFleet({ random: () => 0.5 });
+  const central = new SimulatorCentral(fleet);
+  const gateway = fleet.client(id);
+  const device = central.device(id);
+  const linkUp = device.connect();
+  await vi.advanceTimersByTimeAsync(1000);
+  await linkUp;
+  const mtu = device.requestMtu(256);
+  await vi.advanceTimersByTimeAsync(100);
+  await mtu;
+  const discovery = device.discoverServices();
+  await vi.advanceTimersByTimeAsync(500);
+  const services = await discovery;
+  const service =
+    services.find((s) => sameUuid(s.uuid, primaryV2)) ??
+    services.find((s) => sameUuid(s.uuid, clientMainService));
+  if (service === undefined) throw new Error('no client service');
+  bleCodec.version = gateway.protocol;
+  const map = new BleCharacteristicMap();
+  for (const characteristic of service.characteristics) {
+    clientProfile.mapCharacteristics(map, characteristic);
+  }
+  const control = map.uploadControlCharacteristic;
+  const uploadControl = control === undefined ? undefined : new RecordingCharacteristic(control);
+  map.uploadControlCharacteristic = uploadControl;
+  return { gateway, device, map, uploadControl };
+}
+
+async function settle<T>(work: Promise<T>, ms = 2000): Promise<T> {
+  await vi.advanceTimersByTimeAsync(ms);
+  return work;
+}
+
+interface CardScene {
+  readonly card: StatisticsCardState;
+  readonly gateway: Awaited<ReturnType<typeof connected>>['gateway'];
+  readonly uploadControl: RecordingCharacteristic;
+  readonly toaster: FakeToaster;
+  readonly dialogs: FakeDialogs;
+  readonly pushed: [string, unknown][];
+  readonly loginPrompts: string[];
+  readonly user: { status: UserLoginStatus };
+  now: Date;
+}
+
+/** The card of a freshly connected client gateway, its data loaded and its first status in. */
+async function card(id: GatewayId = defaultFleetIds.pressLine): Promise<CardScene> {
+  const { gateway, map, uploadControl } = await connected(id);
+  if (uploadControl === undefined) throw new Error('no upload control');
+  const pushed: [string, unknown][] = [];
+  const loginPrompts: string[] = [];
+  const navigator = {
+    push: (name: string, args?: unknown) => {
+      pushed.push([name, args]);
+      return Promise.resolve();
+    },
+  } satisfies Pick<Navigator, 'push'>;
+  const scene = {
+    gateway,
+    uploadControl,
+    toaster: new FakeToaster(),
+    dialogs: new FakeDialogs(),
+    pushed,
+    loginPrompts,
+    user: { status: UserLoginStatus.LoggedOut as UserLoginStatus },
+    now: new Date(2026, 11, 20, 10, 0, 0),
+  };
+  const clock = { now: () => scene.now } satisfies Clock;
+  const deps = {
+    toaster: scene.toaster,
+    dialogs: scene.dialogs,
+    navigator,
+    user: scene.user,
+    clock,
+    systemInfo: { clientId: id.replaceAll(':', '') },
+    requireLogin: (content: string) => {
+      loginPrompts.push(content);
+      return Promise.resolve();
+    },
+  } satisfies StatisticsCardDeps;
+  const state = new StatisticsCardState(_loadDataForStatisticsCard(map, 'android'), deps);
+  await vi.advanceTimersByTimeAsync(2000);
+  return Object.assign(scene, { card: state });
+}
+
+const toastTexts = (toaster: FakeToaster) => toaster.shown.map((toast) => toast.text);
+
+describe('_loadDataForStatisticsCard', () => {
+  it.each([
+    [0, 0],
+    [3, 3],
+  ])('after %i garbled transfers reads the figures and every name', async (bad, logged) => {
+    const { gateway, map } = await connected(defaultFleetIds.pressLine);
+    if (bad > 0) gateway.knobs.faultChunks('plcVariables', { kind: 'badHeader' }, { times: bad });
+    const info = vi.spyOn(logger, 'info');
+    const data = await settle(_loadDataForStatisticsCard(map, 'android'));
+    expect(data.plcVariables).toEqual(gateway.plcVariables);
+    expect(_getUploadStats(data.uploadStatsValue)).toEqual([12, 4]);
+    expect(data.uploadControlCharacteristic).toBe(map.uploadControlCharacteristic);
+    const retries = info.mock.calls.filter(([line]) => line.startsWith('BleProtocolException'));
+    expect(retries.map(([line]) => line)).toEqual(
+      Array.from(
+        { length: logged },
+        (_, i) => `BleProtocolException in _loadDataForStatisticsCard, retrying ${i + 1}`,
+      ),
+    );
+  });
+
+  it('gives up on the fourth garbled transfer', async () => {
+    const { gateway, map } = await connected(defaultFleetIds.pressLine);
+    gateway.knobs.faultChunks('plcVariables', { kind: 'badHeader' }, { times: 4 });
+    const load = _loadDataForStatisticsCard(map, 'android');
+    const failed = expect(load).rejects.toBeInstanceOf(BleProtocolException);
+    await vi.advanceTimersByTimeAsync(2000);
+    await failed;
+  });
+
+  it.each([
+    [
+      'a refused read',
+      (s: Awaited<ReturnType<typeof connected>>) => {
+        s.gateway.knobs.failOperation('read', 'uploadStats');
+      },
+      'refused the read',
+    ],
+    [
+      'an empty slot',
+      (s: Awaited<ReturnType<typeof connected>>) => {
+        s.map.plcVariablesCharacteristic = undefined;
+      },
+      'no plcVariablesCharacteristic',
+    ],
+    [
+      'a list of numbers',
+      (s: Awaited<ReturnType<typeof connected>>) => {
+        s.gateway.plcVariables = [1, 2] as unknown as string[];
+      },
+      'not a text',
+    ],
+  ])('fails at once on %s', async (_, fault, message) => {
+    const scene = await connected(defaultFleetIds.pressLine);
+    fault(scene);
+    const info = vi.spyOn(logger, 'info');
+    const load = _loadDataForStatisticsCard(scene.map, 'android');
+    const failed = expect(load).rejects.toThrow(message);
+    await vi.advanceTimersByTimeAsync(2000);
+    await failed;
+    expect(info.mock.calls.some(([line]) => line.startsWith('BleProtocolException'))).toBe(false);
+  });
+});
+
+describe('_getUploadStats', () => {
+  it.each([
+    [{ uploadedDays: 5, needUploadDays: 1 }, [5, 0]],
+    [{ uploadedDays: 3, needUploadDays: 2 }, [3, 2]],
+    [{}, [0, 0]],
+  ])('%j gives %j under both versions', (stats, figures) => {
+    for (const version of [1, 2]) {
+      bleCodec.version = version;
+      expect(_getUploadStats(bleCodec.encode(stats))).toEqual(figures);
+    }
+  });
+
+  it.each([[{ uploadedDays: 'five' }], [{ needUploadDays: 1.5 }], [[5, 1]]])(
+    'refuses %j',
+    (value) => {
+      bleCodec.version = 2;
+      expect(() => _getUploadStats(bleCodec.encode(value))).toThrow(TypeError);
+    },
+  );
+});
+
+describe('StatisticsCardState', () => {
+  it('shows the figures with their bar and the idle task the gateway reports', async () => {
+    const { card: state, uploadControl } = await card(defaultFleetIds.boilerHouse);
+    expect(state.uploadStatistics).toEqual({
+      kind: 'figures',
+      uploaded: 3,
+      notUploaded: 9,
+      progress: 0.25,
+    });
+    expect(state.task).toEqual({ kind: 'idle' });
+    expect(uploadControl.notificationSwitches).toEqual([true]);
+  });
+
+  it('starts an upload after confirmation; the button is off until the next status', async () => {
+    const { card: state, gateway, dialogs, uploadControl } = await card();
+    const shown = state._startUploadCollectedData();
+    expect(dialogs.last.message).toBe('detail.start_upload_confirm');
+    dialogs.press('detail.start_upload');
+    await shown;
+    expect(state.commandPending).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.commandPending).toBe(false);
+    // Four days waiting, one of them today's: three go up, one a second.
+    expect(state.task).toEqual({ kind: 'uploading', uploadedDays: '0', totalDays: '3' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.task).toEqual({ kind: 'uploading', uploadedDays: '1', totalDays: '3' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.task).toEqual({ kind: 'idle' });
+    expect(gateway.upload).toEqual({ uploadedDays: 15, needUploadDays: 1 });
+    expect(uploadControl.written).toHaveLength(1);
+  });
+
+  it('a cancelled confirmation sends nothing', async () => {
+    const { card: state, dialogs, uploadControl } = await card();
+    void state._startUploadCollectedData();
+    dialogs.press('cancel');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(uploadControl.written).toEqual([]);
+    expect(state.commandPending).toBe(false);
+  });
+
+  it.each([
+    ['one millisecond before midnight', new Date(2026, 11, 20, 23, 59, 59, 999), 20],
+    ['at midnight', new Date(2026, 11, 21, 0, 0, 0, 0), 21],
+  ])('the start command pressed %s ends on that day', async (_, now, day) => {
+    const scene = await card();
+    scene.now = now;
+    void scene.card._startUploadCollectedData();
+    scene.dialogs.press('detail.start_upload');
+    await vi.advanceTimersByTimeAsync(100);
+    const [written] = scene.uploadControl.written;
+    const command = bleCodec.decode(written ?? new Uint8Array()) as Record<string, unknown>;
+    expect(Object.keys(command)).toEqual(['beginsOn', 'endsOn', 'action']);
+    expect(command.beginsOn).toBeNull();
+    expect(command.action).toBe('start');
+    const endsOn = (command.endsOn as DateTime).toLocal();
+    expect([endsOn.year, endsOn.month, endsOn.day, endsOn.hour, endsOn.minute]).toEqual([
+      2026,
+      12,
+      day,
+      23,
+      59,
+    ]);
+    expect([endsOn.second, endsOn.millisecond, endsOn.microsecond]).toEqual([59, 999, 999]);
+  });
+
+  it('stops a running upload after confirmation', async () => {
+    const { card: state, gateway, dialogs } = await card();
+    void state._startUploadCollectedData();
+    dialogs.press('detail.start_upload');
+    await vi.advanceTimersByTimeAsync(100);
+
+    const stop = state._stopUploading();
+    expect(state.stopping).toBe(true);
+    await stop;
+    expect(state.stopping).toBe(false);
+    expect(dialogs.last.message).toBe('detail.stop_upload_confirm');
+    expect(dialogs.last.buttons.find((b) => b.text === 'detail.stop_upload')?.destructive).toBe(
+      true,
+    );
+    dialogs.press('detail.stop_upload');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.task).toEqual({ kind: 'idle' });
+    expect(gateway.uploading).toBe(false);
+    expect(gateway.upload.uploadedDays).toBe(12);
+  });
+
+  it("shows the gateway's refusal and keeps the task as it was", async () => {
+    const { card: state, dialogs, toaster } = await card(defaultFleetIds.boilerHouse);
+    void state._startUploadCollectedData();
+    dialogs.press('detail.start_upload');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(toastTexts(toaster)).toEqual(['no internet connection']);
+    expect(state.task).toEqual({ kind: 'idle' });
+    expect(state.commandPending).toBe(false);
+  });
+
+  it('a failed write closes the dialog and says why', async () => {
+    const { card: state, gateway, dialogs, toaster } = await card();
+    gateway.knobs.failOperation('write', 'uploadControl', { times: 1 });
+    void state._startUploadCollectedData();
+    dialogs.press('detail.start_upload');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(dialogs.last.closed).toBe(true);
+    expect(toastTexts(toaster)).toEqual(['detail.upload_command_failed']);
+    expect(state.commandPending).toBe(false);
+    expect(gateway.uploading).toBe(false);
+  });
+
+  it('protocol 1 cannot carry the start command, and stops still go out', async () => {
+    const {
+      card: state,
+      gateway,
+      dialogs,
+      toaster,
+      uploadControl,
+    } = await card(defaultFleetIds.oldMill);
+    expect(state.uploadStatistics).toMatchObject({ uploaded: 100, notUploaded: 2 });
+    void state._startUploadCollectedData();
+    dialogs.press('detail.start_upload');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(toastTexts(toaster)).toEqual(['detail.upload_command_unsupported']);
+    expect(uploadControl.written).toEqual([]);
+    expect(gateway.uploading).toBe(false);
+
+    await state._stopUploading();
+    dialogs.press('detail.stop_upload');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(uploadControl.written).toHaveLength(1);
+    expect(state.task).toEqual({ kind: 'idle' });
+  });
+
+  it.each([
+    [
+      { kind: 'value', value: { status: 'paused' } } as const,
+      { kind: 'unexpected', status: 'paused' },
+    ],
+    [{ kind: 'malformed' } as const, { kind: 'failed' }],
+  ])('a status fault %j shows as %j until the next status', async (fault, shown) => {
+    const { card: state, gateway } = await card();
+    gateway.knobs.faultValue('uploadControl', fault, { times: 1 });
+    gateway.publish('uploadControl');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.task).toMatchObject(shown);
+    gateway.publish('uploadControl');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.task).toEqual({ kind: 'idle' });
+  });
+
+  it('"show" opens the chart for a logged-in user, the login prompt otherwise', async () => {
+    const scene = await card();
+    scene.card._viewDataButtonTapped();
+    expect(scene.loginPrompts).toEqual(['detail.require_login_to_view_data']);
+    expect(scene.pushed).toEqual([]);
+
+    scene.user.status = UserLoginStatus.LoggedIn;
+    scene.card._viewDataButtonTapped();
+    expect(scene.pushed).toEqual([
+      [
+        '/device/statistics/chart',
+        { clientId: 'a4c1380a1001', plcVariables: [...scene.gateway.plcVariables] },
+      ],
+    ]);
+  });
+
+  it('a failed load leaves the no-data figures and no status listener', async () => {
+    const toaster = new FakeToaster();
+    const state = new StatisticsCardState(Promise.reject(new Error('read failed')), {
+      toaster,
+      dialogs: new FakeDialogs(),
+      navigator: { push: () => Promise.resolve() },
+      user: { status: UserLoginStatus.LoggedIn },
+      clock: { now: () => new Date() },
+      systemInfo: { clientId: '' },
+      requireLogin: () => Promise.resolve(),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.cardData).toMatchObject({ kind: 'failed' });
+    expect(state.uploadStatistics).toEqual({ kind: 'none' });
+    expect(state.task).toEqual({ kind: 'unknown' });
+  });
+
+  it('dispose ends the status listening; later statuses change nothing', async () => {
+    const { card: state, gateway, uploadControl } = await card();
+    expect(uploadControl.listeners).toBe(1);
+    state.dispose();
+    expect(uploadControl.listeners).toBe(0);
+    gateway.knobs.faultValue('uploadControl', { kind: 'value', value: { status: 'paused' } });
+    gateway.publish('uploadControl');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.task).toEqual({ kind: 'idle' });
+  });
+});

@@ -1,0 +1,372 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { filter, type Subscription } from 'rxjs';
+import { DateTime } from '../extensions/datetime';
+import type { BleCharacteristic } from '../platform/ble/central';
+import type { MessageDialogs } from '../platform/dialogs';
+import type { OsName } from '../platform/os';
+import type { Navigator, Toaster } from '../platform/ui';
+import { UserLoginStatus, type Clock } from '../store/user';
+import {
+  bleCodec,
+  BleProtocolException,
+  bleStreamTransformer,
+  type BleDecodeResult,
+} from '../util/bleProtocol';
+import { logger } from '../util/logger';
+import { typeName } from '../util/msgPackExt';
+import { T } from '../util/translate';
+
+/** What the card shows of one connection, read once after discovery. */
+export class StatisticsCardData {
+  constructor(
+    /** Kept undecoded: the card decodes it when it draws the figures. */
+    readonly uploadStatsValue: Uint8Array,
+    readonly plcVariables: readonly string[],
+    readonly uploadControlCharacteristic: BleCharacteristic,
+  ) {}
+}
+
+/** The card's characteristics as a device page's characteristic map holds them. */
+export interface StatisticsCharacteristics {
+  readonly uploadStatsCharacteristic: BleCharacteristic | undefined;
+  readonly plcVariablesCharacteristic: BleCharacteristic | undefined;
+  readonly uploadControlCharacteristic: BleCharacteristic | undefined;
+}
+
+/** A gateway that offers no upload control has no card once it is connected. */
+export function statisticsCardShown(
+  connected: boolean,
+  map: Pick<StatisticsCharacteristics, 'uploadControlCharacteristic'>,
+): boolean {
+  return !connected || map.uploadControlCharacteristic !== undefined;
+}
+
+const maxRetries = 3;
+
+function filled(characteristic: BleCharacteristic | undefined, slot: string): BleCharacteristic {
+  if (characteristic === undefined) throw new Error(`The gateway has no ${slot}`);
+  return characteristic;
+}
+
+async function loadOnce(map: StatisticsCharacteristics, os: OsName): Promise<StatisticsCardData> {
+  const uploadStatsValue = await filled(
+    map.uploadStatsCharacteristic,
+    'uploadStatsCharacteristic',
+  ).read();
+  const names = await bleCodec.getChunkedMessage(
+    filled(map.plcVariablesCharacteristic, 'plcVariablesCharacteristic'),
+    os,
+  );
+  if (!Array.isArray(names)) throw new TypeError('The PLC variable list is null, not a list');
+  const plcVariables = names.map((name) => {
+    if (typeof name !== 'string') {
+      throw new TypeError(`A PLC variable name is a ${typeName(name)}, not a text`);
+    }
+    return name;
+  });
+  return new StatisticsCardData(
+    uploadStatsValue,
+    plcVariables,
+    filled(map.uploadControlCharacteristic, 'uploadControlCharacteristic'),
+  );
+}
+
+/**
+ * Reads the upload figures and the PLC variable names. A garbled transfer
+ * (`BleProtocolException`) is tried again up to three times; any other failure ends the load.
+ */
+export async function _loadDataForStatisticsCard(
+  map: StatisticsCharacteristics,
+  os: OsName,
+): Promise<StatisticsCardData> {
+  let failures = 0;
+  for (;;) {
+    try {
+      return await loadOnce(map, os);
+    } catch (error) {
+      if (!(error instanceof BleProtocolException)) throw error;
+      failures += 1;
+      logger.info(`BleProtocolException in _loadDataForStatisticsCard, retrying ${failures}`);
+      if (failures > maxRetries) throw error;
+    }
+  }
+}
+
+/** A decoded codec map as a lookup by text key; undefined for any other value. */
+function members(value: unknown): ReadonlyMap<unknown, unknown> | undefined {
+  if (value instanceof Map) return value as ReadonlyMap<unknown, unknown>;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  if (ArrayBuffer.isView(value) || value instanceof DateTime) return undefined;
+  return new Map(Object.entries(value));
+}
+
+function wholeDays(value: unknown, member: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new TypeError(`"${member}" is a ${typeName(value)}, not a whole number`);
+}
+
+/**
+ * Days uploaded and days still waiting. The gateway counts today's day, still being collected,
+ * among the waiting ones: a lone waiting day is today's and counts as none.
+ */
+export function _getUploadStats(value: Uint8Array): [uploaded: number, notUploaded: number] {
+  const decoded = bleCodec.decode(value);
+  const stats = members(decoded);
+  if (stats === undefined) {
+    throw new TypeError(`The upload figures are a ${typeName(decoded)}, not a map`);
+  }
+  const uploaded = wholeDays(stats.get('uploadedDays'), 'uploadedDays');
+  const need = wholeDays(stats.get('needUploadDays'), 'needUploadDays');
+  return [uploaded, need === 1 ? 0 : need];
+}
+
+export type CardDataState =
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'ready'; readonly data: StatisticsCardData }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+export type UploadStatistics =
+  | { readonly kind: 'none' }
+  | {
+      readonly kind: 'figures';
+      readonly uploaded: number;
+      readonly notUploaded: number;
+      /** 0 to 1. */
+      readonly progress: number;
+    }
+  | { readonly kind: 'unreadable'; readonly error: unknown };
+
+export type UploadTaskState =
+  /** No status has come yet. */
+  | { readonly kind: 'unknown' }
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'uploading'; readonly uploadedDays: string; readonly totalDays: string }
+  | { readonly kind: 'unexpected'; readonly status: unknown }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+export interface StatisticsCardDeps {
+  readonly toaster: Toaster;
+  readonly dialogs: MessageDialogs;
+  readonly navigator: Pick<Navigator, 'push'>;
+  readonly user: { readonly status: UserLoginStatus };
+  readonly clock: Clock;
+  /** The page's record: the card names the gateway to the chart by its `clientId`. */
+  readonly systemInfo: { readonly clientId: string };
+  /** Tells the user that the data needs an account and offers the login sheet. */
+  readonly requireLogin: (content: string) => Promise<void>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The statistics card of one connection: the upload figures, the device's upload task as it
+ * reports it, and the start and stop commands. Created by the page when it starts loading the
+ * data; `dispose` ends its listening when the connection or the page ends.
+ */
+export class StatisticsCardState {
+  cardData: CardDataState = { kind: 'pending' };
+  task: UploadTaskState = { kind: 'unknown' };
+  /** True while the stop confirmation opens. */
+  stopping = false;
+  /** A command went out and the device has not answered with a status yet: one tap, one command. */
+  commandPending = false;
+
+  private statusSubscription: Subscription | undefined;
+  private disposed = false;
+
+  constructor(
+    cardData: Promise<StatisticsCardData>,
+    private readonly deps: StatisticsCardDeps,
+  ) {
+    makeObservable<this, '_onStatus' | '_settle'>(this, {
+      cardData: observableRef,
+      task: observableRef,
+      stopping: observable,
+      commandPending: observable,
+      _onStatus: action,
+      _settle: action,
+      _stopUploading: action,
+    });
+    cardData.then(
+      (data) => {
+        this._settle({ kind: 'ready', data });
+      },
+      (error: unknown) => {
+        this._settle({ kind: 'failed', error });
+      },
+    );
+  }
+
+  get uploadStatistics(): UploadStatistics {
+    if (this.cardData.kind !== 'ready') return { kind: 'none' };
+    try {
+      const [uploaded, notUploaded] = _getUploadStats(this.cardData.data.uploadStatsValue);
+      const total = uploaded + notUploaded;
+      return { kind: 'figures', uploaded, notUploaded, progress: total < 1 ? 0 : uploaded / total };
+    } catch (error) {
+      return { kind: 'unreadable', error };
+    }
+  }
+
+  /** "upload": asks for confirmation, then sends the start command. */
+  _startUploadCollectedData(): Promise<void> {
+    return this.deps.dialogs.showMessage(T('detail.start_upload_confirm'), [
+      { text: T('cancel') },
+      {
+        text: T('detail.start_upload'),
+        onPress: () => {
+          void this._send('start');
+        },
+      },
+    ]);
+  }
+
+  /** "停止": the confirmation; the button is off while it opens. */
+  async _stopUploading(): Promise<void> {
+    this.stopping = true;
+    await this._stopUploadingData();
+    action(() => {
+      this.stopping = false;
+    })();
+  }
+
+  /** Opens the stop confirmation and completes without waiting for the answer. */
+  _stopUploadingData(): Promise<void> {
+    void this.deps.dialogs.showMessage(T('detail.stop_upload_confirm'), [
+      {
+        text: T('detail.stop_upload'),
+        destructive: true,
+        onPress: () => {
+          void this._send('stop');
+        },
+      },
+      { text: T('detail.dont_stop_upload') },
+    ]);
+    return Promise.resolve();
+  }
+
+  /** "show": the chart for a logged-in user, the login prompt for anyone else. */
+  _viewDataButtonTapped(): void {
+    if (this.cardData.kind !== 'ready') return;
+    if (this.deps.user.status === UserLoginStatus.LoggedIn) {
+      void this.deps.navigator.push('/device/statistics/chart', {
+        clientId: this.deps.systemInfo.clientId,
+        plcVariables: [...this.cardData.data.plcVariables],
+      });
+    } else {
+      void this.deps.requireLogin(T('detail.require_login_to_view_data'));
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.statusSubscription?.unsubscribe();
+    this.statusSubscription = undefined;
+  }
+
+  private _settle(cardData: CardDataState): void {
+    if (this.disposed) return;
+    this.cardData = cardData;
+    if (cardData.kind !== 'ready') return;
+    logger.debug('plcVariables: ' + cardData.data.plcVariables.join(', '));
+    this._watchTaskStatus(cardData.data.uploadControlCharacteristic);
+  }
+
+  /** Listens first, so that the status the device pushes on subscription is not missed. */
+  private _watchTaskStatus(characteristic: BleCharacteristic): void {
+    this.statusSubscription = characteristic.value$
+      .pipe(
+        filter((value) => value.length > 0),
+        bleStreamTransformer,
+      )
+      .subscribe({
+        next: (result) => {
+          this._onStatus(result);
+        },
+        error: (error: unknown) => {
+          this._onStatus({ ok: false, error });
+        },
+      });
+    characteristic.setNotifications(true).then(
+      (on) => {
+        if (!on) this._onStatus({ ok: false, error: new Error('notifications refused') });
+      },
+      (error: unknown) => {
+        this._onStatus({ ok: false, error });
+      },
+    );
+  }
+
+  private _onStatus(result: BleDecodeResult): void {
+    if (this.disposed) return;
+    if (!result.ok) {
+      this.task = { kind: 'failed', error: result.error };
+      this.commandPending = false;
+      return;
+    }
+    const message = members(result.value);
+    // An error answers a command that the device refused; the task is as it was.
+    if (message?.has('error') === true) {
+      this.commandPending = false;
+      this.deps.toaster.show(String(message.get('error')));
+      return;
+    }
+    const status = message?.get('status');
+    this.commandPending = false;
+    if (status === 'idle') this.task = { kind: 'idle' };
+    else if (status === 'uploading') {
+      this.task = {
+        kind: 'uploading',
+        uploadedDays: String(message?.get('uploadedDays')),
+        totalDays: String(message?.get('totalDays')),
+      };
+    } else {
+      logger.warn('Unknown status ' + String(status));
+      this.task = { kind: 'unexpected', status };
+    }
+  }
+
+  private async _send(command: 'start' | 'stop'): Promise<void> {
+    if (this.disposed || this.cardData.kind !== 'ready') return;
+    const characteristic = this.cardData.data.uploadControlCharacteristic;
+    action(() => {
+      this.commandPending = true;
+    })();
+    let bytes: Uint8Array;
+    try {
+      bytes = bleCodec.encode(
+        command === 'start'
+          ? {
+              // The card offers no begin date: the device goes on from its last uploaded day.
+              beginsOn: null,
+              endsOn: DateTime.fromDate(this.deps.clock.now(), { isUtc: false }).endOfDay(),
+              action: 'start',
+            }
+          : { action: 'stop' },
+      );
+    } catch (error) {
+      // Protocol 1 speaks JSON, which has no date-times.
+      logger.warn(`The ${command} command cannot be encoded`, error);
+      this._commandFailed(T('detail.upload_command_unsupported'));
+      return;
+    }
+    try {
+      await characteristic.write(bytes);
+    } catch (error) {
+      logger.warn(`Writing the ${command} command failed`, error);
+      this._commandFailed(T('detail.upload_command_failed', { error: errorText(error) }));
+    }
+  }
+
+  private _commandFailed(text: string): void {
+    if (this.disposed) return;
+    action(() => {
+      this.commandPending = false;
+    })();
+    this.deps.toaster.show(text);
+  }
+}
