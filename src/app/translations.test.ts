@@ -156,6 +156,13 @@ const cloudFailureKeys = [
   'login.paused_later',
 ];
 
+/** Keys of the failures the app names beyond the gateway screens' own texts. */
+const failureKeys = [
+  'detail.upload_command_failed',
+  'detail.upload_command_unsupported',
+  'detail.upload_stats_unreadable',
+];
+
 const parameters: Record<string, string[]> = {
   'about.company': ['company'],
   'device_list.company_name': ['company'],
@@ -166,6 +173,7 @@ const parameters: Record<string, string[]> = {
   'detail.hardware_hasnew_modal_title': ['version'],
   'detail.upload_progress': ['notUploadedDaysStr', 'uploadedDaysStr'],
   'detail.uploading_progress': ['totalDays', 'uploadedDays'],
+  'detail.upload_command_failed': ['error'],
   'wifi_selector.access_point': ['name'],
   'wifi_selector.access_point_name': ['name'],
   cloud_error: ['status'],
@@ -186,7 +194,7 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
 
   it('holds exactly the keys the screens look up, each with a text', () => {
     expect(keys).toHaveLength(124);
-    const allKeys = [...keys, ...toolKeys, ...inputCheckKeys, ...cloudFailureKeys];
+    const allKeys = [...keys, ...toolKeys, ...inputCheckKeys, ...cloudFailureKeys, ...failureKeys];
     expect(Object.keys(texts).sort()).toEqual(allKeys.sort());
     for (const key of allKeys) {
       const text = texts[key];
@@ -194,7 +202,7 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
     }
   });
 
-  it.each([...keys, ...toolKeys, ...inputCheckKeys, ...cloudFailureKeys])(
+  it.each([...keys, ...toolKeys, ...inputCheckKeys, ...cloudFailureKeys, ...failureKeys])(
     'gives %s exactly its named parameters',
     (key) => {
       expect(parametersOf(String(texts[key]))).toEqual(parameters[key] ?? []);

@@ -28,6 +28,8 @@ export interface ClientGatewayConfig extends GatewayConfig {
   /** UUIDs of characteristics outside the profile, added to every service. */
   vendorCharacteristics?: readonly string[];
   plcVariables?: readonly string[];
+  /** The first this many PLC variable transfers of every link arrive with a garbled header. */
+  garbledVariableTransfers?: number;
   upload?: Partial<UploadState>;
 }
 
@@ -43,6 +45,7 @@ export class ClientGateway extends SimGateway {
   readonly protocol: ProtocolVersion;
   plcVariables: string[];
   readonly upload: UploadState;
+  garbledVariableTransfers: number;
   /** The last join result on the Wi-Fi connect characteristic. */
   wifiConnectResult: string | null = null;
   private task: UploadTask | undefined;
@@ -52,6 +55,7 @@ export class ClientGateway extends SimGateway {
     this.protocol = config.protocol;
     this.plcVariables = [...(config.plcVariables ?? [])];
     this.upload = { uploadedDays: 0, needUploadDays: 0, ...config.upload };
+    this.garbledVariableTransfers = config.garbledVariableTransfers ?? 0;
     const omit = config.omit ?? [];
     const characteristics = [
       ...clientCharacteristics.filter((c) => !omit.includes(c.role)),
@@ -66,6 +70,18 @@ export class ClientGateway extends SimGateway {
       ]);
       this.defineServices(config.withV1Service ? [v2, v1] : [v2]);
     }
+  }
+
+  override acceptConnection(): boolean {
+    const accepted = super.acceptConnection();
+    if (accepted && this.garbledVariableTransfers > 0) {
+      this.knobs.faultChunks(
+        'plcVariables',
+        { kind: 'badHeader' },
+        { times: this.garbledVariableTransfers },
+      );
+    }
+    return accepted;
   }
 
   get uploading(): boolean {

@@ -14,6 +14,11 @@ export interface ControllerGatewayConfig extends GatewayConfig {
   remoteClient?: ServedClient;
   /** The client wired to this controller, served by a self-started session. */
   localClient?: ServedClient;
+  /**
+   * The one code the operations server takes for this controller; a session started with any
+   * other code is refused there and never comes up. Any code when absent.
+   */
+  acceptedCode?: string;
   /** UUIDs of characteristics outside the profile; such a controller cannot be mapped. */
   vendorCharacteristics?: readonly string[];
 }
@@ -24,6 +29,7 @@ export class ControllerGateway extends SimGateway {
   readonly protocol = 1;
   remoteClient: ServedClient | undefined;
   localClient: ServedClient | undefined;
+  acceptedCode: string | undefined;
   /** The client of the running maintenance session. */
   servedClient: ServedClient | null = null;
 
@@ -31,6 +37,7 @@ export class ControllerGateway extends SimGateway {
     super(config);
     this.remoteClient = config.remoteClient;
     this.localClient = config.localClient;
+    this.acceptedCode = config.acceptedCode;
     this.defineServices([
       this.service(controllerMainService, 1, [
         ...controllerCharacteristics,
@@ -89,6 +96,10 @@ export class ControllerGateway extends SimGateway {
   private startSession(token: string | null, client: ServedClient | undefined): string | undefined {
     if (!this.ssh.internetConnected) return 'no internet connection';
     if (!client) return 'no client to serve';
+    // The gateway hands the code on without checking it; the server's refusal is silent.
+    if (token !== null && this.acceptedCode !== undefined && token !== this.acceptedCode) {
+      return undefined;
+    }
     this.later(this.timings.sshStartMs, () => {
       this.openTunnel(token);
       this.servedClient = client;

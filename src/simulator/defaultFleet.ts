@@ -16,6 +16,9 @@ export interface DefaultFleetOptions {
   latency?: Partial<Latencies>;
 }
 
+/** The code the operations server takes for the virtual controller's maintenance sessions. */
+export const virtualControllerCode = '2468';
+
 /** Ids of the default fleet, for tests and the virtual-gateway mode. */
 export const defaultFleetIds = {
   pressLine: 'a4:c1:38:0a:10:01',
@@ -128,8 +131,10 @@ export function createDefaultFleet(options: DefaultFleetOptions = {}): SimFleet 
       company: 'acme',
       protocol: 2,
       rssi: -78,
-      // Its clock battery is flat; Wi-Fi and Ethernet on one network and no internet.
+      // Its clock battery is flat; Wi-Fi and Ethernet on one network and no internet; its weak
+      // link garbles the first two PLC variable lists.
       system: { gatewayName: 'Boiler House', rtcOk: false },
+      garbledVariableTransfers: 2,
       ip: {
         wifiSsid: 'Boiler-Room',
         wifiStrength: 35,
@@ -185,12 +190,15 @@ export function createDefaultFleet(options: DefaultFleetOptions = {}): SimFleet 
       ssh: { internetConnected: true, netState: 1 },
       remoteClient: servedClient(defaultFleetIds.pressLine, 'acme', 'Press Line 1', '3.2.1'),
       localClient: servedClient(defaultFleetIds.packagingCell, 'acme', 'Packaging Cell', '3.1.0'),
+      acceptedCode: virtualControllerCode,
     }),
     client({
       mac: defaultFleetIds.spare,
       firmware: '3.1.0',
       protocol: 2,
       rssi: -49,
+      // Set aside before data collection was installed.
+      omit: ['uploadStats', 'uploadControl', 'plcVariables'],
       system: { gatewayName: 'Spare Gateway' },
       ip: { ethIpAddress: '192.168.1.50' },
       ssh: { internetConnected: false, netState: 1 },

@@ -20,6 +20,7 @@ import {
   _getUploadStats,
   _loadDataForStatisticsCard,
   StatisticsCardState,
+  statisticsCardShown,
   type StatisticsCardDeps,
 } from './statisticsCard';
 
@@ -139,6 +140,27 @@ describe('_loadDataForStatisticsCard', () => {
         (_, i) => `BleProtocolException in _loadDataForStatisticsCard, retrying ${i + 1}`,
       ),
     );
+  });
+
+  it('Boiler House garbles its first two lists of every link', async () => {
+    for (let link = 0; link < 2; link += 1) {
+      const { device, map } = await connected(defaultFleetIds.boilerHouse);
+      const info = vi.spyOn(logger, 'info');
+      const data = await settle(_loadDataForStatisticsCard(map, 'ios'));
+      expect(data.plcVariables).toContain('temperature');
+      expect(
+        info.mock.calls.filter(([line]) => line.startsWith('BleProtocolException')),
+      ).toHaveLength(2);
+      info.mockRestore();
+      await settle(device.disconnect(), 100);
+    }
+  });
+
+  it('the Spare Gateway offers no upload, so a connected page shows no card', async () => {
+    const { map } = await connected(defaultFleetIds.spare);
+    expect(map.uploadControlCharacteristic).toBeUndefined();
+    expect(statisticsCardShown(true, map)).toBe(false);
+    expect(statisticsCardShown(false, map)).toBe(true);
   });
 
   it('gives up on the fourth garbled transfer', async () => {

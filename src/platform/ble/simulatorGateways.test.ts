@@ -10,7 +10,11 @@ import {
   getChunkedMessage,
   MessageKindError,
 } from '../../util/bleProtocol';
-import { createDefaultFleet, defaultFleetIds as ids } from '../../simulator/defaultFleet';
+import {
+  createDefaultFleet,
+  defaultFleetIds as ids,
+  virtualControllerCode,
+} from '../../simulator/defaultFleet';
 import { gatewayCodec, type ProtocolVersion } from '../../simulator/gatewayCodec';
 import {
   clientCharacteristics,
@@ -284,7 +288,7 @@ describe('commands', () => {
   });
 
   it.each([
-    ['connect', { action: 'connect', token: 'K3Y9' }, ['acme', 'Press Line 1']],
+    ['connect', { action: 'connect', token: virtualControllerCode }, ['acme', 'Press Line 1']],
     ['connect_local', { action: 'connect_local' }, ['acme', 'Packaging Cell']],
   ])('controller %s serves a client', async (_name, message, client) => {
     const { listen, command } = await open(ids.lineController);
@@ -298,6 +302,16 @@ describe('commands', () => {
     await command({ action: 'disconnect' });
     expect((ssh.at(-1) as unknown[])[0]).toBe(false);
     expect(clientInfo.at(-1)).toEqual([null, null, null, null, null]);
+  });
+
+  it('a controller takes a wrong code, but the session never comes up', async () => {
+    const { listen, command } = await open(ids.lineController);
+    const replies = await listen('operation');
+    const ssh = await listen('sshInfo');
+    await command({ action: 'connect', token: '1357' });
+    await vi.advanceTimersByTimeAsync(defaultTimings.sshStartMs * 2);
+    expect(replies).toEqual([['connect', 'ok']]);
+    expect(ssh.map((record) => (record as unknown[])[0])).not.toContain(true);
   });
 
   it.each([
