@@ -1,6 +1,11 @@
 import { textForm, updateRecord } from './recordFields';
 import { logger } from '../util/logger';
 
+/** Position 2 carries the session's token: a log line must not let anyone join the session. */
+function withTokenMasked(list: readonly unknown[]): unknown[] {
+  return list.map((value, index) => (index === 2 && value !== null ? '***' : value));
+}
+
 /** Remote-maintenance and internet state of a controller device; 5 or 6 positions. */
 export class ControllerSshInfo {
   sshActive: boolean | undefined;
@@ -9,7 +14,7 @@ export class ControllerSshInfo {
 
   fromBuffer(bytes: Uint8Array | null | undefined): void {
     updateRecord('ControllerSshInfo', bytes, (r) => {
-      logger.debug(textForm(r.list));
+      logger.debug(textForm(withTokenMasked(r.list)));
       this.sshActive = r.bool(0);
       // Positions 1 to 3 are checked but not kept.
       r.int(1);
