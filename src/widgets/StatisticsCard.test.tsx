@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { Subject } from 'rxjs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FakeDialogs, FakeToaster } from '../../test/fakes/uiServices';
+import type { BleCharacteristic } from '../platform/ble/central';
+import { StatisticsCardData, StatisticsCardState } from '../state/statisticsCard';
+import { UserLoginStatus } from '../store/user';
+import { bleCodec } from '../util/bleProtocol';
+import { StatisticsCard } from './StatisticsCard';
+
+/** An upload control characteristic whose statuses the test sends. */
+function uploadControl() {
+  const values = new Subject<Uint8Array>();
+  const characteristic = {
+    serviceUuid: 'c99b4d30-7f0a-4731-a41f-1e5a95fbef93',
+    uuid: '259da7d2-1f2e-42f6-95af-9b292e09eb44',
+    properties: {
+      read: false,
+      write: true,
+      writeWithoutResponse: false,
+      notify: true,
+      indicate: false,
+    },
+    read: () => Promise.resolve(new Uint8Array()),
+    write: () => Promise.resolve(),
+    setNotifications: (on: boolean) => Promise.resolve(on),
+    value$: values.asObservable(),
+    changed$: values.asObservable(),
+  } satisfies BleCharacteristic;
+  return {
+    characteristic,
+    send: (status: object) => {
+      values.next(bleCodec.encode(status));
+    },
+  };
+}
+
+function scene(data?: Promise<StatisticsCardData>) {
+  const control = uploadControl();
+  const dialogs = new FakeDialogs();
+  const card = new StatisticsCardState(
+    data ??
+      Promise.resolve(
+        new StatisticsCardData(
+          bleCodec.encode({ uploadedDays: 3, needUploadDays: 9 }),
+          ['temperature'],
+          control.characteristic,
+        ),
+      ),
+    {
+      toaster: new FakeToaster(),
+      dialogs,
+      navigator: { push: () => Promise.resolve() },
+      user: { status: UserLoginStatus.LoggedOut },
+      clock: { now: () => new Date() },
+      systemInfo: { clientId: 'a4c1380a1003' },
+      requireLogin: () => Promise.resolve(),
+    },
+  );
+  const view = render(<StatisticsCard card={card} />);
+  const buttons = () =>
+    Array.from(view.container.querySelectorAll('ion-button'), (button) => ({
+      text: button.textContent,
+      disabled: button.disabled,
+    }));
+  const text = () => view.container.textContent;
+  return { card, control, dialogs, view, buttons, text };
+}
+
+describe('StatisticsCard', () => {
+  beforeAll(async () => {
+    setupIonicReact({ mode: 'md' });
+    // jsdom lays nothing out: the dotted line gets no width and draws no dashes.
+    globalThis.ResizeObserver = class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    } satisfies typeof ResizeObserver;
+    await i18next.use(initReactI18next).init({ lng: 'en', resources: {} });
+    bleCodec.version = 2;
+  });
+  afterEach(cleanup);
+
+  it('shows the no-data form while the data loads', () => {
+    const { buttons, text, view } = scene(new Promise(() => undefined));
+    expect(text()).toContain('detail.upload_progress');
+    expect(text()).toContain('detail.not_connected');
+    expect(buttons()).toEqual([
+      { text: 'show', disabled: true },
+      { text: 'upload', disabled: true },
+    ]);
+    expect(view.container.querySelector('[role=progressbar][aria-valuenow="0"]')).not.toBeNull();
+  });
+
+  it('follows the task: unknown, idle, uploading with its figures', async () => {
+    const { control, buttons, text, view } = scene();
+    await act(() => Promise.resolve());
+    expect(view.container.querySelector('[role=progressbar]')?.getAttribute('aria-valuenow')).toBe(
+      '25',
+    );
+    expect(buttons()).toEqual([
+      { text: 'show', disabled: false },
+      { text: 'upload', disabled: true },
+    ]);
+    act(() => {
+      control.send({ status: 'idle' });
+    });
+    expect(text()).toContain('detail.upload_not_start');
+    expect(buttons()[1]).toEqual({ text: 'upload', disabled: false });
+    act(() => {
+      control.send({ status: 'uploading', uploadedDays: 2, totalDays: 8 });
+    });
+    expect(text()).toContain('detail.uploading_progress');
+    expect(buttons()[1]).toEqual({ text: '停止', disabled: false });
+    expect(view.container.querySelector('ion-spinner')).not.toBeNull();
+  });
+
+  it('an upload tap disables the button until the next status', async () => {
+    const { card, control, dialogs, buttons, view } = scene();
+    await act(() => Promise.resolve());
+    act(() => {
+      control.send({ status: 'idle' });
+    });
+    const [, upload] = view.container.querySelectorAll('ion-button');
+    fireEvent.click(upload ?? view.container);
+    expect(card.commandPending).toBe(false);
+    await act(async () => {
+      dialogs.press('detail.start_upload');
+      await Promise.resolve();
+    });
+    expect(buttons()[1]).toEqual({ text: 'upload', disabled: true });
+    act(() => {
+      control.send({ status: 'uploading', uploadedDays: 0, totalDays: 8 });
+    });
+    expect(buttons()[1]).toEqual({ text: '停止', disabled: false });
+  });
+
+  it('names the cause of a failed load', async () => {
+    const { text, buttons } = scene(Promise.reject(new Error('read refused')));
+    await act(() => Promise.resolve());
+    expect(text()).toContain('Error: read refused');
+    expect(buttons()).toEqual([]);
+  });
+});
