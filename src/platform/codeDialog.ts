@@ -1,9 +1,10 @@
+import type { OpenDialog } from './dialogs';
+
 /** The dialog in which the user types a short code, one box per character. */
 export interface CodeDialog {
   /**
    * Opens the dialog under the translated `title`; tapping outside closes it. `onCompleted` runs
    * with every completed code (again after each edit) and tells whether the dialog closes now.
-   * Resolves once the dialog has closed.
    */
-  ask(title: string, onCompleted: (code: string) => boolean): Promise<void>;
+  ask(title: string, onCompleted: (code: string) => boolean): OpenDialog;
 }

@@ -1,25 +1,29 @@
 import { IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { VerificationBox } from '../../widgets/verificationBox/VerificationBox';
 import type { CodeDialog } from '../codeDialog';
 import { openDialog } from './dialogs';
 
-function CodeDialogView({
-  title,
-  onCompleted,
-  onClose,
-}: {
+interface CodeDialogViewProps {
   readonly title: string;
   readonly onCompleted: (code: string) => boolean;
+  /** Set from outside: the dialog closes (its page went away). */
+  readonly closeRequest: Promise<void>;
   readonly onClose: () => void;
-}) {
+}
+
+function CodeDialogView({ title, onCompleted, closeRequest, onClose }: CodeDialogViewProps) {
   const [open, setOpen] = useState(true);
+  useEffect(() => {
+    void closeRequest.then(() => {
+      setOpen(false);
+    });
+  }, [closeRequest]);
   return (
     <IonModal isOpen={open} className="app-dialog app-code-dialog" onDidDismiss={onClose}>
       <div className="app-dialog-body">
         <h2 className="app-dialog-title">{title}</h2>
         <div className="app-dialog-content">
-          {/* Mounted once the dialog is presented, so that it takes the focus. */}
           <VerificationBox
             onCompleted={(code) => {
               if (onCompleted(code)) setOpen(false);
@@ -32,14 +36,21 @@ function CodeDialogView({
 }
 
 export const ionicCodeDialog: CodeDialog = {
-  ask: (title, onCompleted) =>
-    openDialog<undefined>((close) => (
+  ask(title, onCompleted) {
+    let requestClose = (): void => undefined;
+    const closeRequest = new Promise<void>((resolve) => {
+      requestClose = resolve;
+    });
+    const closed = openDialog<undefined>((close) => (
       <CodeDialogView
         title={title}
         onCompleted={onCompleted}
+        closeRequest={closeRequest}
         onClose={() => {
           close(undefined);
         }}
       />
-    )),
+    ));
+    return { closed, close: requestClose };
+  },
 };

@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeCodeDialog } from '../../test/fakes/codeDialog';
+import { build } from '../../test/fakes/devicePageScene';
+import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
+import { defaultFleetIds, virtualControllerCode } from '../simulator/defaultFleet';
+import { GetLocationStatus } from '../store/user';
+import { logger } from '../util/logger';
+import { ControllerDeviceDetail, type ControllerLocation } from './controllerDeviceDetail';
+import { DeviceState } from './deviceDetail';
+
+useKeysAndFakeTimers();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The Line Controller page, opened and connected; the phone's position is known. */
+async function opened(options: { internet?: boolean } = {}) {
+  const { fleet, deps: shared, target } = build(defaultFleetIds.lineController, {});
+  const gateway = fleet.controller(defaultFleetIds.lineController);
+  gateway.ssh.internetConnected = options.internet ?? true;
+  const location = {
+    locationStatus: GetLocationStatus.None as GetLocationStatus,
+    fetches: 0,
+    getLocation() {
+      location.fetches += 1;
+      location.locationStatus = GetLocationStatus.Fetched;
+      return Promise.resolve();
+    },
+  } satisfies ControllerLocation & { fetches: number };
+  const codeDialog = new FakeCodeDialog();
+  const deps = { ...shared, codeDialog, location };
+  const page = new ControllerDeviceDetail(target, deps);
+  page.onOpen();
+  await vi.advanceTimersByTimeAsync(100);
+  return { gateway, page, deps, location, codeDialog };
+}
+
+const toasts = (deps: { toaster: { shown: readonly { text: string }[] } }) =>
+  deps.toaster.shown.map((toast) => toast.text);
+
+describe('ControllerDeviceDetail', () => {
+  it('opens connected, with the records decoded and the position fetched', async () => {
+    const { page, location } = await opened();
+    expect(page.deviceState).toBe(DeviceState.connected);
+    expect(location.fetches).toBe(1);
+    expect(page.controllerIpInfo.plcIpAddress).toBe('10.0.1.20');
+    expect(page.controllerSshInfo.internetConnected).toBe(true);
+    expect(page.sshRunning).toBe(false);
+    page.close();
+  });
+
+  it('starts maintenance with the right code: running, the served client, the position sent', async () => {
+    const { page, deps, codeDialog } = await opened();
+    const info = vi.spyOn(logger, 'info');
+    page._startObserveSsh();
+    expect(codeDialog.last.title).toBe('detail.please_input_token');
+    codeDialog.enter(virtualControllerCode);
+    expect(codeDialog.last.open).toBe(false);
+    expect(page.operationInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(page.sshRunning).toBe(true);
+    expect(page.operationInProgress).toBe(false);
+    // The served client arrives with the next poll of the protocol-1 controller.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.controllerClientInfo.clientCompany).toBe('acme');
+    expect(page.controllerClientInfo.clientDeviceName).toBe('Press Line 1');
+    expect(toasts(deps)).toEqual(['detail.operate_success']);
+    expect(deps.cloudClient.positions).toEqual([['a4:c1:38:0a:20:01', 8.5, 47.4]]);
+    const lines = info.mock.calls.map((call) => call.map(String).join(' '));
+    expect(lines).toContain('code input:--> ');
+    expect(lines.some((line) => line.includes(virtualControllerCode))).toBe(false);
+    page.close();
+  });
+
+  it('a wrong code fails the watch after 10 s and sends no position', async () => {
+    const { page, deps, codeDialog } = await opened();
+    page._startObserveSsh();
+    codeDialog.enter('1357');
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(page.operationInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page.operationInProgress).toBe(false);
+    expect(page.sshRunning).toBe(false);
+    expect(toasts(deps)).toEqual(['detail.start_work_failed']);
+    expect(deps.cloudClient.positions).toEqual([]);
+    page.close();
+  });
+
+  it('without internet neither start opens anything or sends a command', async () => {
+    const { page, deps, codeDialog, gateway } = await opened({ internet: false });
+    page._startObserveSsh();
+    page._startSshSelf();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(toasts(deps)).toEqual([
+      'detail.please_checkout_internet',
+      'detail.please_checkout_internet',
+    ]);
+    expect(codeDialog.asked).toEqual([]);
+    expect(page.operationInProgress).toBe(false);
+    expect(gateway.ssh.sshActive).toBe(false);
+    page.close();
+  });
+
+  it('without the position the code is not sent and the dialog stays open', async () => {
+    const { page, deps, codeDialog, location, gateway } = await opened();
+    location.locationStatus = GetLocationStatus.Fetching;
+    page._startObserveSsh();
+    codeDialog.enter(virtualControllerCode);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(toasts(deps)).toEqual(['detail.cannot_get_location']);
+    expect(codeDialog.last.open).toBe(true);
+    expect(page.operationInProgress).toBe(false);
+    expect(gateway.ssh.sshActive).toBe(false);
+    // Once the position is in, the next completion of the code goes through.
+    location.locationStatus = GetLocationStatus.Fetched;
+    codeDialog.enter(virtualControllerCode);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.sshRunning).toBe(true);
+    page.close();
+  });
+
+  it('self-starts for its own client, then stops', async () => {
+    const { page, deps } = await opened();
+    page._startSshSelf();
+    expect(page.operationInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.sshRunning).toBe(true);
+    expect(page.controllerClientInfo.clientDeviceName).toBe('Packaging Cell');
+
+    page._startObserveCancelSsh();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(page.sshRunning).toBe(false);
+    expect(page.operationInProgress).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.controllerClientInfo.clientDeviceName ?? null).toBeNull();
+    expect(toasts(deps)).toEqual(['detail.operate_success', 'detail.operate_success']);
+    expect(deps.cloudClient.positions).toEqual([]);
+    page.close();
+  });
+
+  it.each([
+    [119_000, true],
+    [120_000, false],
+  ])('in the background for %i ms the link stays: %s', async (ms, kept) => {
+    const { page, deps, gateway } = await opened();
+    deps.lifecycle.send('paused');
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(gateway.isConnected).toBe(kept);
+    deps.lifecycle.send('resumed');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(gateway.isConnected).toBe(true);
+    expect(page.deviceState).toBe(DeviceState.connected);
+    page.close();
+  });
+
+  it('closing the page closes the code dialog and leaves nothing behind', async () => {
+    const { page, deps, codeDialog, gateway } = await opened();
+    page._startObserveSsh();
+    page.close();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(codeDialog.last.open).toBe(false);
+    expect(deps.lifecycle.listenerCount).toBe(0);
+    expect(gateway.isConnected).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,167 @@
+import { runInAction } from 'mobx';
+import type { Observable } from 'rxjs';
+import type { TargetDevice } from '../models/targetDevice';
+import type { CodeDialog } from '../platform/codeDialog';
+import type { OpenDialog } from '../platform/dialogs';
+import { GetLocationStatus } from '../store/user';
+import { logger } from '../util/logger';
+import { T } from '../util/translate';
+import { BasicControllerDeviceDetail } from './basicDeviceDetails';
+import type { DeviceDetailDeps } from './deviceDetail';
+
+/** Seconds the controller may take to report a maintenance session started with a code, or stopped. */
+export const codeStartLimitS = 10;
+/** Seconds a self-started session may take to come up. */
+export const selfStartLimitS = 15;
+
+/** What the controller page needs of the user store beyond the shared page's reads. */
+export interface ControllerLocation {
+  readonly locationStatus: GetLocationStatus;
+  /** Fetches the phone's position; the store keeps it and its status. */
+  getLocation(): Promise<void>;
+}
+
+export interface ControllerDeviceDetailDeps extends DeviceDetailDeps {
+  readonly codeDialog: CodeDialog;
+  readonly location: ControllerLocation;
+}
+
+type Record = { fromBuffer(bytes: Uint8Array): void };
+
+/**
+ * The page of one controller: its identity, network and internet state, and remote maintenance
+ * (SSH) started with the code the operations team hands out, started by the controller itself,
+ * or stopped.
+ */
+export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
+  private codeDialog: OpenDialog | undefined;
+
+  constructor(
+    target: TargetDevice,
+    protected override readonly deps: ControllerDeviceDetailDeps,
+  ) {
+    super(target, deps);
+    this.lifetime.own(() => {
+      this.codeDialog?.close();
+    });
+  }
+
+  /** The page is shown: connect, and fetch the phone's position for a later start. */
+  onOpen(): void {
+    void this.connectDeviceAndFetchServices();
+    this.deps.location.getLocation().catch((error: unknown) => {
+      logger.warn('Fetching the position failed: ' + String(error));
+    });
+  }
+
+  /** Whether remote maintenance runs, as the controller last reported it. */
+  get sshRunning(): boolean {
+    return this.controllerSshInfo.sshActive === true;
+  }
+
+  /** The maintenance and network records are decoded here, so that every view sees the same. */
+  override async onDiscoverCharacteristics(): Promise<void> {
+    const shared = super.onDiscoverCharacteristics();
+    this._decodeStream(this.sshInfoUpdates, this.controllerSshInfo);
+    this._decodeStream(this.ipInfoUpdates, this.controllerIpInfo);
+    await shared;
+  }
+
+  /** "detail.start_work": asks for the code, then starts maintenance with it. */
+  _startObserveSsh(): void {
+    if (this.controllerSshInfo.internetConnected !== true) {
+      this.deps.toaster.show(T('detail.please_checkout_internet'));
+      return;
+    }
+    this.codeDialog?.close();
+    const dialog = this.deps.codeDialog.ask(T('detail.please_input_token'), (code) =>
+      this._onCodeCompleted(code),
+    );
+    this.codeDialog = dialog;
+    void dialog.closed.then(() => {
+      if (this.codeDialog === dialog) this.codeDialog = undefined;
+    });
+  }
+
+  /** "detail.stop_work". */
+  _startObserveCancelSsh(): void {
+    if (!this.open) return;
+    this._watchCommand(this.stopSsh(), codeStartLimitS, () => !this.sshRunning, {});
+  }
+
+  /** The "detail.work_self" badge: the controller starts maintenance for its own client. */
+  _startSshSelf(): void {
+    if (this.controllerSshInfo.internetConnected !== true) {
+      this.deps.toaster.show(T('detail.please_checkout_internet'));
+      return;
+    }
+    this._watchCommand(this.sshSelf(), selfStartLimitS, () => this.sshRunning, {
+      failedMsg: () => T('detail.start_work_failed'),
+      success: () => {
+        void this.readClientInfo().catch((error: unknown) => {
+          logger.warn('Reading the served client failed: ' + String(error));
+        });
+      },
+    });
+  }
+
+  /** A complete code; true when the dialog closes. The code itself is never logged. */
+  private _onCodeCompleted(code: string): boolean {
+    logger.info('code input:--> ');
+    if (this.deps.location.locationStatus !== GetLocationStatus.Fetched) {
+      this.deps.toaster.show(T('detail.cannot_get_location'));
+      return false;
+    }
+    this._watchCommand(this.startSsh(code), codeStartLimitS, () => this.sshRunning, {
+      failedMsg: () => T('detail.start_work_failed'),
+      success: () => {
+        void this.uploadLocation();
+      },
+    });
+    return true;
+  }
+
+  /**
+   * Watches the command being written; a command that could not be written ends the watch at
+   * once, as the gateway will never answer it.
+   */
+  private _watchCommand(
+    written: Promise<boolean>,
+    seconds: number,
+    condition: () => boolean,
+    texts: Parameters<BasicControllerDeviceDetail['globalOperates']>[2],
+  ): void {
+    this.globalOperates(seconds, condition, texts);
+    const operation = this.operation;
+    void written.then(
+      (sent) => {
+        if (sent || !this.open || operation === undefined || this.operation !== operation) return;
+        this.endOperation();
+        this.deps.toaster.show(T('detail.cant_operate_now'));
+      },
+      (error: unknown) => {
+        logger.warn('Sending a maintenance command failed: ' + String(error));
+        if (!this.open || operation === undefined || this.operation !== operation) return;
+        this.endOperation();
+        this.deps.toaster.show(T('detail.operate_failed'));
+      },
+    );
+  }
+
+  private _decodeStream(stream: Observable<Uint8Array> | undefined, record: Record): void {
+    if (stream === undefined) return;
+    this.linkScope.subscribe(stream, {
+      next: (bytes) => {
+        if (bytes.length === 0) return;
+        try {
+          record.fromBuffer(bytes);
+        } catch (error) {
+          logger.warn('A gateway record could not be decoded: ' + String(error));
+        }
+        runInAction(() => {
+          this.recordsRevision += 1;
+        });
+      },
+    });
+  }
+}

@@ -1,0 +1,46 @@
+import type { CodeDialog } from '../../src/platform/codeDialog';
+import type { OpenDialog } from '../../src/platform/dialogs';
+
+interface AskedCode {
+  readonly title: string;
+  readonly onCompleted: (code: string) => boolean;
+  open: boolean;
+  readonly close: () => void;
+}
+
+/** Keeps the code dialog open until the test enters a code that closes it, or taps outside. */
+export class FakeCodeDialog implements CodeDialog {
+  readonly asked: AskedCode[] = [];
+
+  ask(title: string, onCompleted: (code: string) => boolean): OpenDialog {
+    let resolveClosed = (): void => undefined;
+    const closed = new Promise<void>((resolve) => {
+      resolveClosed = resolve;
+    });
+    const dialog: AskedCode = {
+      title,
+      onCompleted,
+      open: true,
+      close: () => {
+        if (!dialog.open) return;
+        dialog.open = false;
+        resolveClosed();
+      },
+    };
+    this.asked.push(dialog);
+    return { closed, close: dialog.close };
+  }
+
+  get last(): AskedCode {
+    const dialog = this.asked.at(-1);
+    if (dialog === undefined) throw new Error('No code dialog was opened');
+    return dialog;
+  }
+
+  /** The user fills the last box; the dialog closes when the page says so. */
+  enter(code: string): void {
+    const dialog = this.last;
+    if (!dialog.open) throw new Error('The code dialog is closed');
+    if (dialog.onCompleted(code)) dialog.close();
+  }
+}
