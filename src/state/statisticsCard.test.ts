@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { RecordingCharacteristic } from '../../test/fakes/recordingCharacteristic';
-import { FakeDialogs, FakeToaster } from '../../test/fakes/uiServices';
+import { FakeDialogHost } from '../../test/fakes/dialogHost';
+import { FakeToaster } from '../../test/fakes/uiServices';
 import { DateTime } from '../extensions/datetime';
 import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import type { Navigator } from '../platform/ui';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
-import { UserLoginStatus, type Clock } from '../store/user';
+import type { Clock } from '../platform/clock';
+import { UserLoginStatus } from '../store/user';
 import {
   BleCharacteristicMap,
   clientMainService,
@@ -72,7 +74,7 @@ interface CardScene {
   readonly gateway: Awaited<ReturnType<typeof connected>>['gateway'];
   readonly uploadControl: RecordingCharacteristic;
   readonly toaster: FakeToaster;
-  readonly dialogs: FakeDialogs;
+  readonly dialogs: FakeDialogHost;
   readonly pushed: [string, unknown][];
   readonly loginPrompts: string[];
   readonly user: { status: UserLoginStatus };
@@ -95,13 +97,13 @@ async function card(id: GatewayId = defaultFleetIds.pressLine): Promise<CardScen
     gateway,
     uploadControl,
     toaster: new FakeToaster(),
-    dialogs: new FakeDialogs(),
+    dialogs: new FakeDialogHost(),
     pushed,
     loginPrompts,
     user: { status: UserLoginStatus.LoggedOut as UserLoginStatus },
     now: new Date(2026, 11, 20, 10, 0, 0),
   };
-  const clock = { now: () => scene.now } satisfies Clock;
+  const clock = { now: () => scene.now.getTime() } satisfies Pick<Clock, 'now'>;
   const deps = {
     toaster: scene.toaster,
     dialogs: scene.dialogs,
@@ -243,7 +245,7 @@ describe('StatisticsCardState', () => {
   it('starts an upload after confirmation; the button is off until the next status', async () => {
     const { card: state, gateway, dialogs, uploadControl } = await card();
     const shown = state._startUploadCollectedData();
-    expect(dialogs.last.message).toBe('detail.start_upload_confirm');
+    expect(dialogs.last.content.title).toBe('detail.start_upload_confirm');
     dialogs.press('detail.start_upload');
     await shown;
     expect(state.commandPending).toBe(true);
@@ -303,10 +305,10 @@ describe('StatisticsCardState', () => {
     expect(state.stopping).toBe(true);
     await stop;
     expect(state.stopping).toBe(false);
-    expect(dialogs.last.message).toBe('detail.stop_upload_confirm');
-    expect(dialogs.last.buttons.find((b) => b.text === 'detail.stop_upload')?.destructive).toBe(
-      true,
-    );
+    expect(dialogs.last.content.title).toBe('detail.stop_upload_confirm');
+    expect(
+      dialogs.last.content.buttons.find((b) => b.text === 'detail.stop_upload')?.destructive,
+    ).toBe(true);
     dialogs.press('detail.stop_upload');
     await vi.advanceTimersByTimeAsync(100);
     expect(state.task).toEqual({ kind: 'idle' });
@@ -330,7 +332,7 @@ describe('StatisticsCardState', () => {
     void state._startUploadCollectedData();
     dialogs.press('detail.start_upload');
     await vi.advanceTimersByTimeAsync(100);
-    expect(dialogs.last.closed).toBe(true);
+    expect(dialogs.last.open).toBe(false);
     expect(toastTexts(toaster)).toEqual(['detail.upload_command_failed']);
     expect(state.commandPending).toBe(false);
     expect(gateway.uploading).toBe(false);
@@ -396,10 +398,10 @@ describe('StatisticsCardState', () => {
     const toaster = new FakeToaster();
     const state = new StatisticsCardState(Promise.reject(new Error('read failed')), {
       toaster,
-      dialogs: new FakeDialogs(),
+      dialogs: new FakeDialogHost(),
       navigator: { push: () => Promise.resolve() },
       user: { status: UserLoginStatus.LoggedIn },
-      clock: { now: () => new Date() },
+      clock: { now: () => Date.now() },
       systemInfo: { clientId: '' },
       requireLogin: () => Promise.resolve(),
     });
@@ -409,11 +411,13 @@ describe('StatisticsCardState', () => {
     expect(state.task).toEqual({ kind: 'unknown' });
   });
 
-  it('dispose ends the status listening; later statuses change nothing', async () => {
-    const { card: state, gateway, uploadControl } = await card();
+  it('dispose ends the status listening and the confirmation; later statuses change nothing', async () => {
+    const { card: state, gateway, uploadControl, dialogs } = await card();
     expect(uploadControl.listeners).toBe(1);
+    void state._startUploadCollectedData();
     state.dispose();
     expect(uploadControl.listeners).toBe(0);
+    expect(dialogs.openDialogs).toEqual([]);
     gateway.knobs.faultValue('uploadControl', { kind: 'value', value: { status: 'paused' } });
     gateway.publish('uploadControl');
     await vi.advanceTimersByTimeAsync(100);

@@ -2,10 +2,11 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { filter, type Subscription } from 'rxjs';
 import { DateTime } from '../extensions/datetime';
 import type { BleCharacteristic } from '../platform/ble/central';
-import type { MessageDialogs } from '../platform/dialogs';
+import type { Clock } from '../platform/clock';
+import type { DialogButton, Dialogs, OpenDialog } from '../platform/dialogs';
 import type { OsName } from '../platform/os';
 import type { Navigator, Toaster } from '../platform/ui';
-import { UserLoginStatus, type Clock } from '../store/user';
+import { UserLoginStatus } from '../store/user';
 import {
   bleCodec,
   BleProtocolException,
@@ -148,10 +149,10 @@ export type UploadTaskState =
 
 export interface StatisticsCardDeps {
   readonly toaster: Toaster;
-  readonly dialogs: MessageDialogs;
+  readonly dialogs: Dialogs;
   readonly navigator: Pick<Navigator, 'push'>;
   readonly user: { readonly status: UserLoginStatus };
-  readonly clock: Clock;
+  readonly clock: Pick<Clock, 'now'>;
   /** The page's record: the card names the gateway to the chart by its `clientId`. */
   readonly systemInfo: { readonly clientId: string };
   /** Tells the user that the data needs an account and offers the login sheet. */
@@ -176,6 +177,7 @@ export class StatisticsCardState {
   commandPending = false;
 
   private statusSubscription: Subscription | undefined;
+  private confirmation: OpenDialog | undefined;
   private disposed = false;
 
   constructor(
@@ -214,10 +216,11 @@ export class StatisticsCardState {
 
   /** "upload": asks for confirmation, then sends the start command. */
   _startUploadCollectedData(): Promise<void> {
-    return this.deps.dialogs.showMessage(T('detail.start_upload_confirm'), [
+    return this._confirm(T('detail.start_upload_confirm'), [
       { text: T('cancel') },
       {
         text: T('detail.start_upload'),
+        raised: true,
         onPress: () => {
           void this._send('start');
         },
@@ -236,7 +239,7 @@ export class StatisticsCardState {
 
   /** Opens the stop confirmation and completes without waiting for the answer. */
   _stopUploadingData(): Promise<void> {
-    void this.deps.dialogs.showMessage(T('detail.stop_upload_confirm'), [
+    void this._confirm(T('detail.stop_upload_confirm'), [
       {
         text: T('detail.stop_upload'),
         destructive: true,
@@ -264,8 +267,20 @@ export class StatisticsCardState {
 
   dispose(): void {
     this.disposed = true;
+    this.confirmation?.close();
     this.statusSubscription?.unsubscribe();
     this.statusSubscription = undefined;
+  }
+
+  /** One confirmation at a time; it closes with the card. Resolves once it has closed. */
+  private _confirm(title: string, buttons: readonly DialogButton[]): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.confirmation?.close();
+    const dialog = this.deps.dialogs.show({ title, message: '', buttons, dismissable: true });
+    this.confirmation = dialog;
+    return dialog.closed.then(() => {
+      if (this.confirmation === dialog) this.confirmation = undefined;
+    });
   }
 
   private _settle(cardData: CardDataState): void {
@@ -343,7 +358,9 @@ export class StatisticsCardState {
           ? {
               // The card offers no begin date: the device goes on from its last uploaded day.
               beginsOn: null,
-              endsOn: DateTime.fromDate(this.deps.clock.now(), { isUtc: false }).endOfDay(),
+              endsOn: DateTime.fromDate(new Date(this.deps.clock.now()), {
+                isUtc: false,
+              }).endOfDay(),
               action: 'start',
             }
           : { action: 'stop' },

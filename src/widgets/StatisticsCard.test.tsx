@@ -5,7 +5,8 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeDialogs, FakeToaster } from '../../test/fakes/uiServices';
+import { FakeDialogHost } from '../../test/fakes/dialogHost';
+import { FakeToaster } from '../../test/fakes/uiServices';
 import type { BleCharacteristic } from '../platform/ble/central';
 import { StatisticsCardData, StatisticsCardState } from '../state/statisticsCard';
 import { UserLoginStatus } from '../store/user';
@@ -41,7 +42,7 @@ function uploadControl() {
 
 function scene(data?: Promise<StatisticsCardData>) {
   const control = uploadControl();
-  const dialogs = new FakeDialogs();
+  const dialogs = new FakeDialogHost();
   const card = new StatisticsCardState(
     data ??
       Promise.resolve(
@@ -56,7 +57,7 @@ function scene(data?: Promise<StatisticsCardData>) {
       dialogs,
       navigator: { push: () => Promise.resolve() },
       user: { status: UserLoginStatus.LoggedOut },
-      clock: { now: () => new Date() },
+      clock: { now: () => Date.now() },
       systemInfo: { clientId: 'a4c1380a1003' },
       requireLogin: () => Promise.resolve(),
     },
