@@ -54,9 +54,12 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
     });
   }
 
-  /** Whether remote maintenance runs, as the controller last reported it. */
+  /**
+   * Whether remote maintenance runs, as the controller last reported it. The record is decoded in
+   * place: reading the revision lets observers follow it.
+   */
   get sshRunning(): boolean {
-    return this.controllerSshInfo.sshActive === true;
+    return this.recordsRevision >= 0 && this.controllerSshInfo.sshActive === true;
   }
 
   /** The maintenance and network records are decoded here, so that every view sees the same. */

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { VerificationBox } from '../../widgets/verificationBox/VerificationBox';
 import type { CodeDialog } from '../codeDialog';
 import { openDialog } from './dialogs';
@@ -14,14 +14,23 @@ interface CodeDialogViewProps {
 
 function CodeDialogView({ title, onCompleted, closeRequest, onClose }: CodeDialogViewProps) {
   const [open, setOpen] = useState(true);
+  const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
     void closeRequest.then(() => {
       setOpen(false);
     });
   }, [closeRequest]);
   return (
-    <IonModal isOpen={open} className="app-dialog app-code-dialog" onDidDismiss={onClose}>
-      <div className="app-dialog-body">
+    <IonModal
+      isOpen={open}
+      className="app-dialog app-code-dialog"
+      // The modal takes the focus as it comes up; the code's input gets it back, keyboard open.
+      onDidPresent={() => {
+        body.current?.querySelector('input')?.focus();
+      }}
+      onDidDismiss={onClose}
+    >
+      <div className="app-dialog-body" ref={body}>
         <h2 className="app-dialog-title">{title}</h2>
         <div className="app-dialog-content">
           <VerificationBox
