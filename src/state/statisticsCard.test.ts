@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
+import { clientPageScene } from '../../test/fakes/devicePageScene';
 import { RecordingCharacteristic } from '../../test/fakes/recordingCharacteristic';
 import { FakeDialogHost } from '../../test/fakes/dialogHost';
 import { FakeToaster } from '../../test/fakes/uiServices';
@@ -422,5 +423,47 @@ describe('StatisticsCardState', () => {
     gateway.publish('uploadControl');
     await vi.advanceTimersByTimeAsync(100);
     expect(state.task).toEqual({ kind: 'idle' });
+  });
+});
+
+describe('on a client device page', () => {
+  it('loads once per connection after discovery and starts over on a reconnect', async () => {
+    const { page, deps, gateway } = clientPageScene(defaultFleetIds.pressLine);
+    const cards: StatisticsCardState[] = [];
+    const cardDeps = {
+      toaster: deps.toaster,
+      dialogs: deps.dialogs,
+      navigator: { push: () => Promise.resolve() },
+      user: deps.user,
+      clock: deps.clock,
+      systemInfo: page.systemInfo,
+      requireLogin: () => Promise.resolve(),
+    } satisfies StatisticsCardDeps;
+    // What the client page does at the end of its discovery, and when the connection ends.
+    const discovered = page.onDiscoverCharacteristics.bind(page);
+    page.onDiscoverCharacteristics = async () => {
+      await discovered();
+      cards.at(-1)?.dispose();
+      cards.push(
+        new StatisticsCardState(
+          _loadDataForStatisticsCard(page.characteristicMap, 'android'),
+          cardDeps,
+        ),
+      );
+    };
+    void page.connectDeviceAndFetchServices();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cards).toHaveLength(1);
+    expect(cards[0]?.uploadStatistics).toMatchObject({ uploaded: 12, notUploaded: 4 });
+    expect(cards[0]?.task).toEqual({ kind: 'idle' });
+
+    gateway.dropLink();
+    await vi.advanceTimersByTimeAsync(100);
+    deps.dialogs.press('detail.reconnect');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cards).toHaveLength(2);
+    expect(cards[1]?.task).toEqual({ kind: 'idle' });
+    page.close();
+    cards.at(-1)?.dispose();
   });
 });
