@@ -18,7 +18,6 @@ export const ionicDialogs: MessageDialogs = {
       backdropDismiss: true,
       buttons: buttons.map((button) => ({
         text: button.text,
-        cssClass: button.destructive === true ? 'app-dialog-destructive' : undefined,
         handler: () => {
           button.onPress?.();
           return button.keepOpen !== true;
