@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logIn } from './accountSteps';
+import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 
@@ -43,6 +44,7 @@ describe('controller page on the virtual fleet', () => {
     await expect.poll(() => page.locator('.controller-ip-card').innerText()).toContain('10.0.1.20');
     await settle(page);
     await screenshot(page, 'controller-page');
+    await expectAccessible(page, 'controller page');
   });
 
   it('starts maintenance with a code typed box by box', async () => {
@@ -55,6 +57,7 @@ describe('controller page on the virtual fleet', () => {
     for (const digit of ['2', '4', '6']) await page.keyboard.press(digit);
     expect(await boxes()).toEqual(['2', '4', '6', '']);
     await screenshot(page, 'controller-code-dialog');
+    await expectAccessible(page, 'code dialog');
     await page.keyboard.press('8');
     await codeDialog().waitFor({ state: 'detached' });
     await page.locator('.device-blocking-button').waitFor();
@@ -69,6 +72,7 @@ describe('controller page on the virtual fleet', () => {
     expect(await page.locator('.controller-work-self').count()).toBe(0);
     await settle(page);
     await screenshot(page, 'controller-running');
+    await expectAccessible(page, 'controller page, maintenance running');
   });
 
   it('stops maintenance', async () => {

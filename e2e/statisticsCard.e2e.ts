@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 
@@ -41,6 +42,7 @@ describe('collected-data card on a client gateway', () => {
     await settle(page);
     await card().scrollIntoViewIfNeeded();
     await screenshot(page, 'statistics-card-idle');
+    await expectAccessible(page, 'client page with the statistics card');
   });
 
   it('"show" while logged out asks to log in', async () => {
@@ -58,11 +60,13 @@ describe('collected-data card on a client gateway', () => {
     await dialog().filter({ hasText: 'Start uploading' }).waitFor();
     await settle(page);
     await screenshot(page, 'statistics-card-start-confirm');
+    await expectAccessible(page, 'start upload confirmation');
     await dialog().locator('ion-button', { hasText: 'Start upload' }).click();
     await card()
       .filter({ hasText: /Uploading 0 \/ 3 days/ })
       .waitFor({ timeout: 5000 });
     await screenshot(page, 'statistics-card-uploading');
+    await expectAccessible(page, 'statistics card uploading');
     await card()
       .filter({ hasText: /Uploading 1 \/ 3 days/ })
       .waitFor({ timeout: 5000 });
