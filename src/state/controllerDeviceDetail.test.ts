@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeCodeDialog } from '../../test/fakes/codeDialog';
-import { build } from '../../test/fakes/devicePageScene';
+import { controllerDetailScene } from '../../test/fakes/controllerPageScene';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { defaultFleetIds, virtualControllerCode } from '../simulator/defaultFleet';
 import { GetLocationStatus } from '../store/user';
 import { logger } from '../util/logger';
-import { ControllerDeviceDetail, type ControllerLocation } from './controllerDeviceDetail';
 import { DeviceState } from './deviceDetail';
 
 useKeysAndFakeTimers();
@@ -16,24 +14,10 @@ afterEach(() => {
 
 /** The Line Controller page, opened and connected; the phone's position is known. */
 async function opened(options: { internet?: boolean } = {}) {
-  const { fleet, deps: shared, target } = build(defaultFleetIds.lineController, {});
-  const gateway = fleet.controller(defaultFleetIds.lineController);
-  gateway.ssh.internetConnected = options.internet ?? true;
-  const location = {
-    locationStatus: GetLocationStatus.None as GetLocationStatus,
-    fetches: 0,
-    getLocation() {
-      location.fetches += 1;
-      location.locationStatus = GetLocationStatus.Fetched;
-      return Promise.resolve();
-    },
-  } satisfies ControllerLocation & { fetches: number };
-  const codeDialog = new FakeCodeDialog();
-  const deps = { ...shared, codeDialog, location };
-  const page = new ControllerDeviceDetail(target, deps);
-  page.onOpen();
+  const scene = controllerDetailScene(options);
+  scene.page.onOpen();
   await vi.advanceTimersByTimeAsync(100);
-  return { gateway, page, deps, location, codeDialog };
+  return scene;
 }
 
 const toasts = (deps: { toaster: { shown: readonly { text: string }[] } }) =>

@@ -51,7 +51,11 @@ export function ControllerDeviceDetailPage({ device }: { device: TargetDevice })
           </div>
         </div>
       </IonContent>
-      <BottomSheetTemplate host={sheets} render={(name) => sharedSheet(page, name)} />
+      <BottomSheetTemplate
+        host={sheets}
+        label={t('config')}
+        render={(name) => sharedSheet(page, name)}
+      />
     </>
   );
 }

@@ -4,30 +4,18 @@ import { act, cleanup, render } from '@testing-library/react';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeCodeDialog } from '../../../test/fakes/codeDialog';
-import { build } from '../../../test/fakes/devicePageScene';
-import { defaultFleetIds } from '../../simulator/defaultFleet';
-import { ControllerDeviceDetail } from '../../state/controllerDeviceDetail';
-import { GetLocationStatus, UserLoginStatus, userStore } from '../../store/user';
+import { controllerDetailScene } from '../../../test/fakes/controllerPageScene';
+import { UserLoginStatus, userStore } from '../../store/user';
 import { ControllerHeaderInfo } from './ControllerHeaderInfo';
 
 async function shown() {
-  const { deps, target, fleet } = build(defaultFleetIds.lineController, {});
-  const location = {
-    locationStatus: GetLocationStatus.Fetched,
-    getLocation: () => Promise.resolve(),
-  };
-  const page = new ControllerDeviceDetail(target, {
-    ...deps,
-    codeDialog: new FakeCodeDialog(),
-    location,
-  });
+  const { page, gateway } = controllerDetailScene();
   page.onOpen();
   const view = render(<ControllerHeaderInfo page={page} />);
   await act(() => vi.advanceTimersByTimeAsync(100));
   const has = (selector: string) => view.container.querySelector(selector) !== null;
   const text = () => view.container.textContent;
-  return { page, view, has, text, gateway: fleet.controller(defaultFleetIds.lineController) };
+  return { page, view, has, text, gateway };
 }
 
 describe('ControllerHeaderInfo', () => {

@@ -33,7 +33,7 @@ const NameRow = observer(function NameRow({ page }: PageProps) {
             page.popUpDeviceNameBottomSheet();
           }}
         >
-          <IonIcon icon={create} aria-hidden />
+          <IonIcon icon={create} aria-hidden="true" />
         </button>
       )}
       <VersionBadge page={page} />
@@ -59,7 +59,7 @@ const SerialRow = observer(function SerialRow({ page }: PageProps) {
           }}
         >
           {t('detail.work_self')}
-          <IonIcon icon={sunny} aria-hidden />
+          <IonIcon icon={sunny} aria-hidden="true" />
         </button>
       )}
     </div>

@@ -24,7 +24,7 @@ export const ControllerWifiCard = observer(function ControllerWifiCard({
 }) {
   const { t } = useTranslation();
   const ip = page.controllerIpInfo;
-  const strength = ip.wifiStrength === undefined ? undefined : Number(ip.wifiStrength);
+  const strength = ip.wifiStrength;
   return (
     <CustomCard title={t('detail.wifi_config')} loading={page.wifiConnecting} margin="10px 0">
       <div data-records={page.recordsRevision}>

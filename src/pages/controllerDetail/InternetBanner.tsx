@@ -13,11 +13,13 @@ export const InternetBanner = observer(function InternetBanner({
   const { t } = useTranslation();
   const { internetConnected, netState } = page.controllerSshInfo;
   const internet = internetConnected === true;
-  const recentlyBad = netState !== undefined && Number(netState) !== 1;
+  const recentlyBad = netState !== undefined && netState !== 1;
   if (internet) void page._hardwareVersionCheck();
   let icon;
   if (!internet) {
-    icon = <IonIcon icon={alertCircleOutline} className="internet-banner-offline" aria-hidden />;
+    icon = (
+      <IonIcon icon={alertCircleOutline} className="internet-banner-offline" aria-hidden="true" />
+    );
   } else if (recentlyBad) {
     icon = (
       <button
@@ -28,11 +30,11 @@ export const InternetBanner = observer(function InternetBanner({
           page.showRecentNetStateWarning();
         }}
       >
-        <IonIcon icon={warning} aria-hidden />
+        <IonIcon icon={warning} aria-hidden="true" />
       </button>
     );
   } else {
-    icon = <IonIcon icon={checkmarkCircle} className="internet-banner-good" aria-hidden />;
+    icon = <IonIcon icon={checkmarkCircle} className="internet-banner-good" aria-hidden="true" />;
   }
   return (
     <div

@@ -24,6 +24,7 @@ function CodeDialogView({ title, onCompleted, closeRequest, onClose }: CodeDialo
     <IonModal
       isOpen={open}
       className="app-dialog app-code-dialog"
+      aria-label={title}
       // The modal takes the focus as it comes up; the code's input gets it back, keyboard open.
       onDidPresent={() => {
         body.current?.querySelector('input')?.focus();
