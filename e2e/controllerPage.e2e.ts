@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logIn } from './accountSteps';
+import { seedUser } from '../server/seed';
+import { logIn } from './deviceListSteps';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
@@ -28,7 +29,7 @@ describe('controller page on the virtual fleet', () => {
     // The start with a code needs the phone's position.
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: 47.4, longitude: 8.5 });
-    await logIn(page);
+    await logIn(page, seedUser.username, seedUser.password);
   });
 
   afterAll(() => close());
