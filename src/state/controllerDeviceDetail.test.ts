@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { controllerDetailScene } from '../../test/fakes/controllerPageScene';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
-import { defaultFleetIds, virtualControllerCode } from '../simulator/defaultFleet';
+import { virtualControllerCode } from '../simulator/defaultFleet';
 import { GetLocationStatus } from '../store/user';
 import { logger } from '../util/logger';
 import { DeviceState } from './deviceDetail';
