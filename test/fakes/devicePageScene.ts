@@ -29,7 +29,7 @@ export interface SceneOptions {
 }
 
 /** The default fleet with zero latency unless asked, and the gateway `id` as the list hands it. */
-export function build(id: string, options: SceneOptions) {
+function build(id: string, options: SceneOptions) {
   const fleet = createDefaultFleet({
     random: () => 0.5,
     latency: { ...zeroLatencies, ...options.latency },
