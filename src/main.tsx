@@ -11,7 +11,7 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppErrorBoundary } from './app/AppErrorBoundary';
-import { exposeAutomationHook } from './app/automationHook';
+import { exposeAutomationHook, exposeVirtualFleet } from './app/automationHook';
 import { initCrashReporter, reportError } from './app/crashReporter';
 import { setDefaultDateLocale } from './app/dateLocale';
 import { appTitle, MyApp } from './app/MyApp';
@@ -47,6 +47,10 @@ export async function startApp(): Promise<void> {
   // Only the browser build on virtual gateways: a phone build never hands out its page stack.
   if (virtualGatewaysOn() && Capacitor.getPlatform() === 'web') {
     exposeAutomationHook(ionicNavigator);
+    // Already loaded with the virtual central: this import costs nothing more.
+    const { virtualFleet } = await import('./platform/virtualCentral');
+    const fleet = virtualFleet();
+    if (fleet !== undefined) exposeVirtualFleet(fleet);
   }
 
   document.title = appTitle;

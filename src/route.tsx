@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { TargetDevice, TargetDeviceType } from './models/targetDevice';
-import { DeviceDetailPlaceholder } from './pages/DeviceDetailPlaceholder';
+import { DeviceDetailPage } from './pages/deviceDetail/DeviceDetailPage';
 import { DeviceListTab } from './pages/DeviceListTab';
 import { ErrorPage } from './pages/ErrorPage';
 import { Home } from './pages/Home';
@@ -61,7 +61,7 @@ function deviceDetailRoute(device: unknown): PageRoute {
     TargetDevice.typeFromScanResult(device.scanResult) === TargetDeviceType.Controller;
   return {
     page: controller ? 'ControllerDeviceDetail' : 'ClientDeviceDetail',
-    render: () => <DeviceDetailPlaceholder device={device} controller={controller} />,
+    render: () => <DeviceDetailPage device={device} controller={controller} />,
   };
 }
 

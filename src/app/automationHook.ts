@@ -1,8 +1,21 @@
 import type { Navigator } from '../platform/ui';
+import type { SimFleet } from '../simulator/fleet';
+import type { CommandFault } from '../simulator/knobs';
+
+/** What a journey may do to the virtual gateways, by gateway id. */
+export interface VirtualFleetHandle {
+  /** The link breaks from the gateway's side. */
+  dropLink(id: string): void;
+  /** Out of reach: the link drops and the gateway stops advertising; or back in reach. */
+  setInRange(id: string, inRange: boolean): void;
+  faultCommand(id: string, action: string, fault: CommandFault): void;
+  clearFaults(id: string): void;
+}
 
 declare global {
   interface Window {
     velmoraNavigator?: Navigator;
+    velmoraFleet?: VirtualFleetHandle;
   }
 }
 
@@ -13,4 +26,22 @@ declare global {
  */
 export function exposeAutomationHook(navigator: Navigator): void {
   window.velmoraNavigator = navigator;
+}
+
+/** Exposed with the page stack, in the same builds only: the virtual fleet's fault handles. */
+export function exposeVirtualFleet(fleet: SimFleet): void {
+  window.velmoraFleet = {
+    dropLink: (id) => {
+      fleet.gateway(id).dropLink();
+    },
+    setInRange: (id, inRange) => {
+      fleet.gateway(id).setInRange(inRange);
+    },
+    faultCommand: (id, action, fault) => {
+      fleet.gateway(id).knobs.faultCommand(action, fault);
+    },
+    clearFaults: (id) => {
+      fleet.gateway(id).knobs.clearFaults();
+    },
+  };
 }

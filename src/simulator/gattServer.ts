@@ -10,6 +10,7 @@ import {
   type ProtocolVersion,
 } from './gatewayCodec';
 import { Knobs } from './knobs';
+import { OperationCounters } from './operationCounters';
 import { after, globalScheduler, type Scheduler } from './scheduler';
 
 /** An ATT error answer of the gateway; the central rejects the operation with it. */
@@ -56,6 +57,7 @@ export const minimumMtu = 23;
 export abstract class GattServer {
   readonly id: string;
   readonly knobs = new Knobs();
+  readonly counters = new OperationCounters();
   firmware: string;
   company: string | undefined;
   advertisesFirmware: boolean;
@@ -123,6 +125,11 @@ export abstract class GattServer {
     return this.linkMtu;
   }
 
+  /** Characteristics with notifications on. */
+  get notifying(): number {
+    return this.subscribed.size;
+  }
+
   get advertisedServiceUuids(): readonly string[] {
     return this.servedServices.filter((s) => s.advertised).map((s) => s.advertisedAs);
   }
@@ -170,12 +177,14 @@ export abstract class GattServer {
   }
 
   read(serviceUuid: string, uuid: string): Uint8Array {
+    this.counters.reads += 1;
     const [service, def] = this.characteristic(serviceUuid, uuid);
     if (!def.flags.read) throw new GattError('Read not permitted');
     return this.encodeFor(service, def.role, this.valueOf(def.role));
   }
 
   write(serviceUuid: string, uuid: string, value: Uint8Array): void {
+    this.counters.writes += 1;
     const [service, def] = this.characteristic(serviceUuid, uuid);
     if (!def.flags.write) throw new GattError('Write not permitted');
     // Long writes end at the largest attribute value.
@@ -185,6 +194,7 @@ export abstract class GattServer {
 
   /** Writes the client characteristic configuration; returns whether notifications are on. */
   setNotifications(serviceUuid: string, uuid: string, on: boolean): boolean {
+    this.counters.notificationSwitches += 1;
     const [service, def] = this.characteristic(serviceUuid, uuid);
     if (!def.flags.notify) return false;
     const key = `${service.uuid}/${def.uuid}`;

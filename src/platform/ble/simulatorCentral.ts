@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import type { CharacteristicDef, CharacteristicRole } from '../../simulator/gattProfile';
 import { sameUuid } from '../../simulator/gattProfile';
 import type { SimFleet } from '../../simulator/fleet';
@@ -405,6 +405,7 @@ export class SimCharacteristic implements BleCharacteristic {
   readonly uuid: string;
   readonly role: CharacteristicRole;
   readonly properties: BleCharacteristicProperties;
+  readonly value$: Observable<Uint8Array>;
   private readonly values: LinkValues;
 
   constructor(
@@ -422,10 +423,16 @@ export class SimCharacteristic implements BleCharacteristic {
       indicate: false,
     };
     this.values = new LinkValues(() => device.linked);
-  }
-
-  get value$(): Observable<Uint8Array> {
-    return this.values.value$;
+    const counters = device.gateway.counters;
+    // Counted per gateway, so that tests find every listener a page left behind.
+    this.value$ = new Observable<Uint8Array>((subscriber) => {
+      counters.valueListeners += 1;
+      const subscription = this.values.value$.subscribe(subscriber);
+      return () => {
+        counters.valueListeners -= 1;
+        subscription.unsubscribe();
+      };
+    });
   }
 
   get changed$(): Observable<Uint8Array> {

@@ -1,0 +1,32 @@
+import { IonModal } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { PageSheetHost } from '../../platform/ionic/sheetHost';
+
+/**
+ * The settings sheet of a page: a modal bottom sheet 0.8 of the screen high, with 12 of inner
+ * spacing, drawing the open sheet by its name (`bottomSheetTemplate`).
+ */
+export const BottomSheetTemplate = observer(function BottomSheetTemplate({
+  host,
+  render,
+}: {
+  host: PageSheetHost;
+  /** The sheet's views for its name. */
+  render: (name: string) => ReactNode;
+}) {
+  const sheet = host.sheet;
+  return (
+    <IonModal
+      className="device-bottom-sheet"
+      isOpen={sheet?.open === true}
+      breakpoints={[0, 0.8]}
+      initialBreakpoint={0.8}
+      onDidDismiss={() => {
+        if (sheet !== undefined) host.didDismiss(sheet.id);
+      }}
+    >
+      <div className="device-bottom-sheet-body">{sheet !== undefined && render(sheet.name)}</div>
+    </IonModal>
+  );
+});

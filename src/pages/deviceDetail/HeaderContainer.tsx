@@ -1,0 +1,34 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { DeviceDetail } from '../../state/deviceDetail';
+import { TopRightStatus } from './TopRightStatus';
+
+/**
+ * The device page's header: the gateway picture under a white veil, a top bar with the back
+ * arrow, the title and the connection status, and the page's own rows below (`renderHeaderContainer`).
+ */
+export function HeaderContainer({
+  page,
+  title,
+  onBack,
+  children,
+}: {
+  page: DeviceDetail;
+  title: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="device-header">
+      <div className="device-header-bar">
+        <button type="button" className="device-header-back" aria-label="back" onClick={onBack}>
+          <IonIcon icon={arrowBack} aria-hidden />
+        </button>
+        <h1 className="device-header-title">{title}</h1>
+        <TopRightStatus page={page} />
+      </div>
+      <div className="device-header-content">{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import type { DeviceDetail } from '../../state/deviceDetail';
+import { CustomTextField } from '../../widgets/CustomTextField';
+import { SheetConfirmButton } from './SheetConfirmButton';
+
+/** The HMI and PLC addresses sheet (`popUpHmiAndPlcBottomSheet`). */
+export const HmiPlcSheet = observer(function HmiPlcSheet({ page }: { page: DeviceDetail }) {
+  const { t } = useTranslation();
+  const enabled = !page.operationInProgress;
+  return (
+    <>
+      <h2 className="sheet-title">{t('detail.hmi_plc_config')}</h2>
+      <CustomTextField
+        label="PLC IP"
+        value={page.plcIp}
+        enabled={enabled}
+        autofocus
+        keyboardType="decimal"
+        onChange={(text) => {
+          runInAction(() => {
+            page.plcIp = text;
+          });
+        }}
+      />
+      <CustomTextField
+        label="HMI IP"
+        value={page.hmiIp}
+        enabled={enabled}
+        keyboardType="decimal"
+        onChange={(text) => {
+          runInAction(() => {
+            page.hmiIp = text;
+          });
+        }}
+      />
+      <SheetConfirmButton
+        page={page}
+        onConfirm={() => {
+          page._saveHmiAndPlcIp();
+        }}
+      />
+    </>
+  );
+});

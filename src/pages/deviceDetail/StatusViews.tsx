@@ -1,0 +1,33 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { lockClosed } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+
+/** A small spinner, then the text (`renderLoading`). */
+export function Loading({ text }: { text: string }) {
+  return (
+    <span className="device-status-row">
+      <IonSpinner name="crescent" className="device-status-spinner" />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+/** "An operation is running" with a lock, in white (`renderBlocking`). */
+export function Blocking() {
+  const { t } = useTranslation();
+  return (
+    <span className="device-status-row device-status-blocking">
+      <span>{t('detail.operation_blocked')}</span>
+      <IonIcon icon={lockClosed} aria-hidden />
+    </span>
+  );
+}
+
+/** A raised button without an action, so shown disabled, holding `Blocking` (`renderBlockingButton`). */
+export function BlockingButton() {
+  return (
+    <IonButton expand="block" disabled className="device-blocking-button">
+      <Blocking />
+    </IonButton>
+  );
+}

@@ -1,0 +1,50 @@
+import { IonIcon } from '@ionic/react';
+import { briefcase, refresh } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { DeviceState, type DeviceDetail } from '../../state/deviceDetail';
+import { Loading } from './StatusViews';
+import { useRecordUpdates } from './useRecordUpdates';
+
+/** Whether remote maintenance runs, from the SSH record of the page's kind. */
+const MaintenanceState = observer(function MaintenanceState({ page }: { page: DeviceDetail }) {
+  const { t } = useTranslation();
+  const client = page.deviceType === 'client';
+  useRecordUpdates(page.sshInfoUpdates, client ? page.clientSshInfo : page.controllerSshInfo);
+  const running = client
+    ? page.clientSshInfo.token !== undefined
+    : page.controllerSshInfo.sshActive === true;
+  return (
+    <span className={running ? 'device-status-row maintenance-working' : 'device-status-row'}>
+      <span>{t(running ? 'detail.working' : 'detail.terminated')}</span>
+      <span className={running ? 'maintenance-icon' : 'maintenance-icon maintenance-icon-off'}>
+        <IonIcon icon={briefcase} aria-hidden />
+      </span>
+    </span>
+  );
+});
+
+/** The header's top-right corner: a lost connection, a connect, a discovery, else maintenance. */
+export const TopRightStatus = observer(function TopRightStatus({ page }: { page: DeviceDetail }) {
+  const { t } = useTranslation();
+  let status;
+  if (page.connectionLost) {
+    status = (
+      <button
+        type="button"
+        className="device-status-row device-status-reconnect"
+        onClick={() => void page.connectDeviceAndFetchServices()}
+      >
+        <span>{t('detail.connect_error')}</span>
+        <IonIcon icon={refresh} aria-hidden />
+      </button>
+    );
+  } else if (page.deviceState === DeviceState.connecting) {
+    status = <Loading text={t('detail.connecting_bluetooth')} />;
+  } else if (page.discovering) {
+    status = <Loading text={t('detail.discovering_services')} />;
+  } else {
+    status = <MaintenanceState page={page} />;
+  }
+  return <div className="device-top-right-status">{status}</div>;
+});

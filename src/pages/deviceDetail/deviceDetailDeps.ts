@@ -1,0 +1,31 @@
+import { osName } from '../../platform/bleCentralChoice';
+import { capacitorAppLifecycle } from '../../platform/capacitor/appLifecycle';
+import { ionicNavigator } from '../../platform/ionic/navigator';
+import { snackBar, toaster } from '../../platform/ionic/toaster';
+import type { BottomSheetHost } from '../../platform/sheets';
+import { systemClock } from '../../platform/systemClock';
+import type { DeviceDetailDeps } from '../../state/deviceDetail';
+import { userStore } from '../../store/user';
+import { apiClient } from '../../util/apiClient';
+import { Tenant } from '../../util/tenant';
+import { contentDialogs } from '../../widgets/ContentDialog';
+
+/** A device page's parts in the running app; `sheets` is the page's own sheet host. */
+export function deviceDetailDeps(sheets: BottomSheetHost): DeviceDetailDeps {
+  return {
+    os: osName(),
+    clock: systemClock,
+    lifecycle: capacitorAppLifecycle,
+    toaster,
+    snackBar,
+    dialogs: contentDialogs,
+    sheets,
+    navigator: ionicNavigator,
+    closePage: () => {
+      void ionicNavigator.pop();
+    },
+    cloud: apiClient,
+    user: userStore,
+    demoMode: () => Tenant.demoMode,
+  };
+}
