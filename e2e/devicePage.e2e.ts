@@ -1,0 +1,130 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedUser } from '../server/seed';
+import { screenshot, settle } from './support/browser';
+import { openApp } from './support/openApp';
+
+const pressLine = 'a4:c1:38:0a:10:01';
+
+describe('device page on the virtual fleet', () => {
+  let page: Page;
+  let errors: Error[];
+  let close: () => Promise<void>;
+
+  const cell = (name: string): Locator =>
+    page.locator('.device-cell').filter({
+      has: page.locator('.device-cell-name', { hasText: new RegExp(`^${name}$`) }),
+    });
+  const status = (): Locator => page.locator('.device-top-right-status');
+  const deviceName = (): Locator => page.locator('.device-detail-name');
+  const dialog = (): Locator => page.locator('ion-modal.content-dialog');
+  const toast = (text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
+  const sheet = (): Locator => page.locator('ion-modal.device-bottom-sheet');
+
+  async function logIn(): Promise<void> {
+    await page.locator('ion-tab-button[tab=about]').click();
+    await page.locator('.about-func-line').filter({ hasText: 'Sign in' }).click();
+    const login = page
+      .locator('ion-modal.app-dialog')
+      .filter({ has: page.locator('input[type=password]') });
+    const inputs = login.locator('ion-input input');
+    await inputs.nth(0).waitFor();
+    await settle(page);
+    await inputs.nth(0).fill(seedUser.username);
+    await inputs.nth(1).fill(seedUser.password);
+    await login.locator('ion-button').filter({ hasText: 'Sign in' }).click();
+    await login.waitFor({ state: 'detached' });
+    await page.locator('ion-tab-button[tab=devices]').click();
+  }
+
+  /** Records every text the header's status shows from now on. */
+  async function recordStatus(): Promise<void> {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { statusTexts: string[] }).statusTexts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('.device-top-right-status')?.textContent ?? '';
+        if (text !== '' && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  }
+
+  const statusTexts = (): Promise<string[]> =>
+    page.evaluate(() => (window as unknown as { statusTexts: string[] }).statusTexts);
+
+  async function dropLink(): Promise<void> {
+    await page.evaluate((id) => {
+      window.velmoraFleet?.dropLink(id);
+    }, pressLine);
+  }
+
+  beforeAll(async () => {
+    ({ page, errors, close } = await openApp({ tenant: 'acme' }));
+    await logIn();
+  });
+
+  afterAll(() => close());
+
+  it('opens a gateway: connecting, then discovering, then its maintenance state', async () => {
+    await cell('Press Line 1').waitFor({ timeout: 15_000 });
+    await settle(page);
+    await recordStatus();
+    await cell('Press Line 1').click();
+    await deviceName().waitFor();
+    await status().filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
+    expect(await statusTexts()).toEqual([
+      'Connecting over Bluetooth…',
+      "Reading the gateway's services…",
+      'Stopped',
+    ]);
+    expect(await deviceName().innerText()).toBe('Press Line 1');
+    await expect.poll(() => page.locator('.version-badge').innerText()).toBe('v3.2.1');
+    await settle(page);
+    await screenshot(page, 'device-page-connected');
+  });
+
+  it('renames the gateway through the sheet', async () => {
+    await page.locator('.device-name-edit').click();
+    const input = sheet().locator('ion-input input');
+    await input.waitFor();
+    await settle(page);
+    expect(await input.inputValue()).toBe('Press Line 1');
+    await input.fill('Press Line 9');
+    await screenshot(page, 'device-page-rename-sheet');
+    await sheet().locator('ion-button.sheet-confirm').click();
+    await sheet().waitFor({ state: 'hidden' });
+    await toast('Done').waitFor({ timeout: 5000 });
+    await expect.poll(() => deviceName().innerText()).toBe('Press Line 9');
+    await settle(page);
+    await screenshot(page, 'device-page-renamed');
+  });
+
+  it('offers a reconnect when the link drops, and connects again', async () => {
+    await dropLink();
+    await dialog().filter({ hasText: 'Connection failed' }).waitFor({ timeout: 5000 });
+    await settle(page);
+    expect(await status().innerText()).toContain('Connection lost');
+    await screenshot(page, 'device-page-reconnect-dialog');
+    // A tap outside leaves the dialog up.
+    await page.mouse.click(20, 60);
+    await settle(page);
+    expect(await dialog().isVisible()).toBe(true);
+    await dialog().locator('ion-button', { hasText: 'Reconnect' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    await status().filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
+    await settle(page);
+    await screenshot(page, 'device-page-reconnected');
+  });
+
+  it('"返回列表" returns to the device list', async () => {
+    await dropLink();
+    await dialog().filter({ hasText: 'Connection failed' }).waitFor({ timeout: 5000 });
+    await settle(page);
+    await dialog().locator('ion-button', { hasText: '返回列表' }).click();
+    await deviceName().waitFor({ state: 'detached' });
+    await cell('Press Line 9').waitFor({ timeout: 15_000 });
+    await settle(page);
+    await screenshot(page, 'device-page-back-to-list');
+    expect(errors).toEqual([]);
+  });
+});
