@@ -700,8 +700,8 @@ export abstract class DeviceDetail {
 
   /**
    * Renames the gateway with the typed name. False (the sheet stays open, with a message) when
-   * the name cannot be sent. Succeeds once the gateway answers "ok"; the cloud rename follows the
-   * written command.
+   * the name cannot be sent. Succeeds once the gateway answers "ok", which the cloud rename
+   * follows.
    */
   startObserveDeviceName(): boolean {
     const name = (this.deviceName ?? '').trim();
@@ -724,6 +724,7 @@ export abstract class DeviceDetail {
     this._globalOperatesWithBottomSheet(() => answered, {
       onOkReply: () => {
         answered = true;
+        this._renameOnCloud(name);
       },
       complete: () => {
         if (answered) this.onDeviceRenamed(name);
@@ -1033,15 +1034,9 @@ export abstract class DeviceDetail {
 
   private async _sendRename(name: string): Promise<void> {
     const written = await this.renameDevice(name);
-    if (!this.open) return;
-    if (!written) {
-      if (this.operation !== undefined) {
-        this.endOperation();
-        this.deps.toaster.show(T('detail.cant_operate_now'));
-      }
-      return;
-    }
-    this._renameOnCloud(name);
+    if (written || !this.open || this.operation === undefined) return;
+    this.endOperation();
+    this.deps.toaster.show(T('detail.cant_operate_now'));
   }
 
   private _renameOnCloud(name: string): void {
