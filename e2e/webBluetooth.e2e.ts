@@ -4,14 +4,49 @@ import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { GatewayEmulation, type EmulatedGateway } from './support/gatewayEmulation';
 import { openApp } from './support/openApp';
+import { seedUser } from '../server/seed';
+import { BLEProtocol } from '../src/util/bleProtocol';
 
 const primaryV2 = 'c99b4d30-7f0a-4731-a41f-1e5a95fbef93';
 const setTenantName = '6a569368-cb10-4128-8f1f-a9ab4e19e9e3';
+const operationUuid = '1a94df47-2715-2dbd-5e83-eb4d01836011';
 
 /** The company service of firmware 3.x; the browser's discovery fails on a service without any. */
 const primaryV2Service = {
   uuid: primaryV2,
   characteristics: [{ uuid: setTenantName, properties: { write: true } }],
+};
+
+const messagePack = new BLEProtocol();
+
+/** A client gateway of firmware 3.x with the whole client profile in its primaryV2 service. */
+const benchRig: EmulatedGateway = {
+  address: 'A4:C1:38:0A:60:01',
+  name: 'a4:c1:38:0a:60:01-3.1.0-acme',
+  services: [
+    {
+      uuid: primaryV2,
+      characteristics: [
+        {
+          uuid: '1a94df47-2715-2dbd-5e83-eb4d01836001',
+          properties: { read: true, notify: true },
+          readValue: messagePack.encode([
+            'Linux',
+            'a4:c1:38:0a:60:01',
+            1000,
+            'Bench Rig',
+            '3.1.7',
+            null,
+            true,
+          ]),
+        },
+        { uuid: operationUuid, properties: { write: true, notify: true } },
+        { uuid: '1a94df47-2715-2dbd-5e83-eb4d01836021', properties: { read: true, notify: true } },
+        { uuid: '1a94df47-2715-2dbd-5e83-eb4d01836022', properties: { read: true, notify: true } },
+        { uuid: setTenantName, properties: { write: true } },
+      ],
+    },
+  ],
 };
 
 const packagingCell: EmulatedGateway = {
@@ -109,6 +144,62 @@ describe('gateways over Web Bluetooth', () => {
     await cellOf(packagingCell.name).waitFor({ timeout: 15_000 });
     await settle(page);
     await screenshot(page, 'web-bluetooth-assigned');
+    expect(emulation?.failures).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a gateway on a device page: its record names it and a rename writes the command', async () => {
+    await page.locator('ion-tab-button[tab=about]').click();
+    await page.locator('.about-func-line').filter({ hasText: 'Sign in' }).click();
+    const login = page
+      .locator('ion-modal.app-dialog')
+      .filter({ has: page.locator('input[type=password]') });
+    const inputs = login.locator('ion-input input');
+    await inputs.nth(0).waitFor();
+    await settle(page);
+    await inputs.nth(0).fill(seedUser.username);
+    await inputs.nth(1).fill(seedUser.password);
+    await login.locator('ion-button').filter({ hasText: 'Sign in' }).click();
+    await login.waitFor({ state: 'detached' });
+    await page.locator('ion-tab-button[tab=devices]').click();
+
+    await addGateway(benchRig);
+    const cell = cellOf(benchRig.name);
+    await cell.waitFor({ timeout: 15_000 });
+    await settle(page);
+    await cell.click();
+    const name = page.locator('.device-detail-name');
+    await expect.poll(() => name.innerText(), { timeout: 15_000 }).toBe('Bench Rig');
+    expect(await page.locator('.version-badge').innerText()).toBe('v3.1.7');
+    await page
+      .locator('.device-top-right-status')
+      .filter({ hasText: 'Stopped' })
+      .waitFor({ timeout: 15_000 });
+    await settle(page);
+    await screenshot(page, 'web-bluetooth-device-page');
+
+    const before = emulation?.writes.length ?? 0;
+    await page.locator('.device-name-edit').click();
+    const sheet = page.locator('ion-modal.device-bottom-sheet');
+    const field = sheet.locator('ion-input input');
+    await field.waitFor();
+    await settle(page);
+    expect(await field.inputValue()).toBe('Bench Rig');
+    await field.fill('Bench Rig 2');
+    await sheet.locator('ion-button.sheet-confirm').click();
+    await expect
+      .poll(() => emulation?.writes.slice(before), { timeout: 10_000 })
+      .toEqual([
+        {
+          address: benchRig.address,
+          uuid: operationUuid,
+          bytes: messagePack.encode({ action: 'rename', name: 'Bench Rig 2' }),
+        },
+      ]);
+    await settle(page);
+    await screenshot(page, 'web-bluetooth-rename-sent');
+    await page.goBack();
+    await name.waitFor({ state: 'detached' });
     expect(emulation?.failures).toEqual([]);
     expect(errors).toEqual([]);
   });

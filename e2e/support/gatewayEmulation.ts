@@ -30,6 +30,8 @@ interface CharacteristicOperation {
 export interface EmulatedCharacteristic {
   readonly uuid: string;
   readonly properties: CharacteristicProperties;
+  /** What a read answers (the emulation cannot notify: a read's value stands in). Empty if absent. */
+  readonly readValue?: Uint8Array;
 }
 
 export interface EmulatedService {
@@ -66,7 +68,10 @@ export class GatewayEmulation {
 
   private readonly gateways = new Map<string, EmulatedGateway>();
   private readonly serviceIds = new Map<string, string[]>();
-  private readonly characteristics = new Map<string, { address: string; uuid: string }>();
+  private readonly characteristics = new Map<
+    string,
+    { address: string; uuid: string; readValue: Uint8Array | undefined }
+  >();
   private readonly handledPrompts = new Set<string>();
   private chosen: EmulatedGateway | undefined;
 
@@ -180,7 +185,11 @@ export class GatewayEmulation {
             properties: characteristic.properties,
           },
         );
-        this.characteristics.set(characteristicId, { address, uuid: characteristic.uuid });
+        this.characteristics.set(characteristicId, {
+          address,
+          uuid: characteristic.uuid,
+          readValue: characteristic.readValue,
+        });
         if (characteristic.properties.notify || characteristic.properties.indicate) {
           await this.bluetooth.send('BluetoothEmulation.addDescriptor', {
             characteristicId,
@@ -196,7 +205,8 @@ export class GatewayEmulation {
     const characteristic = this.characteristics.get(event.characteristicId);
     if (event.type === 'write' && characteristic) {
       this.writes.push({
-        ...characteristic,
+        address: characteristic.address,
+        uuid: characteristic.uuid,
         bytes: new Uint8Array(Buffer.from(event.data ?? '', 'base64')),
       });
     }
@@ -205,7 +215,9 @@ export class GatewayEmulation {
       characteristicId: event.characteristicId,
       type: event.type,
       code: 0,
-      ...(event.type === 'read' ? { data: '' } : {}),
+      ...(event.type === 'read'
+        ? { data: Buffer.from(characteristic?.readValue ?? new Uint8Array()).toString('base64') }
+        : {}),
     });
   }
 }
