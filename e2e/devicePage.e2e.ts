@@ -83,20 +83,28 @@ describe('device page on the virtual fleet', () => {
     await screenshot(page, 'device-page-connected');
   });
 
-  it('renames the gateway through the sheet', async () => {
+  /** Renames the open gateway through the name sheet and waits for the success toast. */
+  async function rename(from: string, to: string, shot?: string): Promise<void> {
     await page.locator('.device-name-edit').click();
     const input = sheet().locator('ion-input input');
     await input.waitFor();
     await settle(page);
-    expect(await input.inputValue()).toBe('Press Line 1');
-    await input.fill('Press Line 9');
-    await screenshot(page, 'device-page-rename-sheet');
+    expect(await input.inputValue()).toBe(from);
+    await input.fill(to);
+    if (shot !== undefined) await screenshot(page, shot);
     await sheet().locator('ion-button.sheet-confirm').click();
     await sheet().waitFor({ state: 'hidden' });
     await toast('Done').waitFor({ timeout: 5000 });
-    await expect.poll(() => deviceName().innerText()).toBe('Press Line 9');
+    await expect.poll(() => deviceName().innerText()).toBe(to);
+    await toast('Done').waitFor({ state: 'detached' });
+  }
+
+  it('renames the gateway through the sheet', async () => {
+    await rename('Press Line 1', 'Press Line 9', 'device-page-rename-sheet');
     await settle(page);
     await screenshot(page, 'device-page-renamed');
+    // The cloud keeps names for the other journeys: the gateway gets its own back.
+    await rename('Press Line 9', 'Press Line 1');
   });
 
   it('offers a reconnect when the link drops, and connects again', async () => {
@@ -122,7 +130,7 @@ describe('device page on the virtual fleet', () => {
     await settle(page);
     await dialog().locator('ion-button', { hasText: '返回列表' }).click();
     await deviceName().waitFor({ state: 'detached' });
-    await cell('Press Line 9').waitFor({ timeout: 15_000 });
+    await cell('Press Line 1').waitFor({ timeout: 15_000 });
     await settle(page);
     await screenshot(page, 'device-page-back-to-list');
     expect(errors).toEqual([]);

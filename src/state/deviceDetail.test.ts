@@ -6,7 +6,11 @@ import { BleError, type BleDevice } from '../platform/ble/central';
 import type { OsName } from '../platform/os';
 import { defaultFleetIds } from '../simulator/defaultFleet';
 import { bleCodec } from '../util/bleProtocol';
-import { BasicClientDeviceDetail } from './basicDeviceDetails';
+import { BasicClientDeviceDetail, BasicControllerDeviceDetail } from './basicDeviceDetails';
+import { fakeDeviceDetailDeps } from '../../test/fakes/deviceDetailDeps';
+import { SimulatorCentral } from '../platform/ble/simulatorCentral';
+import { ControllerGateway } from '../simulator/controllerGateway';
+import { SimFleet } from '../simulator/fleet';
 import { DeviceState } from './deviceDetail';
 import { TargetDevice } from '../models/targetDevice';
 
@@ -168,6 +172,37 @@ describe('connecting and discovery', () => {
     expect(page.connectionLost).toBe(true);
     expect(scene.deps.dialogs.openDialogs).toHaveLength(1);
     expect(scene.gateway.isConnected).toBe(false);
+    page.close();
+  });
+
+  it('treats a controller characteristic outside the mapping as a connect error', async () => {
+    const gateway = new ControllerGateway({
+      mac: 'a4:c1:38:0a:70:01',
+      firmware: '3.1.2',
+      company: 'acme',
+      vendorCharacteristics: ['831f8052-abca-11ea-bb37-0242ac130099'],
+    });
+    const central = new SimulatorCentral(new SimFleet([gateway]));
+    const deps = fakeDeviceDetailDeps();
+    const page = new BasicControllerDeviceDetail(
+      new TargetDevice(
+        Promise.resolve({}),
+        {
+          device: central.device(gateway),
+          advertisement: {
+            localName: gateway.localName,
+            serviceUuids: [...gateway.advertisedServiceUuids],
+            rssi: -60,
+          },
+        },
+        'acme',
+        gateway.firmware,
+      ),
+      deps,
+    );
+    await opened({ page });
+    expect(page.connectionLost).toBe(true);
+    expect(deps.dialogs.openDialogs).toHaveLength(1);
     page.close();
   });
 
