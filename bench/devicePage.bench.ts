@@ -6,11 +6,11 @@ import { SimulatorCentral } from '../src/platform/ble/simulatorCentral';
 import type { OsName } from '../src/platform/os';
 import { BasicClientDeviceDetail } from '../src/state/basicDeviceDetails';
 import { DeviceState } from '../src/state/deviceDetail';
-import { TargetDevice } from '../src/models/targetDevice';
 import { createDefaultFleet, defaultFleetIds } from '../src/simulator/defaultFleet';
 import { zeroLatencies } from '../src/simulator/knobs';
 import { logger } from '../src/util/logger';
 import { fakeDeviceDetailDeps } from '../test/fakes/deviceDetailDeps';
+import { targetOf } from '../test/fakes/devicePageScene';
 
 /**
  * A client page of Press Line 1 (protocol version 2) against the simulator with no latency, so
@@ -27,19 +27,7 @@ const gateway = fleet.gateway(defaultFleetIds.pressLine);
 
 function openPage(os: OsName) {
   const deps = fakeDeviceDetailDeps(os);
-  const target = new TargetDevice(
-    Promise.resolve({ name: 'Press Line 1' }),
-    {
-      device: central.device(gateway),
-      advertisement: {
-        localName: gateway.localName,
-        serviceUuids: [...gateway.advertisedServiceUuids],
-        rssi: -60,
-      },
-    },
-    'acme',
-    gateway.firmware,
-  );
+  const target = targetOf(central, gateway);
   return { deps, page: new BasicClientDeviceDetail(target, deps) };
 }
 

@@ -69,3 +69,20 @@ export function recordPermissionRequests(): void {
   wrap(nav.bluetooth, 'requestLEScan', 'bluetooth.requestLEScan');
   wrap(nav.bluetooth, 'getAvailability', 'bluetooth.getAvailability');
 }
+
+/** Signs in from the about tab, then returns to the devices tab. */
+export async function logIn(page: Page, username: string, password: string): Promise<void> {
+  await page.locator('ion-tab-button[tab=about]').click();
+  await page.locator('.about-func-line').filter({ hasText: 'Sign in' }).click();
+  const login = page
+    .locator('ion-modal.app-dialog')
+    .filter({ has: page.locator('input[type=password]') });
+  const inputs = login.locator('ion-input input');
+  await inputs.nth(0).waitFor();
+  await settle(page);
+  await inputs.nth(0).fill(username);
+  await inputs.nth(1).fill(password);
+  await login.locator('ion-button').filter({ hasText: 'Sign in' }).click();
+  await login.waitFor({ state: 'detached' });
+  await page.locator('ion-tab-button[tab=devices]').click();
+}

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedUser } from '../server/seed';
+import { logIn } from './deviceListSteps';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 
@@ -20,22 +21,6 @@ describe('device page on the virtual fleet', () => {
   const dialog = (): Locator => page.locator('ion-modal.content-dialog');
   const toast = (text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
   const sheet = (): Locator => page.locator('ion-modal.device-bottom-sheet');
-
-  async function logIn(): Promise<void> {
-    await page.locator('ion-tab-button[tab=about]').click();
-    await page.locator('.about-func-line').filter({ hasText: 'Sign in' }).click();
-    const login = page
-      .locator('ion-modal.app-dialog')
-      .filter({ has: page.locator('input[type=password]') });
-    const inputs = login.locator('ion-input input');
-    await inputs.nth(0).waitFor();
-    await settle(page);
-    await inputs.nth(0).fill(seedUser.username);
-    await inputs.nth(1).fill(seedUser.password);
-    await login.locator('ion-button').filter({ hasText: 'Sign in' }).click();
-    await login.waitFor({ state: 'detached' });
-    await page.locator('ion-tab-button[tab=devices]').click();
-  }
 
   /** Records every text the header's status shows from now on. */
   async function recordStatus(): Promise<void> {
@@ -60,7 +45,7 @@ describe('device page on the virtual fleet', () => {
 
   beforeAll(async () => {
     ({ page, errors, close } = await openApp({ tenant: 'acme' }));
-    await logIn();
+    await logIn(page, seedUser.username, seedUser.password);
   });
 
   afterAll(() => close());

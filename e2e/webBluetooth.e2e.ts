@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { logIn } from './deviceListSteps';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { GatewayEmulation, type EmulatedGateway } from './support/gatewayEmulation';
@@ -149,19 +150,7 @@ describe('gateways over Web Bluetooth', () => {
   });
 
   it('opens a gateway on a device page: its record names it and a rename writes the command', async () => {
-    await page.locator('ion-tab-button[tab=about]').click();
-    await page.locator('.about-func-line').filter({ hasText: 'Sign in' }).click();
-    const login = page
-      .locator('ion-modal.app-dialog')
-      .filter({ has: page.locator('input[type=password]') });
-    const inputs = login.locator('ion-input input');
-    await inputs.nth(0).waitFor();
-    await settle(page);
-    await inputs.nth(0).fill(seedUser.username);
-    await inputs.nth(1).fill(seedUser.password);
-    await login.locator('ion-button').filter({ hasText: 'Sign in' }).click();
-    await login.waitFor({ state: 'detached' });
-    await page.locator('ion-tab-button[tab=devices]').click();
+    await logIn(page, seedUser.username, seedUser.password);
 
     await addGateway(benchRig);
     const cell = cellOf(benchRig.name);

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
-import { clientPageScene, controllerPageScene, mapped } from '../../test/fakes/devicePageScene';
+import {
+  clientPageScene,
+  controllerPageScene,
+  mapped,
+  targetOf,
+} from '../../test/fakes/devicePageScene';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { BleError, type BleDevice } from '../platform/ble/central';
 import type { OsName } from '../platform/os';
@@ -184,22 +189,7 @@ describe('connecting and discovery', () => {
     });
     const central = new SimulatorCentral(new SimFleet([gateway]));
     const deps = fakeDeviceDetailDeps();
-    const page = new BasicControllerDeviceDetail(
-      new TargetDevice(
-        Promise.resolve({}),
-        {
-          device: central.device(gateway),
-          advertisement: {
-            localName: gateway.localName,
-            serviceUuids: [...gateway.advertisedServiceUuids],
-            rssi: -60,
-          },
-        },
-        'acme',
-        gateway.firmware,
-      ),
-      deps,
-    );
+    const page = new BasicControllerDeviceDetail(targetOf(central, gateway), deps);
     await opened({ page });
     expect(page.connectionLost).toBe(true);
     expect(deps.dialogs.openDialogs).toHaveLength(1);

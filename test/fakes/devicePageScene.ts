@@ -28,14 +28,11 @@ export interface SceneOptions {
   readonly autoMtu?: number;
 }
 
-/** The default fleet with zero latency unless asked, and the gateway `id` as the list hands it. */
-function build(id: string, options: SceneOptions) {
-  const fleet = createDefaultFleet({
-    random: () => 0.5,
-    latency: { ...zeroLatencies, ...options.latency },
-  });
-  const central = new SimulatorCentral(fleet, { autoMtu: options.autoMtu });
-  const gateway = fleet.gateway(id);
+/**
+ * The `TargetDevice` the device list hands over for a simulated gateway: its cloud lookup has
+ * come back with the gateway's own name.
+ */
+export function targetOf(central: SimulatorCentral, gateway: SimGateway): TargetDevice {
   const name = gateway.system.gatewayName;
   const target = new TargetDevice(
     Promise.resolve({ name }),
@@ -47,11 +44,22 @@ function build(id: string, options: SceneOptions) {
         rssi: -60,
       },
     },
-    undefined,
-    '3.1.0',
+    gateway.company,
+    gateway.firmware,
   );
-  // The list hands over a device whose cloud lookup has come back.
   target.name = name;
+  return target;
+}
+
+/** The default fleet with zero latency unless asked, and the gateway `id` as the list hands it. */
+function build(id: string, options: SceneOptions) {
+  const fleet = createDefaultFleet({
+    random: () => 0.5,
+    latency: { ...zeroLatencies, ...options.latency },
+  });
+  const central = new SimulatorCentral(fleet, { autoMtu: options.autoMtu });
+  const gateway = fleet.gateway(id);
+  const target = targetOf(central, gateway);
   const deps = fakeDeviceDetailDeps(options.os ?? 'android');
   return { fleet, central, gateway, deps, target };
 }
