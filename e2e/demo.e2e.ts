@@ -57,4 +57,20 @@ describe('demo mode', () => {
     await screenshot(page, 'demo-after-refresh');
     expect(errors).toEqual([]);
   });
+
+  it('opens the demo gateway without any BLE traffic, showing the demo record', async () => {
+    await cells().first().click();
+    const name = page.locator('.device-detail-name');
+    await name.waitFor();
+    await settle(page);
+    expect(await name.innerText()).toBe('Demo Device');
+    expect(await page.locator('.version-badge').innerText()).toBe('v3.0');
+    expect(await page.locator('.card-row-info').first().innerText()).toContain('70304923642');
+    expect(await page.locator('.device-top-right-status').innerText()).toBe('Stopped');
+    expect(await page.locator('ion-modal.content-dialog').count()).toBe(0);
+    await screenshot(page, 'demo-device-page');
+    await page.goBack();
+    await name.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,13 +1,16 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { share } from 'rxjs';
 import type { AppLifecycleState } from '../platform/appLifecycle';
 import type { BleCharacteristic } from '../platform/ble/central';
+import { SystemInfo } from '../models/systemInfo';
 import type { TargetDevice } from '../models/targetDevice';
 import {
   clientProfile,
   controllerProfile,
   type BleCharacteristicMap,
 } from '../util/bleCharacteristicMap';
-import { DeviceDetail, type DeviceDetailDeps } from './deviceDetail';
+import { Demo, DemoCharacteristic } from '../util/demo';
+import { DeviceDetail, DeviceState, type DeviceDetailDeps } from './deviceDetail';
 
 /**
  * The client device page's connection, header and settings, without its cards: the device page
@@ -34,6 +37,37 @@ export class BasicClientDeviceDetail extends DeviceDetail {
 
   mapCharacteristics(map: BleCharacteristicMap, characteristic: BleCharacteristic): void {
     clientProfile.mapCharacteristics(map, characteristic);
+  }
+
+  override connectDeviceAndFetchServices(): Promise<void> {
+    if (!this.deps.demoMode()) return super.connectDeviceAndFetchServices();
+    this._connectDeviceAndFetchServicesDemo();
+    return Promise.resolve();
+  }
+
+  /** Demo mode: demo characteristics stand in for the gateway and carry the demo records. */
+  _connectDeviceAndFetchServicesDemo(): void {
+    const systemInfo = new DemoCharacteristic();
+    const ipInfo = new DemoCharacteristic();
+    const sshInfo = new DemoCharacteristic();
+    Demo.sshCharacteristic = sshInfo;
+    runInAction(() => {
+      this.connectionLost = false;
+      this.pollFailures = 0;
+      this.deviceState = DeviceState.connected;
+      this.characteristicMap.systemInfoCharacteristic = systemInfo;
+      this.characteristicMap.ipInfoCharacteristic = ipInfo;
+      this.characteristicMap.sshInfoCharacteristic = sshInfo;
+      this.ipInfoUpdates = ipInfo.value$.pipe(share());
+      this.sshInfoUpdates = sshInfo.value$.pipe(share());
+    });
+    this.followSystemInfo(systemInfo);
+    const demoSystem = new SystemInfo();
+    demoSystem.systemName = 'Linux';
+    demoSystem.macAddress = '1:0:5e:7f:ff:fa';
+    demoSystem.extraNumber = 1000;
+    demoSystem.softwareVersion = '3.0';
+    systemInfo.add(demoSystem.toBuffer());
   }
 
   /** Back in the foreground, a link the phone dropped meanwhile is made again. */

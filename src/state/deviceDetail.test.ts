@@ -11,6 +11,7 @@ import { BleError, type BleDevice } from '../platform/ble/central';
 import type { OsName } from '../platform/os';
 import { defaultFleetIds } from '../simulator/defaultFleet';
 import { bleCodec } from '../util/bleProtocol';
+import { Demo } from '../util/demo';
 import { BasicClientDeviceDetail, BasicControllerDeviceDetail } from './basicDeviceDetails';
 import { fakeDeviceDetailDeps } from '../../test/fakes/deviceDetailDeps';
 import { SimulatorCentral } from '../platform/ble/simulatorCentral';
@@ -360,6 +361,15 @@ describe('the reconnect dialog', () => {
     expect(scene.deps.dialogs.openDialogs).toEqual([]);
   });
 
+  it('closes when a newer attempt connects, as after a resume', async () => {
+    const scene = await lost();
+    scene.deps.lifecycle.send('resumed');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(scene.page.deviceState).toBe(DeviceState.connected);
+    expect(scene.deps.dialogs.openDialogs).toEqual([]);
+    scene.page.close();
+  });
+
   it('"返回列表" closes the dialog and the page', async () => {
     const scene = await lost();
     scene.deps.dialogs.press('返回列表');
@@ -497,6 +507,24 @@ describe('header actions', () => {
     scene.deps.cloudClient.fail = true;
     await expect(scene.page.uploadLocation()).resolves.toBeUndefined();
     scene.page.close();
+  });
+});
+
+describe('demo mode', () => {
+  it('the client page connects to demo characteristics carrying the demo system record', async () => {
+    const scene = clientPageScene();
+    scene.deps.demo = true;
+    const connects = vi.spyOn(scene.page.device, 'connect');
+    await scene.page.connectDeviceAndFetchServices();
+    expect(scene.page.deviceState).toBe(DeviceState.connected);
+    expect(scene.page.systemInfo.serialNumber).toBe('70304923642');
+    expect(scene.page.systemInfo.softwareVersion).toBe('3.0');
+    expect(Demo.sshCharacteristic).toBe(scene.page.characteristicMap.sshInfoCharacteristic);
+    expect(connects).not.toHaveBeenCalled();
+    scene.deps.lifecycle.send('resumed');
+    expect(connects).not.toHaveBeenCalled();
+    scene.page.close();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -346,6 +346,8 @@ export abstract class DeviceDetail {
     runInAction(() => {
       this.deviceState = DeviceState.connected;
     });
+    // A dialog about an earlier failure has nothing more to offer.
+    this.reconnectDialog?.close();
     void this._runDiscoveredSteps(attempt);
   }
 
@@ -360,13 +362,7 @@ export abstract class DeviceDetail {
       this.sshInfoUpdates = sshInfo?.value$.pipe(share());
     });
     const systemInfo = map.systemInfoCharacteristic;
-    if (systemInfo !== undefined) {
-      this.linkScope.subscribe(systemInfo.value$, {
-        next: (bytes) => {
-          this._decodeInto(this.systemInfo, bytes);
-        },
-      });
-    }
+    if (systemInfo !== undefined) this.followSystemInfo(systemInfo);
     if (this.pollTimer === undefined && bleCodec.version === 1) {
       this.pollTimer = this.linkScope.every(pollIntervalMs, () => {
         void this.pollTick();
@@ -464,6 +460,15 @@ export abstract class DeviceDetail {
           });
         },
       );
+    });
+  }
+
+  /** Decodes every value of the system record into `systemInfo`, for as long as the link lasts. */
+  protected followSystemInfo(characteristic: BleCharacteristic): void {
+    this.linkScope.subscribe(characteristic.value$, {
+      next: (bytes) => {
+        this._decodeInto(this.systemInfo, bytes);
+      },
     });
   }
 
