@@ -120,4 +120,19 @@ describe('device page on the virtual fleet', () => {
     await screenshot(page, 'device-page-back-to-list');
     expect(errors).toEqual([]);
   });
+
+  it('opens a controller, named by its system record', async () => {
+    await cell('Line Controller').click();
+    await expect.poll(() => deviceName().innerText(), { timeout: 10_000 }).toBe('Line Controller');
+    await status()
+      .filter({ hasText: /Stopped|Maintenance running/ })
+      .waitFor({ timeout: 10_000 });
+    expect(await page.locator('.device-header-title').innerText()).toBe('Controller gateway');
+    expect(await page.locator('.version-badge').innerText()).toBe('v3.1.2');
+    await settle(page);
+    await screenshot(page, 'device-page-controller');
+    await page.locator('.device-header-back').click();
+    await deviceName().waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
 });
