@@ -61,6 +61,7 @@ export class BasicClientDeviceDetail extends DeviceDetail {
       this.ipInfoUpdates = ipInfo.value$.pipe(share());
       this.sshInfoUpdates = sshInfo.value$.pipe(share());
     });
+    this.followRecordUpdates();
     this.followSystemInfo(systemInfo);
     const demoSystem = new SystemInfo();
     demoSystem.systemName = 'Linux';

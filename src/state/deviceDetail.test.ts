@@ -82,6 +82,9 @@ describe('connecting and discovery', () => {
     expect(page.protocolVersion).toBe(2);
     expect(page.pollTimer).toBeUndefined();
     expect(page.systemInfo.gatewayName).toBe('Press Line 1');
+    // The records follow the notifications with no view listening.
+    expect(page.clientIpInfo.ethIpAddress).toBe('10.0.1.10');
+    expect(page.clientSshInfo.internetConnected).toBe(true);
     expect(page.ipInfoUpdates).toBeDefined();
     expect(page.sshInfoUpdates).toBeDefined();
     expect(gateway.isConnected).toBe(true);

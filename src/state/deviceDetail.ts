@@ -361,6 +361,7 @@ export abstract class DeviceDetail {
       this.ipInfoUpdates = ipInfo.value$.pipe(share());
       this.sshInfoUpdates = sshInfo?.value$.pipe(share());
     });
+    this.followRecordUpdates();
     const systemInfo = map.systemInfoCharacteristic;
     if (systemInfo !== undefined) this.followSystemInfo(systemInfo);
     if (this.pollTimer === undefined && bleCodec.version === 1) {
@@ -461,6 +462,28 @@ export abstract class DeviceDetail {
         },
       );
     });
+  }
+
+  /**
+   * Decodes every value of `ipInfoUpdates` and `sshInfoUpdates` into the page's records of its
+   * kind while the link lasts, from before the first notification on: watches and views then
+   * find the gateway's state even when no view listened at the time.
+   */
+  protected followRecordUpdates(): void {
+    const client = this.deviceType === 'client';
+    const ipRecord = client ? this.clientIpInfo : this.controllerIpInfo;
+    const sshRecord = client ? this.clientSshInfo : this.controllerSshInfo;
+    for (const [updates, record] of [
+      [this.ipInfoUpdates, ipRecord],
+      [this.sshInfoUpdates, sshRecord],
+    ] as const) {
+      if (updates === undefined) continue;
+      this.linkScope.subscribe(updates, {
+        next: (bytes) => {
+          this._decodeInto(record, bytes);
+        },
+      });
+    }
   }
 
   /** Decodes every value of the system record into `systemInfo`, for as long as the link lasts. */
@@ -1071,6 +1094,7 @@ export abstract class DeviceDetail {
   }
 
   private _decodeInto(record: { fromBuffer(bytes: Uint8Array): void }, bytes: Uint8Array): void {
+    if (bytes.length === 0) return;
     try {
       record.fromBuffer(bytes);
     } catch (error) {

@@ -10,20 +10,11 @@ useKeysAndFakeTimers();
 
 const texts = (shown: readonly { text: string }[]) => shown.map((toast) => toast.text);
 
-/** A connected client page whose IP record follows the gateway, as the IP card keeps it. */
+/** A connected client page; its records follow the gateway's notifications. */
 async function connectedScene(id: string = defaultFleetIds.pressLine) {
   const scene = clientPageScene(id);
   void scene.page.connectDeviceAndFetchServices();
   await vi.advanceTimersByTimeAsync(100);
-  // The card's stream ends with the link, as every value stream of a link does.
-  const ipCard = scene.page.ipInfoUpdates?.subscribe({
-    next: (bytes) => {
-      scene.page.clientIpInfo.fromBuffer(bytes);
-    },
-    error: () => undefined,
-  });
-  await scene.page.characteristicMap.ipInfoCharacteristic?.read();
-  scene.page.lifetime.own(() => ipCard?.unsubscribe());
   return scene;
 }
 

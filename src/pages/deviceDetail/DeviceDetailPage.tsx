@@ -18,7 +18,6 @@ import { deviceDetailDeps } from './deviceDetailDeps';
 import { HeaderContainer } from './HeaderContainer';
 import { sharedSheet } from './sharedSheets';
 import { useLongPress } from './useLongPress';
-import { useRecordUpdates } from './useRecordUpdates';
 import { VersionBadge } from './VersionBadge';
 
 type BasicDeviceDetail = BasicClientDeviceDetail | BasicControllerDeviceDetail;
@@ -60,7 +59,6 @@ const NetworkRows = observer(function NetworkRows({ page }: { page: DeviceDetail
   const { t } = useTranslation();
   const client = page.deviceType === 'client';
   const ipInfo = client ? page.clientIpInfo : page.controllerIpInfo;
-  useRecordUpdates(page.ipInfoUpdates, ipInfo);
   return (
     <div className="device-network-rows" data-records={page.recordsRevision}>
       <CardRowInfo

@@ -4,18 +4,20 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { DeviceState, type DeviceDetail } from '../../state/deviceDetail';
 import { Loading } from './StatusViews';
-import { useRecordUpdates } from './useRecordUpdates';
 
 /** Whether remote maintenance runs, from the SSH record of the page's kind. */
 const MaintenanceState = observer(function MaintenanceState({ page }: { page: DeviceDetail }) {
   const { t } = useTranslation();
-  const client = page.deviceType === 'client';
-  useRecordUpdates(page.sshInfoUpdates, client ? page.clientSshInfo : page.controllerSshInfo);
-  const running = client
-    ? page.clientSshInfo.token !== undefined
-    : page.controllerSshInfo.sshActive === true;
+  const running =
+    page.deviceType === 'client'
+      ? page.clientSshInfo.token !== undefined
+      : page.controllerSshInfo.sshActive === true;
   return (
-    <span className={running ? 'device-status-row maintenance-working' : 'device-status-row'}>
+    // The SSH record is decoded in place: reading the revision redraws this when it changes.
+    <span
+      className={running ? 'device-status-row maintenance-working' : 'device-status-row'}
+      data-records={page.recordsRevision}
+    >
       <span>{t(running ? 'detail.working' : 'detail.terminated')}</span>
       <span className={running ? 'maintenance-icon' : 'maintenance-icon maintenance-icon-off'}>
         <IonIcon icon={briefcase} aria-hidden />
