@@ -69,6 +69,7 @@ describe('demo mode', () => {
     expect(await page.locator('.device-top-right-status').innerText()).toBe('Stopped');
     expect(await page.locator('ion-modal.content-dialog').count()).toBe(0);
     await screenshot(page, 'demo-device-page');
+    await expectAccessible(page, 'demo device page');
     await page.goBack();
     await name.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedUser } from '../server/seed';
 import { logIn } from './deviceListSteps';
+import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 
@@ -66,6 +67,8 @@ describe('device page on the virtual fleet', () => {
     await expect.poll(() => page.locator('.version-badge').innerText()).toBe('v3.2.1');
     await settle(page);
     await screenshot(page, 'device-page-connected');
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+    await expectAccessible(page, 'client device page');
   });
 
   /** Renames the open gateway through the name sheet and waits for the success toast. */
@@ -76,7 +79,10 @@ describe('device page on the virtual fleet', () => {
     await settle(page);
     expect(await input.inputValue()).toBe(from);
     await input.fill(to);
-    if (shot !== undefined) await screenshot(page, shot);
+    if (shot !== undefined) {
+      await screenshot(page, shot);
+      await expectAccessible(page, 'device name sheet');
+    }
     await sheet().locator('ion-button.sheet-confirm').click();
     await sheet().waitFor({ state: 'hidden' });
     await toast('Done').waitFor({ timeout: 5000 });
@@ -98,6 +104,7 @@ describe('device page on the virtual fleet', () => {
     await settle(page);
     expect(await status().innerText()).toContain('Connection lost');
     await screenshot(page, 'device-page-reconnect-dialog');
+    await expectAccessible(page, 'reconnect dialog');
     // A tap outside leaves the dialog up.
     await page.mouse.click(20, 60);
     await settle(page);
@@ -134,6 +141,7 @@ describe('device page on the virtual fleet', () => {
       .toContain('10.0.1.2');
     await settle(page);
     await screenshot(page, 'device-page-controller');
+    await expectAccessible(page, 'controller device page');
     await page.locator('.device-header-back').click();
     await deviceName().waitFor({ state: 'detached' });
     expect(errors).toEqual([]);

@@ -166,6 +166,7 @@ describe('gateways over Web Bluetooth', () => {
       .waitFor({ timeout: 15_000 });
     await settle(page);
     await screenshot(page, 'web-bluetooth-device-page');
+    await expectAccessible(page, 'device page over Web Bluetooth');
 
     const before = emulation?.writes.length ?? 0;
     await page.locator('.device-name-edit').click();

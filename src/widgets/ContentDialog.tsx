@@ -22,6 +22,7 @@ export function ContentDialog({ content, register, onClosed }: ContentDialogProp
   return (
     <IonModal
       className="app-dialog content-dialog"
+      aria-label={content.title}
       isOpen={open}
       backdropDismiss={content.dismissable}
       onDidDismiss={onClosed}
@@ -29,7 +30,7 @@ export function ContentDialog({ content, register, onClosed }: ContentDialogProp
       <div className="app-dialog-body">
         <h2 className="app-dialog-title">
           {content.errorIcon === true && (
-            <IonIcon icon={alertCircle} className="content-dialog-error-icon" aria-hidden />
+            <IonIcon icon={alertCircle} className="content-dialog-error-icon" aria-hidden="true" />
           )}
           {content.title}
         </h2>

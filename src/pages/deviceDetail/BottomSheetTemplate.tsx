@@ -9,9 +9,12 @@ import type { PageSheetHost } from '../../platform/ionic/sheetHost';
  */
 export const BottomSheetTemplate = observer(function BottomSheetTemplate({
   host,
+  label,
   render,
 }: {
   host: PageSheetHost;
+  /** Names the sheets for screen readers; Ionic takes it once, when the sheet first loads. */
+  label: string;
   /** The sheet's views for its name. */
   render: (name: string) => ReactNode;
 }) {
@@ -19,6 +22,7 @@ export const BottomSheetTemplate = observer(function BottomSheetTemplate({
   return (
     <IonModal
       className="device-bottom-sheet"
+      aria-label={label}
       isOpen={sheet?.open === true}
       breakpoints={[0, 0.8]}
       initialBreakpoint={0.8}

@@ -46,7 +46,7 @@ const NameRow = observer(function NameRow({ page }: { page: BasicDeviceDetail })
             page.popUpDeviceNameBottomSheet();
           }}
         >
-          <IonIcon icon={create} aria-hidden />
+          <IonIcon icon={create} aria-hidden="true" />
         </button>
       )}
       <VersionBadge page={page} />
@@ -132,7 +132,11 @@ export function DeviceDetailPage({
         </HeaderContainer>
         <NetworkRows page={page} />
       </IonContent>
-      <BottomSheetTemplate host={sheets} render={(name) => sharedSheet(page, name)} />
+      <BottomSheetTemplate
+        host={sheets}
+        label={t('config')}
+        render={(name) => sharedSheet(page, name)}
+      />
     </>
   );
 }

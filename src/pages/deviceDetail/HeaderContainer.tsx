@@ -23,7 +23,7 @@ export function HeaderContainer({
     <div className="device-header">
       <div className="device-header-bar">
         <button type="button" className="device-header-back" aria-label="back" onClick={onBack}>
-          <IonIcon icon={arrowBack} aria-hidden />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className="device-header-title">{title}</h1>
         <TopRightStatus page={page} />

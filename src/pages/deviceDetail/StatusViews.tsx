@@ -5,8 +5,9 @@ import { useTranslation } from 'react-i18next';
 /** A small spinner, then the text (`renderLoading`). */
 export function Loading({ text }: { text: string }) {
   return (
-    <span className="device-status-row">
-      <IonSpinner name="crescent" className="device-status-spinner" />
+    // The text says what is in progress; the spinner only shows that it is.
+    <span className="device-status-row" role="status">
+      <IonSpinner name="crescent" className="device-status-spinner" aria-hidden="true" />
       <span>{text}</span>
     </span>
   );
@@ -18,7 +19,7 @@ export function Blocking() {
   return (
     <span className="device-status-row device-status-blocking">
       <span>{t('detail.operation_blocked')}</span>
-      <IonIcon icon={lockClosed} aria-hidden />
+      <IonIcon icon={lockClosed} aria-hidden="true" />
     </span>
   );
 }

@@ -20,7 +20,7 @@ const MaintenanceState = observer(function MaintenanceState({ page }: { page: De
     >
       <span>{t(running ? 'detail.working' : 'detail.terminated')}</span>
       <span className={running ? 'maintenance-icon' : 'maintenance-icon maintenance-icon-off'}>
-        <IonIcon icon={briefcase} aria-hidden />
+        <IonIcon icon={briefcase} aria-hidden="true" />
       </span>
     </span>
   );
@@ -38,7 +38,7 @@ export const TopRightStatus = observer(function TopRightStatus({ page }: { page:
         onClick={() => void page.connectDeviceAndFetchServices()}
       >
         <span>{t('detail.connect_error')}</span>
-        <IonIcon icon={refresh} aria-hidden />
+        <IonIcon icon={refresh} aria-hidden="true" />
       </button>
     );
   } else if (page.deviceState === DeviceState.connecting) {
