@@ -1022,7 +1022,7 @@ export abstract class DeviceDetail {
     return true;
   }
 
-  private _startWatch(spec: {
+  private _startWatch(setup: {
     seconds: number;
     condition: () => boolean;
     onSuccess: () => void;
@@ -1041,9 +1041,9 @@ export abstract class DeviceDetail {
       then();
     };
     this.operation = new OperationWatch(this.lifetime, {
-      ...spec,
-      onSuccess: finish(spec.onSuccess),
-      onTimeout: finish(spec.onTimeout),
+      ...setup,
+      onSuccess: finish(setup.onSuccess),
+      onTimeout: finish(setup.onTimeout),
       onErrorReply: (text) => {
         finish(() => {
           this.deps.toaster.show(text);

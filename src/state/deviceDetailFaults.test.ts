@@ -202,22 +202,19 @@ describe('a watched rename against a faulty gateway', () => {
       ['detail.waiting_a_moment'],
       true,
     ],
-  ])(
-    "%s: the Part's message within the limit, nothing left",
-    async (_, fault, limitMs, shown, dialog) => {
-      const scene: DevicePageScene<DeviceDetail> = clientPageScene();
-      void scene.page.connectDeviceAndFetchServices();
-      await vi.advanceTimersByTimeAsync(100);
-      fault(scene);
-      scene.page.popUpDeviceNameBottomSheet();
-      scene.page.deviceName = 'Renamed';
-      scene.page.startObserveDeviceName();
-      await vi.advanceTimersByTimeAsync(limitMs);
-      expect(texts(scene)).toEqual(shown);
-      expect(scene.page.operationInProgress).toBe(false);
-      expect(scene.deps.dialogs.openDialogs).toHaveLength(dialog ? 1 : 0);
-      expect(scene.deps.cloudClient.renames).toEqual([]);
-      await expectNothingLeft(scene);
-    },
-  );
+  ])('%s: its message within the limit, nothing left', async (_, fault, limitMs, shown, dialog) => {
+    const scene: DevicePageScene<DeviceDetail> = clientPageScene();
+    void scene.page.connectDeviceAndFetchServices();
+    await vi.advanceTimersByTimeAsync(100);
+    fault(scene);
+    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.deviceName = 'Renamed';
+    scene.page.startObserveDeviceName();
+    await vi.advanceTimersByTimeAsync(limitMs);
+    expect(texts(scene)).toEqual(shown);
+    expect(scene.page.operationInProgress).toBe(false);
+    expect(scene.deps.dialogs.openDialogs).toHaveLength(dialog ? 1 : 0);
+    expect(scene.deps.cloudClient.renames).toEqual([]);
+    await expectNothingLeft(scene);
+  });
 });

@@ -26,7 +26,7 @@ export function decodeReply(bytes: Uint8Array): CommandReply | undefined {
   return { action: textForm(value[0]), result: value[1] };
 }
 
-export interface WatchSpec {
+export interface WatchSetup {
   readonly seconds: number;
   /** True once the gateway shows the new state; asked every second. */
   readonly condition: () => boolean;
@@ -48,19 +48,19 @@ export class OperationWatch {
   private readonly stops: (() => void)[] = [];
   private ended = false;
 
-  constructor(lifetime: PageLifetime, spec: WatchSpec) {
+  constructor(lifetime: PageLifetime, setup: WatchSetup) {
     this.stops.push(
-      lifetime.after(spec.seconds * 1000, () => {
+      lifetime.after(setup.seconds * 1000, () => {
         this.end();
-        spec.onTimeout();
+        setup.onTimeout();
       }),
       lifetime.every(1000, () => {
-        if (!spec.condition()) return;
+        if (!setup.condition()) return;
         this.end();
-        spec.onSuccess();
+        setup.onSuccess();
       }),
     );
-    const replies = spec.replies;
+    const replies = setup.replies;
     if (replies !== undefined) {
       this.stops.push(
         lifetime.subscribe(replies, {
@@ -70,11 +70,11 @@ export class OperationWatch {
             if (reply === undefined) return;
             logger.info(reply.action + ' ==> ' + reply.result);
             if (reply.result === 'ok') {
-              spec.onOkReply?.();
+              setup.onOkReply?.();
               return;
             }
             this.end();
-            spec.onErrorReply?.(reply.result);
+            setup.onErrorReply?.(reply.result);
           },
           error: (error: unknown) => {
             logger.warn('Command replies ended: ' + String(error));
