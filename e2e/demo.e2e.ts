@@ -65,7 +65,7 @@ describe('demo mode', () => {
     await settle(page);
     expect(await name.innerText()).toBe('Demo Device');
     expect(await page.locator('.version-badge').innerText()).toBe('v3.0');
-    expect(await page.locator('.card-row-info').first().innerText()).toContain('70304923642');
+    expect(await page.locator('.client-header-serial').innerText()).toBe('70304923642');
     expect(await page.locator('.device-top-right-status').innerText()).toBe('Stopped');
     expect(await page.locator('ion-modal.content-dialog').count()).toBe(0);
     await screenshot(page, 'demo-device-page');

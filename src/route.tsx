@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { TargetDevice, TargetDeviceType } from './models/targetDevice';
+import { ClientDeviceDetailPage } from './pages/deviceDetail/ClientDeviceDetailPage';
 import { DeviceDetailPage } from './pages/deviceDetail/DeviceDetailPage';
 import { DeviceListTab } from './pages/DeviceListTab';
 import { ErrorPage } from './pages/ErrorPage';
@@ -61,7 +62,12 @@ function deviceDetailRoute(device: unknown): PageRoute {
     TargetDevice.typeFromScanResult(device.scanResult) === TargetDeviceType.Controller;
   return {
     page: controller ? 'ControllerDeviceDetail' : 'ClientDeviceDetail',
-    render: () => <DeviceDetailPage device={device} controller={controller} />,
+    render: () =>
+      controller ? (
+        <DeviceDetailPage device={device} controller />
+      ) : (
+        <ClientDeviceDetailPage device={device} />
+      ),
   };
 }
 

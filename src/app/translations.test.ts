@@ -163,6 +163,19 @@ const failureKeys = [
   'detail.upload_stats_unreadable',
 ];
 
+/** Keys the device pages add: the causes of a failed Wi-Fi join or input, hidden networks. */
+const wifiKeys = [
+  'detail.connected',
+  'wifi_selector.invalid_password',
+  'wifi_selector.invalid_ssid',
+  'wifi_selector.join_ble_error',
+  'wifi_selector.join_running',
+  'wifi_selector.join_unanswered',
+  'wifi_selector.join_unfollowable',
+  'wifi_selector.network_name',
+  'wifi_selector.other_network',
+];
+
 const parameters: Record<string, string[]> = {
   'about.company': ['company'],
   'device_list.company_name': ['company'],
@@ -194,7 +207,14 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
 
   it('holds exactly the keys the screens look up, each with a text', () => {
     expect(keys).toHaveLength(124);
-    const allKeys = [...keys, ...toolKeys, ...inputCheckKeys, ...cloudFailureKeys, ...failureKeys];
+    const allKeys = [
+      ...keys,
+      ...toolKeys,
+      ...inputCheckKeys,
+      ...cloudFailureKeys,
+      ...failureKeys,
+      ...wifiKeys,
+    ];
     expect(Object.keys(texts).sort()).toEqual(allKeys.sort());
     for (const key of allKeys) {
       const text = texts[key];
@@ -202,12 +222,16 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
     }
   });
 
-  it.each([...keys, ...toolKeys, ...inputCheckKeys, ...cloudFailureKeys, ...failureKeys])(
-    'gives %s exactly its named parameters',
-    (key) => {
-      expect(parametersOf(String(texts[key]))).toEqual(parameters[key] ?? []);
-    },
-  );
+  it.each([
+    ...keys,
+    ...toolKeys,
+    ...inputCheckKeys,
+    ...cloudFailureKeys,
+    ...failureKeys,
+    ...wifiKeys,
+  ])('gives %s exactly its named parameters', (key) => {
+    expect(parametersOf(String(texts[key]))).toEqual(parameters[key] ?? []);
+  });
 });
 
 describe('setupTranslations', () => {

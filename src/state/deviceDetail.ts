@@ -27,6 +27,7 @@ import { bleCodec } from '../util/bleProtocol';
 import { Demo, DemoCharacteristic } from '../util/demo';
 import { deviceNameProblem } from '../util/deviceNameCheck';
 import { isValidIp } from '../util/ipv4';
+import { wifiCredentialsProblem } from '../util/wifiCredentials';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';
 import { OperationWatch } from './operationWatch';
@@ -60,6 +61,10 @@ const gatt133RetryPausesMs = [300, 900];
 export const deviceNameSheet = 'deviceName';
 export const localIpSheet = 'localIp';
 export const hmiPlcSheet = 'hmiPlc';
+export const wifiV1Sheet = 'wifiV1';
+
+/** How long a protocol-1 Wi-Fi join may take to show in the IP record. */
+export const wifiJoinWatchSeconds = 45;
 
 /** The cloud calls of a device page. */
 export interface DeviceCloud {
@@ -830,6 +835,80 @@ export abstract class DeviceDetail {
     void this.setIp(plcIp, hmiIp);
     this._globalOperatesWithBottomSheet(
       () => this.clientIpInfo.hmiIpAddress === hmiIp && this.clientIpInfo.plcIpAddress === plcIp,
+    );
+  }
+
+  // ---- Wi-Fi ----
+
+  /** The IP record of the page's kind: the Wi-Fi card and the join watch read it. */
+  get wifiIpInfo(): ClientIpInfo | ControllerIpInfo {
+    return this.deviceType === 'client' ? this.clientIpInfo : this.controllerIpInfo;
+  }
+
+  /** The internet banner's warning mark, tapped. */
+  tellRecentNetStateBad(): void {
+    this.deps.toaster.show(T('detail.recent_netstate_bad'));
+  }
+
+  /** The Wi-Fi card's "config": the network list under protocol version 2, else the typed one. */
+  openWifiConfig(): void {
+    if (bleCodec.version === 2) this.popUpWifiBottomSheet();
+    else this.popUpWifiBottomSheetFallbackToV1();
+  }
+
+  /** Protocol version 2 serves client gateways only; their page offers the network list. */
+  popUpWifiBottomSheet(): void {
+    this.popUpWifiBottomSheetFallbackToV1();
+  }
+
+  /** The typed-network sheet; it opens whatever the connection, with the password field empty. */
+  popUpWifiBottomSheetFallbackToV1(): void {
+    // A password typed for an earlier sheet must not be sent from a field that looks empty.
+    runInAction(() => {
+      this.wifiPassword = undefined;
+    });
+    this.bottomSheetTemplate(wifiV1Sheet);
+  }
+
+  /** Sends the typed network as the "wifi" command and watches the IP record for it. */
+  _startObserveWifiConnect(): void {
+    const name = this.wifiName ?? '';
+    if (name === '') {
+      this.deps.toaster.show(T('detail.please_input_wifi'));
+      return;
+    }
+    const password = this.wifiPassword ?? '';
+    const problem = wifiCredentialsProblem(name, password);
+    if (problem !== undefined) {
+      this.deps.toaster.show(T(problem));
+      return;
+    }
+    logger.info('wifi: ' + name);
+    const setConnecting = (connecting: boolean) => () => {
+      runInAction(() => {
+        this.wifiConnecting = connecting;
+      });
+    };
+    this._globalOperatesWithBottomSheet(
+      () => {
+        const record = this.wifiIpInfo;
+        return record.wifiSsid === name && !!(record.wifiIpAddress || record.ethIpAddress);
+      },
+      {
+        duration: wifiJoinWatchSeconds,
+        startMsg: T('detail.connecting_wifi'),
+        failedMsg: T('detail.wifi_connect_error'),
+        start: () => {
+          setConnecting(true)();
+          void this.connectWifi(name, password).then((written) => {
+            if (written || !this.open || this.operation === undefined) return;
+            this.endOperation();
+            setConnecting(false)();
+            this.deps.toaster.show(T('detail.cant_operate_now'));
+          });
+        },
+        complete: setConnecting(false),
+      },
     );
   }
 

@@ -7,7 +7,14 @@ import {
   BasicClientDeviceDetail,
   BasicControllerDeviceDetail,
 } from '../../src/state/basicDeviceDetails';
+import {
+  ClientDeviceDetail,
+  type ClientDeviceDetailDeps,
+  type StatisticsCardLoader,
+} from '../../src/state/clientDeviceDetail';
 import type { DeviceDetail } from '../../src/state/deviceDetail';
+import type { LocationPermission } from '../../src/platform/location';
+import { GetLocationStatus } from '../../src/store/user';
 import { createDefaultFleet, defaultFleetIds } from '../../src/simulator/defaultFleet';
 import type { SimFleet } from '../../src/simulator/fleet';
 import { zeroLatencies, type Latencies } from '../../src/simulator/knobs';
@@ -71,6 +78,47 @@ export function clientPageScene(
 ): DevicePageScene<BasicClientDeviceDetail> {
   const { target, ...rest } = build(id, options);
   return { ...rest, page: new BasicClientDeviceDetail(target, rest.deps) };
+}
+
+/** The phone's location service and the user store's position, as a client page sees them. */
+export class FakePositions {
+  enabled = true;
+  permission: LocationPermission = 'granted';
+  locationStatus: GetLocationStatus = GetLocationStatus.None;
+  /** What the next fetch ends with. */
+  fetches = true;
+  fetchCount = 0;
+
+  readonly location = {
+    isLocationServiceEnabled: () => Promise.resolve(this.enabled),
+    checkPermission: () => Promise.resolve(this.permission),
+  } satisfies ClientDeviceDetailDeps['location'];
+
+  getLocation(): Promise<void> {
+    this.fetchCount += 1;
+    if (this.fetches) this.locationStatus = GetLocationStatus.Fetched;
+    return Promise.resolve();
+  }
+}
+
+export interface ClientDeviceDetailScene extends DevicePageScene<ClientDeviceDetail> {
+  readonly positions: FakePositions;
+}
+
+/** The full client page of the gateway `id`, not connected yet. */
+export function clientDeviceDetailScene(
+  id: string = defaultFleetIds.pressLine,
+  options: SceneOptions & { readonly loadStatisticsCardData?: StatisticsCardLoader } = {},
+): ClientDeviceDetailScene {
+  const { target, ...rest } = build(id, options);
+  const positions = new FakePositions();
+  const deps: ClientDeviceDetailDeps = {
+    ...rest.deps,
+    location: positions.location,
+    positions,
+    loadStatisticsCardData: options.loadStatisticsCardData,
+  };
+  return { ...rest, positions, page: new ClientDeviceDetail(target, deps) };
 }
 
 /** A controller page of Line Controller, not connected yet. */

@@ -1,0 +1,100 @@
+import './clientCards.css';
+import { IonButton, IonIcon } from '@ionic/react';
+import { create } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import type { ClientDeviceDetail } from '../../state/clientDeviceDetail';
+import { UserLoginStatus, userStore } from '../../store/user';
+import { maintenanceSwitchButtonStyle } from '../../style';
+import { BlockingButton } from './StatusViews';
+import { useLongPress } from './useLongPress';
+import { VersionBadge } from './VersionBadge';
+
+function preventDefault(event: { preventDefault(): void }) {
+  event.preventDefault();
+}
+
+/**
+ * The client page's header rows (`_renderHeaderInfo`): name with rename and version, company
+ * with the verification code, serial number, the clock warning, and maintenance start or stop.
+ */
+export const ClientHeaderInfo = observer(function ClientHeaderInfo({
+  page,
+}: {
+  page: ClientDeviceDetail;
+}) {
+  const { t } = useTranslation();
+  const longPress = useLongPress(() => {
+    page.showRebootModal();
+  });
+  const token = page.clientSshInfo.token;
+  const serial =
+    page.systemInfo.macAddress === undefined ? undefined : page.systemInfo.serialNumber;
+  const maintenance = page.operationInProgress ? (
+    <BlockingButton />
+  ) : token === undefined || token === '' ? (
+    <IonButton
+      {...maintenanceSwitchButtonStyle}
+      expand="block"
+      className={`${maintenanceSwitchButtonStyle.className} start-work`}
+      onClick={() => {
+        page._startObserveSsh();
+      }}
+    >
+      {t('detail.start_work')}
+    </IonButton>
+  ) : (
+    <IonButton
+      {...maintenanceSwitchButtonStyle}
+      expand="block"
+      className={`${maintenanceSwitchButtonStyle.className} stop-work`}
+      onClick={() => {
+        page._startObserveCancelSsh();
+      }}
+    >
+      {t('detail.stop_work')}
+    </IonButton>
+  );
+  return (
+    <div className="client-header-info" data-records={page.recordsRevision}>
+      <div className="client-header-row device-name-row">
+        <span className="device-detail-name" {...longPress}>
+          {/* A gateway the cloud does not know goes by its own name. */}
+          {page.displayedDeviceName ?? page.systemInfo.gatewayName ?? '-'}
+        </span>
+        {userStore.status === UserLoginStatus.LoggedIn && (
+          <button
+            type="button"
+            className="device-name-edit"
+            aria-label={t('detail.device_name_config')}
+            onClick={() => {
+              page.popUpDeviceNameBottomSheet();
+            }}
+          >
+            <IonIcon icon={create} aria-hidden="true" />
+          </button>
+        )}
+        <span className="client-header-spacer" />
+        <VersionBadge page={page} />
+      </div>
+      <div className="client-header-row">
+        <span className="client-header-label">{t('detail.customer')}</span>
+        <span className="client-header-company">{page.target.companyName ?? '-'}</span>
+        <span className="client-header-spacer" />
+        {token !== undefined && (
+          <span className="verification-code-badge">
+            {t('detail.verification_code')} <span className="verification-code">{token}</span>
+          </span>
+        )}
+      </div>
+      <div className="client-header-row">
+        <span className="client-header-label">{t('detail.serial_number')}</span>
+        <span className="client-header-serial" onCut={preventDefault} onPaste={preventDefault}>
+          {serial ?? '-'}
+        </span>
+      </div>
+      {!page.systemInfo.rtcOk && <div className="rtc-error-strip">{t('detail.rtc_error')}</div>}
+      <div className="client-header-maintenance">{maintenance}</div>
+    </div>
+  );
+});

@@ -1,0 +1,90 @@
+import './clientCards.css';
+import { IonIcon } from '@ionic/react';
+import { checkmark, close, warning } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import type { ClientDeviceDetail } from '../../state/clientDeviceDetail';
+import { CustomCard } from '../../widgets/CustomCard';
+import { CardRowInfo } from './CardRowInfo';
+
+function PeerMark({ connected }: { connected: boolean | undefined }) {
+  const { t } = useTranslation();
+  return connected === true ? (
+    <IonIcon icon={checkmark} className="peer-mark connected" aria-label={t('detail.connected')} />
+  ) : (
+    <IonIcon icon={close} className="peer-mark" aria-label={t('detail.not_connected')} />
+  );
+}
+
+/** The client gateway's addresses: PLC and HMI with whether they answer, the wired port. */
+export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientDeviceDetail }) {
+  const { t } = useTranslation();
+  const ip = page.clientIpInfo;
+  const shown = (address: string | undefined) => address ?? t('detail.not_connected');
+  const warn = page.clientSshInfo.internetConnected !== true && ip.ethAndWlanInSameSegment();
+  return (
+    <CustomCard title={t('detail.ip_config')}>
+      <div className="ip-info" data-records={page.recordsRevision}>
+        {CustomCard.buildCardRow(
+          <div>
+            <CardRowInfo
+              firstWidget
+              label="PLC IP"
+              value={
+                <>
+                  <span className="ip-info-plc">{shown(ip.plcIpAddress)}</span>
+                  <PeerMark connected={ip.plcConnected} />
+                </>
+              }
+            />
+            <CardRowInfo
+              label="HMI IP"
+              value={
+                <>
+                  <span className="ip-info-hmi">{shown(ip.hmiIpAddress)}</span>
+                  <PeerMark connected={ip.hmiConnected} />
+                </>
+              }
+            />
+          </div>,
+          CustomCard.buildActionButton(
+            <span className="ip-info-plc-config">{t('config')}</span>,
+            () => {
+              page.popUpHmiAndPlcBottomSheet();
+            },
+          ),
+        )}
+        {CustomCard.buildDottedLine()}
+        {CustomCard.buildCardRow(
+          <CardRowInfo
+            firstWidget
+            label={t('detail.eth')}
+            value={
+              <>
+                <span className="ip-info-eth">{shown(ip.ethIpAddress)}</span>
+                {warn && (
+                  <button
+                    type="button"
+                    className="same-segment-warning"
+                    aria-label={t('detail.ip_in_same_segment')}
+                    onClick={() => {
+                      page.tellSameSegment();
+                    }}
+                  >
+                    <IonIcon icon={warning} aria-hidden="true" />
+                  </button>
+                )}
+              </>
+            }
+          />,
+          CustomCard.buildActionButton(
+            <span className="ip-info-eth-config">{t('config')}</span>,
+            () => {
+              page.popUpLocalIpBottomSheet();
+            },
+          ),
+        )}
+      </div>
+    </CustomCard>
+  );
+});

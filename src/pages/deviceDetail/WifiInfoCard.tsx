@@ -1,0 +1,49 @@
+import './clientCards.css';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import type { DeviceDetail } from '../../state/deviceDetail';
+import { CustomCard } from '../../widgets/CustomCard';
+import { CardRowInfo } from './CardRowInfo';
+import { WifiLevel } from './WifiLevel';
+
+/**
+ * The network the gateway has joined, its signal and Wi-Fi address, and the way to change it
+ * (`renderWifiInfo`); busy while a protocol-1 join is watched.
+ */
+export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: DeviceDetail }) {
+  const { t } = useTranslation();
+  const record = page.wifiIpInfo;
+  return (
+    <CustomCard title={t('detail.wifi_config')} loading={page.wifiConnecting}>
+      {CustomCard.buildCardRow(
+        <div className="wifi-info" data-records={page.recordsRevision}>
+          <CardRowInfo
+            firstWidget
+            label={t('name')}
+            value={
+              <span className="wifi-info-ssid">{record.wifiSsid ?? t('detail.not_connected')}</span>
+            }
+          />
+          <CardRowInfo
+            label={t('detail.wifi_strength')}
+            value={<WifiLevel strength={record.wifiStrength} />}
+          />
+          <CardRowInfo
+            label="IP"
+            value={
+              <span className="wifi-info-address">
+                {record.wifiIpAddress ?? t('detail.not_connected')}
+              </span>
+            }
+          />
+        </div>,
+        CustomCard.buildActionButton(
+          <span className="wifi-info-config">{t('config')}</span>,
+          () => {
+            page.openWifiConfig();
+          },
+        ),
+      )}
+    </CustomCard>
+  );
+});

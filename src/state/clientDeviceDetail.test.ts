@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  clientDeviceDetailScene,
+  mapped,
+  type ClientDeviceDetailScene,
+} from '../../test/fakes/devicePageScene';
+import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
+import { defaultFleetIds } from '../simulator/defaultFleet';
+import { realisticLatencies } from '../simulator/knobs';
+import { bleCodec } from '../util/bleProtocol';
+import { Demo } from '../util/demo';
+import type { StatisticsCardLoader } from './clientDeviceDetail';
+import { DeviceState, wifiV1Sheet } from './deviceDetail';
+import { wifiJoinLimitMs } from './wifiJoin';
+
+useKeysAndFakeTimers();
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(String).join(' '));
+    });
+  }
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const texts = (shown: readonly { text: string }[]) => shown.map((toast) => toast.text);
+
+async function opened(scene: ClientDeviceDetailScene): Promise<ClientDeviceDetailScene> {
+  scene.page.initState();
+  await vi.advanceTimersByTimeAsync(3000);
+  return scene;
+}
+
+function openClient(
+  id: string = defaultFleetIds.pressLine,
+  loader?: StatisticsCardLoader,
+  before?: (scene: ClientDeviceDetailScene) => void,
+): Promise<ClientDeviceDetailScene> {
+  const scene = clientDeviceDetailScene(id, {
+    latency: realisticLatencies,
+    loadStatisticsCardData: loader,
+  });
+  before?.(scene);
+  return opened(scene);
+}
+
+/** A loader that answers with the attempt's number, each when the test says so. */
+function heldLoader() {
+  const pending: ((value: unknown) => void)[] = [];
+  const loader: StatisticsCardLoader = () =>
+    new Promise((resolve) => {
+      pending.push(resolve);
+    });
+  return { loader, pending };
+}
+
+async function settled(promise: Promise<unknown>): Promise<unknown> {
+  return Promise.race([promise, Promise.resolve('pending')]);
+}
+
+describe('connecting', () => {
+  it('protocol 2: heartbeat on, records decoded by the page, card data handed over', async () => {
+    const loads: string[] = [];
+    const scene = await openClient(defaultFleetIds.pressLine, () => {
+      loads.push('load');
+      return Promise.resolve('card data');
+    });
+    const { page } = scene;
+    expect(page.deviceState).toBe(DeviceState.connected);
+    expect(page.clientIpInfo.wifiSsid).toBe('Acme-Plant');
+    expect(page.clientSshInfo.internetConnected).toBe(true);
+    expect(page.systemInfo.gatewayName).toBe('Press Line 1');
+    expect(loads).toEqual(['load']);
+    await expect(page.statisticsCardDataCompleter.promise).resolves.toBe('card data');
+    // The heartbeat is the subscription: beats arrive on it.
+    const beats: Uint8Array[] = [];
+    mapped(page, 'heartbeatCharacteristic').changed$.subscribe((value) => beats.push(value));
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(beats.length).toBeGreaterThan(0);
+    page.close();
+  });
+
+  it('protocol 1: no heartbeat subscription; the card data is still loaded', async () => {
+    const scene = clientDeviceDetailScene(defaultFleetIds.oldMill, {
+      loadStatisticsCardData: () => Promise.resolve('v1 data'),
+    });
+    const heartbeat = vi.fn();
+    scene.page.initState();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(bleCodec.version).toBe(1);
+    const slot = scene.page.characteristicMap.heartbeatCharacteristic;
+    if (slot) vi.spyOn(slot, 'setNotifications').mockImplementation(heartbeat);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(heartbeat).not.toHaveBeenCalled();
+    await expect(scene.page.statisticsCardDataCompleter.promise).resolves.toBe('v1 data');
+    scene.page.close();
+  });
+
+  it('a refused heartbeat leaves the card without data and the connection up', async () => {
+    const scene = clientDeviceDetailScene(defaultFleetIds.pressLine, {
+      loadStatisticsCardData: () => Promise.resolve('never'),
+    });
+    scene.gateway.knobs.refuseNotifications('heartbeat');
+    await opened(scene);
+    expect(await settled(scene.page.statisticsCardDataCompleter.promise)).toBe('pending');
+    expect(scene.page.deviceState).toBe(DeviceState.connected);
+    expect(scene.page.connectionLost).toBe(false);
+    expect(logged.some((line) => line.startsWith('读取采集数据卡片错误：'))).toBe(true);
+    scene.page.close();
+  });
+
+  it('a late load of an earlier attempt fills only its own handle', async () => {
+    const held = heldLoader();
+    const scene = await openClient(defaultFleetIds.pressLine, held.loader);
+    const first = scene.page.statisticsCardDataCompleter;
+    await scene.page.disconnectFromDevice();
+    void scene.page.connectDeviceAndFetchServices();
+    await vi.advanceTimersByTimeAsync(3000);
+    const second = scene.page.statisticsCardDataCompleter;
+    expect(second).not.toBe(first);
+    expect(held.pending).toHaveLength(2);
+
+    held.pending[0]?.('first link');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await settled(second.promise)).toBe('pending');
+    held.pending[1]?.('second link');
+    await expect(second.promise).resolves.toBe('second link');
+    scene.page.close();
+  });
+
+  it('back in the foreground: nothing while connected, a new attempt after a lost link', async () => {
+    const scene = await openClient();
+    const first = scene.page.statisticsCardDataCompleter;
+    scene.deps.lifecycle.send('resumed');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(scene.page.statisticsCardDataCompleter).toBe(first);
+
+    scene.page.close();
+    const again = await openClient();
+    const before = again.page.statisticsCardDataCompleter;
+    again.gateway.setInRange(false);
+    await vi.advanceTimersByTimeAsync(100);
+    again.gateway.setInRange(true);
+    again.deps.lifecycle.send('resumed');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(again.page.statisticsCardDataCompleter).not.toBe(before);
+    expect(again.page.deviceState).toBe(DeviceState.connected);
+    again.page.close();
+  });
+
+  it('a record that does not decode is logged and leaves every field as it was', async () => {
+    const scene = await openClient();
+    const gateway = scene.fleet.client(defaultFleetIds.pressLine);
+    const fields = () => Object.entries(scene.page.clientIpInfo);
+    const before = fields();
+    gateway.knobs.faultValue(
+      'ipInfo',
+      { kind: 'value', value: ['Other-AP', 'strong', null, null, null, null, 0, 0] },
+      { times: 1 },
+    );
+    gateway.publish('ipInfo');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fields()).toEqual(before);
+    expect(logged.some((line) => line.includes('ClientIpInfo value could not be decoded'))).toBe(
+      true,
+    );
+    gateway.knobs.faultValue('ipInfo', { kind: 'malformed' }, { times: 1 });
+    gateway.publish('ipInfo');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fields()).toEqual(before);
+    scene.page.close();
+  });
+
+  it('closing the page leaves no timer, listener or link behind', async () => {
+    const scene = await openClient();
+    scene.page.popUpWifiBottomSheet();
+    scene.page.wifiSelector?.show();
+    scene.page.wifiSelector?._submit('Acme-Office', 'office-2024');
+    await vi.advanceTimersByTimeAsync(100);
+    scene.page.close();
+    expect(scene.deps.lifecycle.listenerCount).toBe(0);
+    expect(scene.deps.sheets.shown).toBeUndefined();
+    // Only the link's own close is still on its way; the gateway's join goes on by itself.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(scene.gateway.isConnected).toBe(false);
+    expect(scene.deps.dialogs.shown).toEqual([]);
+  });
+});
+
+describe('remote maintenance', () => {
+  it('starts: the code comes, the success names it, and the stored position is uploaded', async () => {
+    const scene = await openClient();
+    scene.positions.locationStatus = 'GetLocationStatus.Fetched';
+    scene.page._startObserveSsh();
+    await vi.advanceTimersByTimeAsync(3000);
+    const token = scene.page.clientSshInfo.token;
+    expect(token).toMatch(/^[A-Z2-9]{4}$/);
+    expect(texts(scene.deps.toaster.shown)).toEqual(['detail.start_work_success']);
+    expect(scene.deps.cloudClient.positions).toHaveLength(1);
+    // Only the fetch of the page's opening.
+    expect(scene.positions.fetchCount).toBe(1);
+
+    scene.page._startObserveCancelSsh();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(scene.page.clientSshInfo.token).toBeUndefined();
+    expect(texts(scene.deps.toaster.shown).at(-1)).toBe('detail.operate_success');
+    scene.page.close();
+  });
+
+  it.each([
+    [true, 1, 0],
+    [false, 0, 1],
+  ])(
+    'an unknown position is fetched (fetch succeeds: %s): uploaded %i times, %i error dialogs',
+    async (fetches, uploads, dialogs) => {
+      const scene = await openClient(defaultFleetIds.pressLine, undefined, (s) => {
+        // Not asked at the opening: the permission comes later.
+        s.positions.permission = 'denied';
+      });
+      scene.positions.fetches = fetches;
+      scene.page._startObserveSsh();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(scene.positions.fetchCount).toBe(1);
+      expect(scene.deps.cloudClient.positions).toHaveLength(uploads);
+      const errors = scene.deps.dialogs.shown.filter(
+        (d) => d.content.message === 'detail.cannot_get_location',
+      );
+      expect(errors).toHaveLength(dialogs);
+      scene.page.close();
+    },
+  );
+
+  it('without internet: the same-segment toast, nothing sent', async () => {
+    const scene = await openClient(defaultFleetIds.boilerHouse);
+    const write = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
+    scene.page._startObserveSsh();
+    expect(texts(scene.deps.toaster.shown)).toEqual(['detail.ip_in_same_segment']);
+    expect(write).not.toHaveBeenCalled();
+    expect(scene.page.operationInProgress).toBe(false);
+    scene.page.close();
+  });
+});
+
+describe('Wi-Fi', () => {
+  it('protocol 2 opens the network list; a failed join leaves later watches working', async () => {
+    const scene = await openClient();
+    const { page, deps } = scene;
+    page.openWifiConfig();
+    const selector = page.wifiSelector;
+    if (selector === undefined) throw new Error('no selector');
+    expect(deps.sheets.shown).toBe('wifiSelector');
+    selector.show();
+    await vi.advanceTimersByTimeAsync(3000);
+    selector._submit('Acme-Office', 'wrong');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(deps.dialogs.last.content.message).toBe('wifi_selector.password_error');
+    deps.sheets.swipe();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.wifiSelector).toBeUndefined();
+
+    page.plcIp = '10.0.1.40';
+    page.hmiIp = '10.0.1.41';
+    page._saveHmiAndPlcIp();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.clientIpInfo.plcIpAddress).toBe('10.0.1.40');
+    expect(texts(deps.toaster.shown).at(-1)).toBe('detail.operate_success');
+    page.close();
+  });
+
+  it('the network list is refused while the connection is lost', async () => {
+    const scene = await openClient();
+    scene.page.connectionLost = true;
+    scene.page.popUpWifiBottomSheet();
+    expect(texts(scene.deps.toaster.shown)).toEqual(['detail.operation_blocked']);
+    expect(scene.deps.sheets.opened).toEqual([]);
+    scene.page.close();
+  });
+
+  it('protocol 1: the typed network sheet starts with no password and joins within 45 s', async () => {
+    const scene = await openClient(defaultFleetIds.oldMill);
+    const { page, deps } = scene;
+    page.wifiPassword = 'typed earlier';
+    page.connectionLost = true;
+    page.openWifiConfig();
+    expect(deps.sheets.shown).toBe(wifiV1Sheet);
+    expect(page.wifiPassword).toBeUndefined();
+    page.connectionLost = false;
+
+    page.wifiName = 'Acme-Office';
+    page._startObserveWifiConnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts(deps.toaster.shown)).toEqual(['detail.connecting_wifi']);
+    expect(page.wifiConnecting).toBe(true);
+    // An open network needs no password: the gateway refuses, and the watch runs out.
+    await vi.advanceTimersByTimeAsync(wifiJoinLimitMs);
+    expect(texts(deps.toaster.shown).at(-1)).toBe('detail.wifi_connect_error');
+    expect(page.wifiConnecting).toBe(false);
+
+    page.popUpWifiBottomSheetFallbackToV1();
+    page.wifiName = 'Acme-Office';
+    page.wifiPassword = 'office-2024';
+    page._startObserveWifiConnect();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.clientIpInfo.wifiSsid).toBe('Acme-Office');
+    expect(texts(deps.toaster.shown).at(-1)).toBe('detail.operate_success');
+    expect(logged.join('\n')).not.toContain('office-2024');
+    page.close();
+  });
+
+  it.each([
+    ['', 'x', 'detail.please_input_wifi'],
+    ['x'.repeat(33), 'x', 'wifi_selector.invalid_ssid'],
+    ['Acme-Office', 'a\tb', 'wifi_selector.invalid_password'],
+  ])('protocol 1 refuses name %j with %s, nothing sent', async (name, password, message) => {
+    const scene = await openClient(defaultFleetIds.oldMill);
+    const write = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
+    scene.page.popUpWifiBottomSheetFallbackToV1();
+    scene.page.wifiName = name;
+    scene.page.wifiPassword = password;
+    scene.page._startObserveWifiConnect();
+    expect(texts(scene.deps.toaster.shown)).toEqual([message]);
+    expect(scene.deps.sheets.shown).toBe(wifiV1Sheet);
+    expect(write).not.toHaveBeenCalled();
+    scene.page.close();
+  });
+});
+
+describe('demo mode', () => {
+  it('shows the demo device, its code "KIWI", and joins "Demo AP" at once', async () => {
+    const scene = clientDeviceDetailScene();
+    scene.deps.demo = true;
+    bleCodec.version = 2;
+    const { page } = scene;
+    page.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.deviceState).toBe(DeviceState.connected);
+    expect(page.systemInfo.serialNumber).toBe('70304923642');
+    expect(page.systemInfo.softwareVersion).toBe('3.0');
+    expect(page.systemInfo.rtcOk).toBe(true);
+    expect(scene.gateway.isConnected).toBe(false);
+
+    page._startObserveSsh();
+    expect(page.clientSshInfo.token).toBe('KIWI');
+    page._startObserveCancelSsh();
+    expect(page.clientSshInfo.token).toBeUndefined();
+
+    page.openWifiConfig();
+    const selector = page.wifiSelector;
+    selector?.show();
+    expect(selector?.rows.map((r) => r.wifi.ssid)).toEqual(['Demo AP']);
+    selector?._submit('Demo AP', 'any');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.clientIpInfo).toMatchObject({ wifiSsid: 'Demo AP', wifiIpAddress: '192.168.0.25' });
+    expect(page.clientSshInfo).toMatchObject({ internetConnected: true, netState: 1 });
+    expect(Demo.sshCharacteristic).toBe(page.characteristicMap.sshInfoCharacteristic);
+
+    scene.deps.lifecycle.send('resumed');
+    page.close();
+    expect(scene.gateway.isConnected).toBe(false);
+  });
+});
