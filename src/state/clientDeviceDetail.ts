@@ -93,24 +93,6 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
   override async onDiscoverCharacteristics(): Promise<void> {
     // This attempt's handle: a late load must not fill a newer attempt's card.
     const completer = this.statisticsCardDataCompleter;
-    const { ipInfoCharacteristic, sshInfoCharacteristic } = this.characteristicMap;
-    // Listening before the shared steps switch the notifications on, which sends the records.
-    if (ipInfoCharacteristic !== undefined) {
-      this._decodeFrom(
-        ipInfoCharacteristic.value$,
-        'ClientIpInfo',
-        this.clientIpInfo,
-        () => new ClientIpInfo(),
-      );
-    }
-    if (sshInfoCharacteristic !== undefined) {
-      this._decodeFrom(
-        sshInfoCharacteristic.value$,
-        'ClientSshInfo',
-        this.clientSshInfo,
-        () => new ClientSshInfo(),
-      );
-    }
     await super.onDiscoverCharacteristics();
     logger.debug('in onDiscoverCharacteristics');
     try {
@@ -273,9 +255,11 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
 
   // ---- Demo ----
 
-  /** No link: demo characteristics carry the demo records, which the page decodes as usual. */
-  override _connectDeviceAndFetchServicesDemo(): void {
-    super._connectDeviceAndFetchServicesDemo();
+  /**
+   * Each IP and SSH value is decoded whole or not at all: a value that does not decode leaves
+   * the record as it was, instead of half of it new.
+   */
+  protected override followRecordUpdates(): void {
     const { ipInfoUpdates, sshInfoUpdates } = this;
     if (ipInfoUpdates !== undefined) {
       this._decodeFrom(ipInfoUpdates, 'ClientIpInfo', this.clientIpInfo, () => new ClientIpInfo());
@@ -303,8 +287,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
 
   /**
    * Decodes every value of `values` into `record`, all or nothing: a value that does not decode
-   * is logged and the record keeps its previous fields. Ends with the link (or, in demo mode,
-   * with the page).
+   * is logged and the record keeps its previous fields. Ends with the link.
    */
   private _decodeFrom<R extends DecodableRecord>(
     values: Observable<Uint8Array>,
@@ -312,8 +295,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
     record: R,
     fresh: () => R,
   ): void {
-    const scope = this.deps.demoMode() ? this.lifetime : this.linkScope;
-    scope.subscribe(values, {
+    this.linkScope.subscribe(values, {
       next: (bytes) => {
         if (bytes.length === 0) return;
         try {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { internetState, wifiLevelSquares } from './wifiStatus';
 
-const lit = (strength: number | bigint | undefined) =>
-  wifiLevelSquares(strength).filter(Boolean).length;
+const lit = (strength: number | undefined) => wifiLevelSquares(strength).filter(Boolean).length;
 
 describe('Wi-Fi status', () => {
   it.each([
@@ -16,7 +15,6 @@ describe('Wi-Fi status', () => {
     [100, 10],
     [250, 10],
     [-5, 0],
-    [55n, 6],
   ])('strength %s lights %i squares, from the left', (strength, count) => {
     expect(lit(strength)).toBe(count);
     expect(wifiLevelSquares(strength)).toEqual(Array.from({ length: 10 }, (_, i) => i < count));
@@ -28,7 +26,7 @@ describe('Wi-Fi status', () => {
     [true, undefined, 'online'],
     [true, 1, 'online'],
     [true, 0, 'unstable'],
-    [true, 2n, 'unstable'],
+    [true, 2, 'unstable'],
   ] as const)('internet %s with recent state %s is %s', (internetConnected, netState, state) => {
     expect(internetState({ internetConnected, netState })).toBe(state);
   });

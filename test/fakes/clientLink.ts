@@ -51,8 +51,12 @@ export async function openClientLink(id: string): Promise<ClientLink> {
   };
   const ipInfo = new ClientIpInfo();
   const ipCharacteristic = characteristic('ipInfo');
-  ipCharacteristic.value$.subscribe((bytes) => {
-    ipInfo.fromBuffer(bytes);
+  ipCharacteristic.value$.subscribe({
+    next: (bytes) => {
+      ipInfo.fromBuffer(bytes);
+    },
+    // The stream ends with the link.
+    error: () => undefined,
   });
   const subscribed = ipCharacteristic.setNotifications(true);
   await vi.advanceTimersByTimeAsync(200);

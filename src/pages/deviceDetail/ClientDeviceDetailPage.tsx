@@ -72,7 +72,11 @@ export function ClientDeviceDetailPage({ device }: { device: TargetDevice }) {
           <IpInfoCard page={page} />
         </div>
       </IonContent>
-      <BottomSheetTemplate host={sheets} render={(name) => clientSheet(page, name)} />
+      <BottomSheetTemplate
+        host={sheets}
+        label={t('config')}
+        render={(name) => clientSheet(page, name)}
+      />
     </>
   );
 }

@@ -1,9 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import type { RecordInt } from '../../models/recordFields';
 import { wifiLevelSquares } from '../../state/wifiStatus';
 
 /** Ten small squares, green up to the signal strength. */
-export function WifiLevel({ strength }: { strength: RecordInt | undefined }) {
+export function WifiLevel({ strength }: { strength: number | undefined }) {
   const { t } = useTranslation();
   const squares = wifiLevelSquares(strength);
   return (
