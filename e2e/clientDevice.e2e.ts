@@ -169,6 +169,8 @@ describe('client gateway page on the virtual fleet', () => {
 
   it('a protocol-1 gateway opens the typed-network sheet', async () => {
     await back();
+    // The stop's toast is gone first: axe would catch it mid-fade.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
     await openGateway('Old Mill Gateway');
     await expect.poll(() => page.locator('.wifi-info-ssid').innerText()).toBe('Acme-Plant');
     await wifiCard().locator('.wifi-info-config').click();
