@@ -142,6 +142,8 @@ const toolKeys = [
   'device_list.signal_strength',
   'device_list.signal_unknown',
   'device_list.sort_by_signal',
+  // The login field's label: "name" names devices and networks elsewhere.
+  'login.user_name',
 ];
 
 /** Messages of the device pages for input the gateway could not take. */

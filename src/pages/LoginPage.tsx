@@ -52,7 +52,7 @@ export const LoginPage = observer(function LoginPage({ onClose }: LoginPageProps
             onChange={(text) => {
               form.setUsername(text);
             }}
-            label={t('name')}
+            label={t('login.user_name')}
             autofocus
             autocorrect={false}
             textInputAction="next"
