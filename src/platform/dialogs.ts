@@ -12,10 +12,10 @@ export interface DialogButton {
 /** Small modal dialogs that behaviour classes open without knowing the toolkit. */
 export interface MessageDialogs {
   /**
-   * Shows a translated message with its buttons; tapping outside closes it. Resolves once the
-   * dialog has closed.
+   * Shows a translated message, under a title when one is given, with its buttons; tapping
+   * outside closes it. Resolves once the dialog has closed.
    */
-  showMessage(message: string, buttons: readonly DialogButton[]): Promise<void>;
+  showMessage(message: string, buttons: readonly DialogButton[], title?: string): Promise<void>;
 }
 
 /** A dialog with a title; texts are already translated. */

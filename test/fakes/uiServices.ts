@@ -21,6 +21,7 @@ export class FakeSnackBar implements SnackBar {
 }
 
 interface OpenDialog {
+  readonly title: string | undefined;
   readonly message: string;
   readonly buttons: readonly DialogButton[];
   closed: boolean;
@@ -31,9 +32,10 @@ interface OpenDialog {
 export class FakeDialogs implements MessageDialogs {
   readonly opened: OpenDialog[] = [];
 
-  showMessage(message: string, buttons: readonly DialogButton[]): Promise<void> {
+  showMessage(message: string, buttons: readonly DialogButton[], title?: string): Promise<void> {
     return new Promise((resolve) => {
       const dialog: OpenDialog = {
+        title,
         message,
         buttons,
         closed: false,

@@ -8,13 +8,14 @@ import type { MessageDialogs } from '../dialogs';
 
 /** Message dialogs over ion-alert; a button handler that returns false keeps the alert open. */
 export const ionicDialogs: MessageDialogs = {
-  async showMessage(message, buttons) {
+  async showMessage(message, buttons, title) {
     defineCustomElement();
     const alert = await alertController.create({
-      // Screen readers name the dialog by its header; on screen only the message shows.
-      header: T('app_name'),
+      // A dialog without a title of its own is named for screen readers by the app's name, which
+      // does not show on screen.
+      header: title ?? T('app_name'),
       message,
-      cssClass: 'app-message-dialog',
+      cssClass: title === undefined ? 'app-message-dialog' : 'app-message-dialog titled',
       backdropDismiss: true,
       buttons: buttons.map((button) => ({
         text: button.text,

@@ -1,0 +1,217 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { DateTime } from '../extensions/datetime';
+import { readChartRows, type ChartRow } from '../models/chartRow';
+import type { DateRangePicker, DayRange } from '../platform/dateRangePicker';
+import type { MessageDialogs } from '../platform/dialogs';
+import type { ScreenOrientationControl } from '../platform/orientation';
+import type { OsName } from '../platform/os';
+import type { SnackBar } from '../platform/ui';
+import type { Clock } from '../store/user';
+import { UnauthorizedException } from '../util/apiClient';
+import { logger } from '../util/logger';
+import { T } from '../util/translate';
+
+/** The part of the tenant client the chart page uses; `ApiClient` fits. */
+export interface ChartDataClient {
+  clientDeviceData(
+    clientId: string | undefined,
+    vars: readonly string[],
+    startTime: DateTime,
+    endTime: DateTime,
+  ): Promise<{ readonly data: unknown }>;
+}
+
+export interface StatisticsChartDeps {
+  /** The current tenant client, read at each request: it changes with the login. */
+  readonly cloud: () => ChartDataClient;
+  readonly snackBar: SnackBar;
+  readonly dialogs: MessageDialogs;
+  readonly login: { popupLoginBottomSheet(): void };
+  readonly datePicker: DateRangePicker;
+  readonly orientation: ScreenOrientationControl;
+  readonly os: OsName;
+  readonly clock: Clock;
+  /** Locale of the date chips. */
+  readonly locale: string;
+}
+
+/** The earliest day the date-range picker offers: 13 January 2020. */
+export const chartFirstDate = DateTime.fromDate(new Date('2020-01-13T01:52:20.452Z'), {
+  isUtc: true,
+});
+
+const dayMs = 24 * 60 * 60_000;
+
+/** An answer that is not the service's envelope of rows. */
+class MalformedAnswer extends Error {
+  constructor() {
+    super('The answer is not a list of rows');
+    this.name = 'MalformedAnswer';
+  }
+}
+
+/** The chart page: which variables and days to request, the rows of the newest answer. */
+export class StatisticsChartState {
+  loading = false;
+  landscape = false;
+  /** Landscape was chosen but the platform cannot turn the screen: the view turns the chart. */
+  landscapeByLayout = false;
+  chartRows: readonly ChartRow[] = [];
+  readonly selectedVariables = observable.map<string, boolean>();
+  dateRange: DayRange;
+
+  /** Only the newest request may change the page; older answers are dropped where they land. */
+  private requestNumber = 0;
+  private closed = false;
+  private readonly dateFormat: Intl.DateTimeFormat;
+
+  constructor(
+    readonly plcVariables: readonly string[],
+    readonly clientId: string | undefined,
+    private readonly deps: StatisticsChartDeps,
+  ) {
+    for (const name of plcVariables) this.selectedVariables.set(name, true);
+    const now = DateTime.fromDate(deps.clock.now(), { isUtc: false });
+    this.dateRange = {
+      start: DateTime.fromDate(new Date(now.millisecondsSinceEpoch - 7 * dayMs), {
+        isUtc: false,
+      }).beginningOfDay(),
+      end: now.endOfDay(),
+    };
+    this.dateFormat = new Intl.DateTimeFormat(deps.locale, {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    makeObservable<StatisticsChartState, 'finishRequest'>(this, {
+      loading: observable,
+      landscape: observable,
+      landscapeByLayout: observable,
+      chartRows: observableRef,
+      dateRange: observableRef,
+      startDateText: computed,
+      endDateText: computed,
+      setVariableSelected: action,
+      finishRequest: action,
+    });
+  }
+
+  get startDateText(): string {
+    return this.dateFormat.format(this.dateRange.start.toDate());
+  }
+
+  get endDateText(): string {
+    return this.dateFormat.format(this.dateRange.end.toDate());
+  }
+
+  isSelected(name: string): boolean {
+    return this.selectedVariables.get(name) === true;
+  }
+
+  /** The page has closed: answers still under way change and show nothing; the screen is freed. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.deps.orientation.allow('portraitUp').then(() => this.deps.orientation.allow('all'));
+  }
+
+  async _requestData(): Promise<void> {
+    this.requestNumber += 1;
+    const number = this.requestNumber;
+    logger.debug('loading...');
+    runInAction(() => {
+      this.loading = true;
+    });
+    const vars = this.plcVariables.filter((name) => this.isSelected(name));
+    logger.debug('Requesting chart data...');
+    try {
+      const { start, end } = this.dateRange;
+      const response = await this.deps.cloud().clientDeviceData(this.clientId, vars, start, end);
+      const rows = readChartRows(response.data);
+      if (rows === undefined) throw new MalformedAnswer();
+      logger.debug('done');
+      if (this.isNewest(number)) this.finishRequest(rows);
+    } catch (error) {
+      if (!this.isNewest(number)) return;
+      if (error instanceof UnauthorizedException) {
+        void this.showLoginExpired();
+      } else {
+        this.deps.snackBar.show(T('metrics.network_error'));
+        logger.error('Error: ', error);
+      }
+      this.finishRequest(undefined);
+    }
+  }
+
+  setVariableSelected(name: string, selected: boolean): void {
+    this.selectedVariables.set(name, selected);
+    void this._requestData();
+  }
+
+  /** Picks a range of whole days; the request then covers the last chosen day to its end. */
+  async _chooseDateRange(firstDate: DateTime): Promise<void> {
+    const now = DateTime.fromDate(this.deps.clock.now(), { isUtc: false });
+    const chosen = await this.deps.datePicker.pick({
+      firstDate,
+      lastDate: now.beginningOfDay(),
+      initialRange: this.dateRange,
+    });
+    if (chosen === undefined || this.closed) return;
+    runInAction(() => {
+      this.dateRange = { start: chosen.start.beginningOfDay(), end: chosen.end.endOfDay() };
+    });
+    await this._requestData();
+  }
+
+  async _changeOrientation(): Promise<void> {
+    const { orientation } = this.deps;
+    if (this.landscape) {
+      runInAction(() => {
+        this.landscape = false;
+        this.landscapeByLayout = false;
+      });
+      await orientation.allow('portraitUp');
+    } else {
+      runInAction(() => {
+        this.landscape = true;
+      });
+      const turned = await orientation.allow('landscapeLeft');
+      if (!turned && this.landscape && !this.closed) {
+        runInAction(() => {
+          this.landscapeByLayout = true;
+        });
+      }
+    }
+    // iOS keeps the turn made and lets the user rotate freely from there.
+    if (this.deps.os === 'ios') await orientation.allow('all');
+  }
+
+  private isNewest(number: number): boolean {
+    return !this.closed && number === this.requestNumber;
+  }
+
+  /** Ends the newest request: new rows on success, the old ones kept on failure. */
+  private finishRequest(rows: readonly ChartRow[] | undefined): void {
+    this.loading = false;
+    if (rows !== undefined) this.chartRows = rows;
+  }
+
+  /** "sign_in_now" opens the login dialog once this one has closed. */
+  private async showLoginExpired(): Promise<void> {
+    let signIn = false;
+    await this.deps.dialogs.showMessage(
+      T('登录信息已经过过期，现在登录吗？'),
+      [
+        { text: T('cancel') },
+        {
+          text: T('sign_in_now'),
+          onPress: () => {
+            signIn = true;
+          },
+        },
+      ],
+      T('login_expired'),
+    );
+    if (signIn) this.deps.login.popupLoginBottomSheet();
+  }
+}
