@@ -66,7 +66,7 @@ function scene(options: SceneOptions = {}) {
 const settleAnswers = () => vi.advanceTimersByTimeAsync(0);
 
 describe('StatisticsChartState request', () => {
-  it('asks for eight calendar days and every variable at first', async () => {
+  it('asks for eight calendar days and every variable at first', () => {
     vi.setSystemTime(new Date(2026, 2, 10, 15, 30));
     const { state, cloud } = scene();
     void state._requestData();
@@ -146,7 +146,7 @@ describe('StatisticsChartState request', () => {
     expect(snackBar.shown).toEqual([]);
   });
 
-  it('sends an empty "vars" once every chip is off, and still asks', async () => {
+  it('sends an empty "vars" once every chip is off, and still asks', () => {
     const { state, cloud } = scene();
     for (const name of variables) state.setVariableSelected(name, false);
     expect(cloud.requests).toHaveLength(3);

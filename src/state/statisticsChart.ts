@@ -176,9 +176,10 @@ export class StatisticsChartState {
         this.landscape = true;
       });
       const turned = await orientation.allow('landscapeLeft');
-      if (!turned && this.landscape && !this.closed) {
+      if (!turned && !this.closed) {
         runInAction(() => {
-          this.landscapeByLayout = true;
+          // Unless the user turned back while waiting.
+          this.landscapeByLayout = this.landscape;
         });
       }
     }
@@ -198,7 +199,7 @@ export class StatisticsChartState {
 
   /** "sign_in_now" opens the login dialog once this one has closed. */
   private async showLoginExpired(): Promise<void> {
-    let signIn = false;
+    const pressed = { signIn: false };
     await this.deps.dialogs.showMessage(
       T('登录信息已经过过期，现在登录吗？'),
       [
@@ -206,12 +207,12 @@ export class StatisticsChartState {
         {
           text: T('sign_in_now'),
           onPress: () => {
-            signIn = true;
+            pressed.signIn = true;
           },
         },
       ],
       T('login_expired'),
     );
-    if (signIn) this.deps.login.popupLoginBottomSheet();
+    if (pressed.signIn) this.deps.login.popupLoginBottomSheet();
   }
 }
