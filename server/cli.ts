@@ -14,16 +14,18 @@ export async function main(args: readonly string[]): Promise<void> {
       port: { type: 'string', default: '8787' },
       'base-domain': { type: 'string', default: 'localhost' },
       db: { type: 'string', default: 'data/cloud.sqlite' },
+      'dense-client': { type: 'string' },
     },
   });
   const command = positionals[0] ?? 'serve';
   const dbPath = values.db;
+  const seedOptions = { denseClientId: values['dense-client'] };
   if (dbPath !== ':memory:') {
     mkdirSync(dirname(dbPath), { recursive: true });
   }
 
   if (command === 'seed') {
-    await reseedCloudDatabase(dbPath, Date.now());
+    await reseedCloudDatabase(dbPath, Date.now(), seedOptions);
     console.log(`Local cloud database rebuilt: ${dbPath}`);
     return;
   }
@@ -36,7 +38,7 @@ export async function main(args: readonly string[]): Promise<void> {
     throw new Error(`Not a port: ${values.port}`);
   }
   const baseDomain = values['base-domain'];
-  const server = await startCloudServer({ port, baseDomain, dbPath });
+  const server = await startCloudServer({ port, baseDomain, dbPath, seedOptions });
   console.log(`Local cloud service on ${server.url} (database ${dbPath})`);
   for (const tenant of seedTenants) {
     console.log(`  company "${tenant}": http://${tenant}.${baseDomain}:${server.port}`);

@@ -6,7 +6,7 @@ import { ConcurrencyLimit } from './concurrencyLimit';
 import { deviceNameProblem } from './deviceNames';
 import { LoginRateLimiter } from './loginRateLimiter';
 import { decoyPasswordHash, hashToken, newSessionToken, verifyPassword } from './passwords';
-import { clientIdOf } from './seed';
+import { clientIdOf, type SeedOptions } from './seed';
 
 export interface CloudServerOptions {
   /** 0 picks a free port. */
@@ -17,6 +17,8 @@ export interface CloudServerOptions {
   readonly baseDomain: string;
   /** A file under data/, or ":memory:". A new database is seeded. */
   readonly dbPath: string;
+  /** How a new database is seeded. */
+  readonly seedOptions?: SeedOptions;
   /** Overrides the stored latest app version; defaults to $CLOUD_LATEST_APP_VERSION. */
   readonly latestAppVersion?: string;
   readonly now?: () => number;
@@ -75,12 +77,6 @@ interface DeviceRow {
   readonly company_name: string | null;
 }
 
-interface SeriesRow {
-  readonly time: number;
-  readonly variable: string;
-  readonly value: number;
-}
-
 function queries(db: Database) {
   return {
     tenantExists: db.prepare<[string], { one: number }>(
@@ -103,11 +99,19 @@ function queries(db: Database) {
     insertPosition: db.prepare<[string, number, number, number, number]>(
       'INSERT INTO positions (client_id, user_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?, ?)',
     ),
-    series: db.prepare<[string, number, number, string], SeriesRow>(
-      `SELECT time, variable, value FROM series
-       WHERE client_id = ? AND time BETWEEN ? AND ? AND variable IN (SELECT value FROM json_each(?))
-       ORDER BY time`,
-    ),
+    // SQLite builds the rows' JSON itself: a month of a gateway's variables is tens of thousands
+    // of points, which as JS objects would cost several times the query.
+    seriesJson: db
+      .prepare<[string, string, number, number], string>(
+        `SELECT json_group_array(json_patch(json_object('time', iso), point_values)) FROM (
+           SELECT strftime('%Y-%m-%dT%H:%M:%fZ', time / 1000.0, 'unixepoch') AS iso,
+                  json_group_object(variable, value) AS point_values
+           FROM series
+           WHERE client_id = ? AND variable IN (SELECT value FROM json_each(?))
+             AND time BETWEEN ? AND ?
+           GROUP BY time ORDER BY time)`,
+      )
+      .pluck(),
     setting: db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
     putSetting: db.prepare<[string, string]>(
       'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)',
@@ -119,7 +123,7 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
   const now = options.now ?? Date.now;
   const tokenTtlMs = options.tokenTtlMs ?? 12 * 60 * 60_000;
   const baseHost = hostNameOf(options.baseDomain);
-  const db = await openCloudDatabase(options.dbPath, now());
+  const db = await openCloudDatabase(options.dbPath, now(), options.seedOptions);
   const sql = queries(db);
   const limiter = new LoginRateLimiter();
   // A password check takes a worker thread and about 16 MB for tens of milliseconds: a burst of
@@ -398,21 +402,10 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
       const device = deviceOfTenant(request.params.clientId, tenant);
       if (device === null) return { ...deviceNotFound, data: [] };
 
-      const rows = new Map<number, Record<string, string | number>>();
-      for (const point of sql.series.iterate(
-        device.client_id,
-        start,
-        end,
-        JSON.stringify(variables),
-      )) {
-        let row = rows.get(point.time);
-        if (row === undefined) {
-          row = { time: new Date(point.time).toISOString() };
-          rows.set(point.time, row);
-        }
-        row[point.variable] = point.value;
-      }
-      return { code: 0, message: 'ok', data: [...rows.values()] };
+      const rows = sql.seriesJson.get(device.client_id, JSON.stringify(variables), start, end);
+      return reply
+        .type('application/json')
+        .send(`{"code":0,"message":"ok","data":${rows ?? '[]'}}`);
     },
   );
 

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import DatabaseConstructor, { type Database } from 'better-sqlite3';
 import { hashPassword } from './passwords';
-import { seedDatabase, seedUser } from './seed';
+import { seedDatabase, seedUser, type SeedOptions } from './seed';
 
 const schema = `
 CREATE TABLE tenants (name TEXT PRIMARY KEY);
@@ -36,13 +36,17 @@ CREATE TABLE series (
   variable TEXT NOT NULL,
   time INTEGER NOT NULL,
   value REAL NOT NULL,
-  PRIMARY KEY (client_id, time, variable)
+  PRIMARY KEY (client_id, variable, time)
 ) WITHOUT ROWID;
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
 /** Opens the service's database, creating and seeding it when it is new. */
-export async function openCloudDatabase(dbPath: string, nowMs: number): Promise<Database> {
+export async function openCloudDatabase(
+  dbPath: string,
+  nowMs: number,
+  seedOptions: SeedOptions = {},
+): Promise<Database> {
   const db = new DatabaseConstructor(dbPath);
   db.pragma('foreign_keys = ON');
   if (dbPath !== ':memory:') {
@@ -55,16 +59,20 @@ export async function openCloudDatabase(dbPath: string, nowMs: number): Promise<
     const passwordHash = await hashPassword(seedUser.password);
     db.transaction(() => {
       db.exec(schema);
-      seedDatabase(db, nowMs, passwordHash);
+      seedDatabase(db, nowMs, passwordHash, seedOptions);
     })();
   }
   return db;
 }
 
 /** Deletes the database file and builds it anew from the seed. */
-export async function reseedCloudDatabase(dbPath: string, nowMs: number): Promise<void> {
+export async function reseedCloudDatabase(
+  dbPath: string,
+  nowMs: number,
+  seedOptions: SeedOptions = {},
+): Promise<void> {
   for (const suffix of ['', '-wal', '-shm']) {
     rmSync(dbPath + suffix, { force: true });
   }
-  (await openCloudDatabase(dbPath, nowMs)).close();
+  (await openCloudDatabase(dbPath, nowMs, seedOptions)).close();
 }

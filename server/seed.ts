@@ -1,6 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import pkg from '../package.json' with { type: 'json' };
-import { seriesStepMs, seriesValue, variableShapes } from './series';
+import {
+  denseStepMs,
+  denseVariableShapes,
+  seriesStepMs,
+  seriesValue,
+  variableShapes,
+} from './series';
 
 /** The local-only account documented in server/README.md; it exists in this seed and nowhere else. */
 export const seedUser = {
@@ -47,6 +53,16 @@ export const seedDevices: readonly SeedDevice[] = [
 ];
 
 export const seedDays = 30;
+/** The dense gateway's data reaches this many days back. */
+export const denseDays = 7;
+
+export interface SeedOptions {
+  /**
+   * One gateway that gets dense data instead, for measuring the chart: ten variables a minute
+   * over the last seven days (10,080 rows).
+   */
+  readonly denseClientId?: string;
+}
 
 /** The app version the file server announces by default: the app's own, so no update is offered. */
 export const seedLatestAppVersion = pkg.version;
@@ -56,7 +72,12 @@ export function clientIdOf(macAddr: string): string {
 }
 
 /** `passwordHash` is the seed user's, hashed beforehand: hashing is asynchronous. */
-export function seedDatabase(db: Database, nowMs: number, passwordHash: string): void {
+export function seedDatabase(
+  db: Database,
+  nowMs: number,
+  passwordHash: string,
+  options: SeedOptions = {},
+): void {
   const insertTenant = db.prepare('INSERT INTO tenants (name) VALUES (?)');
   const insertUser = db.prepare(
     'INSERT INTO users (tenant, username, password_hash) VALUES (?, ?, ?)',
@@ -68,8 +89,20 @@ export function seedDatabase(db: Database, nowMs: number, passwordHash: string):
     'INSERT INTO series (client_id, variable, time, value) VALUES (?, ?, ?, ?)',
   );
   const setSetting = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
-  const end = Math.floor(nowMs / seriesStepMs) * seriesStepMs;
-  const start = end - seedDays * 24 * 60 * 60_000;
+  const dayMs = 24 * 60 * 60_000;
+  const insertSeries = (
+    clientId: string,
+    variables: readonly string[],
+    stepMs: number,
+    days: number,
+  ): void => {
+    const end = Math.floor(nowMs / stepMs) * stepMs;
+    for (const variable of variables) {
+      for (let time = end - days * dayMs; time <= end; time += stepMs) {
+        insertPoint.run(clientId, variable, time, seriesValue(clientId, variable, time));
+      }
+    }
+  };
 
   db.transaction(() => {
     for (const tenant of seedTenants) {
@@ -82,10 +115,10 @@ export function seedDatabase(db: Database, nowMs: number, passwordHash: string):
       if (!device.collectsData) {
         continue;
       }
-      for (let time = start; time <= end; time += seriesStepMs) {
-        for (const variable of Object.keys(variableShapes)) {
-          insertPoint.run(clientId, variable, time, seriesValue(clientId, variable, time));
-        }
+      if (clientId === options.denseClientId) {
+        insertSeries(clientId, Object.keys(denseVariableShapes), denseStepMs, denseDays);
+      } else {
+        insertSeries(clientId, Object.keys(variableShapes), seriesStepMs, seedDays);
       }
     }
     setSetting.run('latest_app_version', seedLatestAppVersion);

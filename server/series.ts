@@ -1,6 +1,8 @@
 /** Deterministic PLC-like series: a daily swing, a slow drift and hashed noise per device. */
 
 export const seriesStepMs = 10 * 60_000;
+/** Rows of the dense gateway: one a minute. */
+export const denseStepMs = 60_000;
 
 interface VariableShape {
   readonly base: number;
@@ -16,6 +18,16 @@ export const variableShapes: Readonly<Record<string, VariableShape>> = {
   power: { base: 18, swing: 4, noise: 0.8 },
 };
 
+/** The dense gateway collects five more. */
+export const denseVariableShapes: Readonly<Record<string, VariableShape>> = {
+  ...variableShapes,
+  line_speed: { base: 120, swing: 15, noise: 3 },
+  vibration: { base: 2.5, swing: 0.8, noise: 0.4 },
+  humidity: { base: 45, swing: 10, noise: 2 },
+  current: { base: 28, swing: 5, noise: 1 },
+  voltage: { base: 400, swing: 6, noise: 2 },
+};
+
 /** FNV-1a, folded to [0, 1). */
 function unitHash(text: string): number {
   let hash = 0x811c9dc5;
@@ -29,7 +41,7 @@ function unitHash(text: string): number {
 const dayMs = 24 * 60 * 60_000;
 
 export function seriesValue(clientId: string, variable: string, timeMs: number): number | null {
-  const shape = variableShapes[variable];
+  const shape = denseVariableShapes[variable];
   if (shape === undefined) {
     return null;
   }
