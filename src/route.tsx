@@ -5,8 +5,8 @@ import { DeviceDetailPage } from './pages/deviceDetail/DeviceDetailPage';
 import { DeviceListTab } from './pages/DeviceListTab';
 import { ErrorPage } from './pages/ErrorPage';
 import { Home } from './pages/Home';
-import { StatisticsChartPlaceholder } from './pages/StatisticsChartPlaceholder';
-import { StatisticsPlaceholder } from './pages/StatisticsPlaceholder';
+import { StatisticsChartPage } from './pages/statistics/StatisticsChartPage';
+import { StatisticsPage } from './pages/statistics/StatisticsPage';
 
 export interface RouteSettings {
   readonly name: string;
@@ -77,7 +77,7 @@ function chartRoute(value: unknown): PageRoute {
   return {
     page: 'StatisticsChartPage',
     render: () => (
-      <StatisticsChartPlaceholder clientId={chart.clientId} plcVariables={chart.plcVariables} />
+      <StatisticsChartPage clientId={chart.clientId} plcVariables={chart.plcVariables} />
     ),
   };
 }
@@ -93,7 +93,7 @@ export const RouteGenerator = {
       case '/device/detail':
         return deviceDetailRoute(settings.arguments);
       case '/device/statistics':
-        return { page: 'StatisticsPage', render: () => <StatisticsPlaceholder /> };
+        return { page: 'StatisticsPage', render: () => <StatisticsPage /> };
       case '/device/statistics/chart':
         return chartRoute(settings.arguments);
       default:

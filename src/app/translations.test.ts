@@ -132,8 +132,10 @@ const keys = [
 ];
 
 /**
- * Keys of the app's own beyond the gateway screens' fixed set: the virtual-gateway switch, and
- * the device list's signal bars, sorting, chooser button and browser without Bluetooth.
+ * Keys of the app's own beyond the gateway screens' fixed set: the virtual-gateway switch, the
+ * device list's signal bars, sorting, chooser button and browser without Bluetooth, the chart's
+ * date-range picker title and rotate button, and the expired-login question (its Chinese text is
+ * the key).
  */
 const toolKeys = [
   'about.virtual_gateways',
@@ -142,6 +144,9 @@ const toolKeys = [
   'device_list.signal_strength',
   'device_list.signal_unknown',
   'device_list.sort_by_signal',
+  'metrics.choose_range',
+  'metrics.rotate',
+  '登录信息已经过过期，现在登录吗？',
   // The login field's label: "name" names devices and networks elsewhere.
   'login.user_name',
 ];

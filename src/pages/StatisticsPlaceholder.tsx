@@ -1,8 +1,0 @@
-import { useTranslation } from 'react-i18next';
-import { PlaceholderPage } from './PlaceholderPage';
-
-/** Stands in for the statistics page. */
-export function StatisticsPlaceholder() {
-  const { t } = useTranslation();
-  return <PlaceholderPage title={t('detail.statistical_data_title')} />;
-}

@@ -1,0 +1,57 @@
+import type { ECharts } from 'echarts/core';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { defaultDateLocale } from '../../app/dateLocale';
+import type { ChartRow } from '../../models/chartRow';
+import { logger } from '../../util/logger';
+import { chartOption } from './chartOption';
+
+interface StatisticsChartProps {
+  readonly chartRows: readonly ChartRow[];
+  readonly plcVariables: readonly string[];
+}
+
+/** The chart library comes in its own chunk, fetched when the first chart is shown. */
+const loadEcharts = () => import('./echartsLine').then((module) => module.echarts);
+
+/** The line chart of the collected variables; ECharts draws it on a canvas of its own. */
+export function StatisticsChart({ chartRows, plcVariables }: StatisticsChartProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const [chart, setChart] = useState<ECharts | undefined>(undefined);
+  const timeFormat = useMemo(
+    () => new Intl.DateTimeFormat(defaultDateLocale(), { dateStyle: 'short', timeStyle: 'short' }),
+    [],
+  );
+
+  useEffect(() => {
+    const element = host.current;
+    if (element === null) return;
+    let created: ECharts | undefined;
+    let gone = false;
+    // The canvas follows its box: the page's first layout, a turn to landscape.
+    const resize = new ResizeObserver(() => created?.resize());
+    loadEcharts()
+      .then((echarts) => {
+        if (gone) return;
+        created = echarts.init(element);
+        resize.observe(element);
+        setChart(created);
+      })
+      .catch((error: unknown) => {
+        logger.error('The chart library could not be loaded', error);
+      });
+    return () => {
+      gone = true;
+      resize.disconnect();
+      created?.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    chart?.setOption(
+      chartOption(chartRows, plcVariables, (ms) => timeFormat.format(ms)),
+      { notMerge: true },
+    );
+  }, [chart, chartRows, plcVariables, timeFormat]);
+
+  return <div ref={host} className="statistics-chart" />;
+}

@@ -1,0 +1,164 @@
+import './statistics.css';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark, phoneLandscapeOutline, phonePortraitOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { defaultDateLocale } from '../../app/dateLocale';
+import { LoginAble } from '../../mixins/loginable';
+import { currentOsName } from '../../platform/capacitor/appInfo';
+import { capacitorScreenOrientation } from '../../platform/capacitor/screenOrientation';
+import { ionicDialogs } from '../../platform/ionic/dialogs';
+import { snackBar } from '../../platform/ionic/toaster';
+import {
+  chartFirstDate,
+  StatisticsChartState,
+  type StatisticsChartDeps,
+} from '../../state/statisticsChart';
+import { systemClock } from '../../store/user';
+import { apiClient } from '../../util/apiClient';
+import { ionicDateRangePicker } from '../../widgets/DateRangePickerDialog';
+import { StatisticsChart } from './StatisticsChart';
+
+interface StatisticsChartPageProps {
+  readonly plcVariables: readonly string[] | undefined;
+  readonly clientId: string | undefined;
+}
+
+function chartDeps(): StatisticsChartDeps {
+  return {
+    cloud: apiClient,
+    snackBar,
+    dialogs: ionicDialogs,
+    login: LoginAble,
+    datePicker: ionicDateRangePicker,
+    orientation: capacitorScreenOrientation,
+    os: currentOsName(),
+    clock: systemClock,
+    locale: defaultDateLocale(),
+  };
+}
+
+const RotateButton = observer(function RotateButton({ state }: { state: StatisticsChartState }) {
+  const { t } = useTranslation();
+  return (
+    <IonButton
+      className="statistics-rotate"
+      aria-label={t('metrics.rotate')}
+      onClick={() => void state._changeOrientation()}
+    >
+      <IonIcon
+        slot="icon-only"
+        icon={state.landscape ? phonePortraitOutline : phoneLandscapeOutline}
+      />
+    </IonButton>
+  );
+});
+
+const ChartArea = observer(function ChartArea({ state }: { state: StatisticsChartState }) {
+  return (
+    <div className="statistics-chart-area">
+      <StatisticsChart chartRows={state.chartRows} plcVariables={state.plcVariables} />
+      {state.loading && <IonSpinner className="statistics-chart-progress" name="circular" />}
+    </div>
+  );
+});
+
+const ChoiceTable = observer(function ChoiceTable({ state }: { state: StatisticsChartState }) {
+  const { t } = useTranslation();
+  const chooseDateRange = () => void state._chooseDateRange(chartFirstDate);
+  return (
+    <div className="statistics-choices">
+      <div className="statistics-choice-label">{t('metrics.variables')}</div>
+      <div className="statistics-chips">
+        {state.plcVariables.map((name, index) => {
+          const selected = state.isSelected(name);
+          return (
+            <IonChip
+              key={`${String(index)}-${name}`}
+              className={selected ? 'variable-chip variable-chip-selected' : 'variable-chip'}
+              outline={!selected}
+              role="checkbox"
+              aria-checked={selected}
+              onClick={() => {
+                state.setVariableSelected(name, !selected);
+              }}
+            >
+              {selected && <IonIcon icon={checkmark} />}
+              <IonLabel>{name}</IonLabel>
+            </IonChip>
+          );
+        })}
+      </div>
+      <div className="statistics-choice-label">{t('metrics.date')}</div>
+      <div className="statistics-chips">
+        <IonChip className="date-chip date-chip-start" outline onClick={chooseDateRange}>
+          <IonLabel>{state.startDateText}</IonLabel>
+        </IonChip>
+        <span className="date-chip-separator">-</span>
+        <IonChip className="date-chip date-chip-end" outline onClick={chooseDateRange}>
+          <IonLabel>{state.endDateText}</IonLabel>
+        </IonChip>
+      </div>
+    </div>
+  );
+});
+
+/** The collected variables of one client device over a range of days. */
+export const StatisticsChartPage = observer(function StatisticsChartPage({
+  plcVariables,
+  clientId,
+}: StatisticsChartPageProps) {
+  const { t } = useTranslation();
+  const [state] = useState(
+    () => new StatisticsChartState(plcVariables ?? [], clientId, chartDeps()),
+  );
+  useEffect(() => {
+    void state._requestData();
+    return () => {
+      state.dispose();
+    };
+  }, [state]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle className="app-bar-title">{t('metrics.title')}</IonTitle>
+          <IonButtons slot="end">
+            <RotateButton state={state} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="statistics-chart-page">
+        <ChoiceTable state={state} />
+        {!state.landscapeByLayout && <ChartArea state={state} />}
+      </IonContent>
+      {state.landscapeByLayout && (
+        // The browser cannot turn the screen: the chart is laid out turned, over the whole page.
+        <div className="statistics-chart-landscape">
+          <div className="statistics-landscape-bar">
+            <span className="statistics-landscape-title">{t('metrics.title')}</span>
+            <RotateButton state={state} />
+          </div>
+          <ChartArea state={state} />
+        </div>
+      )}
+    </>
+  );
+});

@@ -1,0 +1,61 @@
+import type { EChartsCoreOption } from 'echarts/core';
+import { chartValue, type ChartRow } from '../../models/chartRow';
+
+interface TooltipPoint {
+  readonly marker?: unknown;
+  readonly value?: unknown;
+  readonly encode?: { readonly y?: readonly number[] };
+}
+
+/** A point's value as the tooltip shows it; undefined for no point. */
+function pointText(point: TooltipPoint): { x: number; y: number } | undefined {
+  const column = point.encode?.y?.[0];
+  if (!Array.isArray(point.value) || column === undefined) return undefined;
+  const [x, y] = [point.value[0] as unknown, point.value[column] as unknown];
+  return typeof x === 'number' && typeof y === 'number' ? { x, y } : undefined;
+}
+
+/**
+ * The line chart of `variables` over `rows`: one series per variable in list order (a variable
+ * without values is an empty series that keeps its legend entry), time on x, legend below, a
+ * tooltip "x : y" per series at the touched time, pinch and pan along time only. Large ranges
+ * are thinned by LTTB to the pixels there are, so drawing stays fast.
+ */
+export function chartOption(
+  rows: readonly ChartRow[],
+  variables: readonly string[],
+  formatTime: (ms: number) => string,
+): EChartsCoreOption {
+  const source = rows.map((row) => [row.timeMs, ...variables.map((name) => chartValue(row, name))]);
+  return {
+    animation: false,
+    dataset: { source, sourceHeader: false },
+    grid: { left: 8, right: 16, top: 16, bottom: 48, containLabel: true },
+    xAxis: { type: 'time' },
+    yAxis: { type: 'value' },
+    legend: { type: 'scroll', bottom: 0 },
+    tooltip: {
+      trigger: 'axis',
+      triggerOn: 'mousemove|click',
+      confine: true,
+      axisPointer: { type: 'line' },
+      formatter: (points: TooltipPoint | TooltipPoint[]) =>
+        (Array.isArray(points) ? points : [points])
+          .flatMap((point) => {
+            const shown = pointText(point);
+            if (shown === undefined) return [];
+            const marker = typeof point.marker === 'string' ? point.marker : '';
+            return [`${marker}${formatTime(shown.x)} : ${String(shown.y)}`];
+          })
+          .join('<br/>'),
+    },
+    dataZoom: [{ type: 'inside', xAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: true }],
+    series: variables.map((name, index) => ({
+      type: 'line',
+      name,
+      encode: { x: 0, y: index + 1 },
+      showSymbol: false,
+      sampling: 'lttb',
+    })),
+  };
+}

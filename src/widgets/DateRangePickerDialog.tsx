@@ -1,0 +1,92 @@
+import './dateRangePicker.css';
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { defaultDateLocale } from '../app/dateLocale';
+import type { DateRangePicker, DateRangeRequest, DayRange } from '../platform/dateRangePicker';
+import { openDialog } from '../platform/ionic/dialogs';
+import { DateRangeSelection, dayStart, dayTextOf } from '../state/dateRangeSelection';
+
+interface DateRangePickerDialogProps {
+  readonly request: DateRangeRequest;
+  /** Runs once the dialog has gone, with the chosen range or undefined. */
+  readonly onClose: (range: DayRange | undefined) => void;
+}
+
+const shaded = { textColor: '#101c94', backgroundColor: '#e3e6fb' } as const;
+
+/** Ionic's calendar in multiple-choice mode, driven as a range: first day, then last day. */
+export const DateRangePickerDialog = observer(function DateRangePickerDialog({
+  request,
+  onClose,
+}: DateRangePickerDialogProps) {
+  const { t } = useTranslation();
+  const [selection] = useState(() => new DateRangeSelection(request.initialRange));
+  const [open, setOpen] = useState(true);
+  const chosen = useRef<DayRange | undefined>(undefined);
+  const format = new Intl.DateTimeFormat(defaultDateLocale(), {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  });
+  const range = selection.range;
+
+  return (
+    <IonModal
+      isOpen={open}
+      className="app-dialog date-range-dialog"
+      onDidDismiss={() => {
+        onClose(chosen.current);
+      }}
+    >
+      <div className="app-dialog-body">
+        <h2 className="app-dialog-title">{t('metrics.choose_range')}</h2>
+        <div className="date-range-summary">
+          {format.format(dayStart(selection.start).toDate())} -{' '}
+          {selection.end === undefined ? '…' : format.format(dayStart(selection.end).toDate())}
+        </div>
+        <IonDatetime
+          presentation="date"
+          multiple
+          locale={defaultDateLocale()}
+          min={dayTextOf(request.firstDate)}
+          max={dayTextOf(request.lastDate)}
+          value={selection.selectedDays}
+          highlightedDates={(day: string) => (selection.isInside(day) ? shaded : undefined)}
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            selection.tapInList(Array.isArray(value) ? value : value ? [value] : []);
+          }}
+        />
+        <div className="app-dialog-actions">
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              setOpen(false);
+            }}
+          >
+            {t('cancel')}
+          </IonButton>
+          <IonButton
+            disabled={range === undefined}
+            onClick={() => {
+              chosen.current = range;
+              setOpen(false);
+            }}
+          >
+            {t('ok')}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+});
+
+/** The app's date-range picker: a dialog over the page. */
+export const ionicDateRangePicker: DateRangePicker = {
+  pick: (request) =>
+    openDialog<DayRange | undefined>((close) => (
+      <DateRangePickerDialog request={request} onClose={close} />
+    )),
+};
