@@ -1,12 +1,10 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { TargetDevice, TargetDeviceType } from './models/targetDevice';
 import { ClientDeviceDetailPage } from './pages/deviceDetail/ClientDeviceDetailPage';
 import { DeviceDetailPage } from './pages/deviceDetail/DeviceDetailPage';
 import { DeviceListTab } from './pages/DeviceListTab';
 import { ErrorPage } from './pages/ErrorPage';
 import { Home } from './pages/Home';
-import { StatisticsChartPage } from './pages/statistics/StatisticsChartPage';
-import { StatisticsPage } from './pages/statistics/StatisticsPage';
 
 export interface RouteSettings {
   readonly name: string;
@@ -54,6 +52,18 @@ export function chartArgumentsOf(value: unknown): ChartArguments | undefined {
   return { clientId, plcVariables: plcVariables as readonly string[] | undefined };
 }
 
+// The statistics pages and what only they use (the calendar, the chart) load when first opened.
+const StatisticsChartPage = lazy(() =>
+  import('./pages/statistics/StatisticsChartPage').then((module) => ({
+    default: module.StatisticsChartPage,
+  })),
+);
+const StatisticsPage = lazy(() =>
+  import('./pages/statistics/StatisticsPage').then((module) => ({
+    default: module.StatisticsPage,
+  })),
+);
+
 const errorRoute: PageRoute = { page: 'ErrorPage', render: () => <ErrorPage /> };
 
 function deviceDetailRoute(device: unknown): PageRoute {
@@ -77,7 +87,9 @@ function chartRoute(value: unknown): PageRoute {
   return {
     page: 'StatisticsChartPage',
     render: () => (
-      <StatisticsChartPage clientId={chart.clientId} plcVariables={chart.plcVariables} />
+      <Suspense>
+        <StatisticsChartPage clientId={chart.clientId} plcVariables={chart.plcVariables} />
+      </Suspense>
     ),
   };
 }
@@ -93,7 +105,14 @@ export const RouteGenerator = {
       case '/device/detail':
         return deviceDetailRoute(settings.arguments);
       case '/device/statistics':
-        return { page: 'StatisticsPage', render: () => <StatisticsPage /> };
+        return {
+          page: 'StatisticsPage',
+          render: () => (
+            <Suspense>
+              <StatisticsPage />
+            </Suspense>
+          ),
+        };
       case '/device/statistics/chart':
         return chartRoute(settings.arguments);
       default:

@@ -1,7 +1,10 @@
 import './dateRangePicker.css';
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import type { DatetimeChangeEventDetail } from '@ionic/core/components';
+import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
+import { IonButton, IonModal } from '@ionic/react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { defaultDateLocale } from '../app/dateLocale';
 import type { DateRangePicker, DateRangeRequest, DayRange } from '../platform/dateRangePicker';
@@ -15,6 +18,50 @@ interface DateRangePickerDialogProps {
 }
 
 const shaded = { textColor: '#101c94', backgroundColor: '#e3e6fb' } as const;
+
+interface CalendarProps {
+  readonly selection: DateRangeSelection;
+  readonly min: string;
+  readonly max: string;
+}
+
+/**
+ * Ionic's calendar as its bare element: Ionic React's wrapper would pull the calendar into the
+ * start-up bundle, this one stays in the chart page's chunk.
+ */
+function Calendar({ selection, min, max }: CalendarProps) {
+  const [element, setElement] = useState<IonDatetime | null>(null);
+  useEffect(() => {
+    defineCustomElement();
+    if (element === null) return;
+    Object.assign(element, {
+      presentation: 'date',
+      multiple: true,
+      locale: defaultDateLocale(),
+      min,
+      max,
+    });
+    const onChange = (event: Event) => {
+      const { value } = (event as CustomEvent<DatetimeChangeEventDetail>).detail;
+      selection.tapInList(Array.isArray(value) ? value : value ? [value] : []);
+    };
+    element.addEventListener('ionChange', onChange);
+    const stopFollowing = reaction(
+      () => [selection.start, selection.end],
+      () => {
+        element.value = selection.selectedDays;
+        // A new function makes the calendar shade its days afresh.
+        element.highlightedDates = (day: string) => (selection.isInside(day) ? shaded : undefined);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stopFollowing();
+      element.removeEventListener('ionChange', onChange);
+    };
+  }, [element, selection, min, max]);
+  return createElement('ion-datetime', { ref: setElement });
+}
 
 /** Ionic's calendar in multiple-choice mode, driven as a range: first day, then last day. */
 export const DateRangePickerDialog = observer(function DateRangePickerDialog({
@@ -46,18 +93,10 @@ export const DateRangePickerDialog = observer(function DateRangePickerDialog({
           {format.format(dayStart(selection.start).toDate())} -{' '}
           {selection.end === undefined ? '…' : format.format(dayStart(selection.end).toDate())}
         </div>
-        <IonDatetime
-          presentation="date"
-          multiple
-          locale={defaultDateLocale()}
+        <Calendar
+          selection={selection}
           min={dayTextOf(request.firstDate)}
           max={dayTextOf(request.lastDate)}
-          value={selection.selectedDays}
-          highlightedDates={(day: string) => (selection.isInside(day) ? shaded : undefined)}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            selection.tapInList(Array.isArray(value) ? value : value ? [value] : []);
-          }}
         />
         <div className="app-dialog-actions">
           <IonButton

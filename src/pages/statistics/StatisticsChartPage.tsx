@@ -3,11 +3,9 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
-  IonLabel,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -86,31 +84,31 @@ const ChoiceTable = observer(function ChoiceTable({ state }: { state: Statistics
         {state.plcVariables.map((name, index) => {
           const selected = state.isSelected(name);
           return (
-            <IonChip
+            <button
+              type="button"
               key={`${String(index)}-${name}`}
-              className={selected ? 'variable-chip variable-chip-selected' : 'variable-chip'}
-              outline={!selected}
+              className={selected ? 'chip variable-chip chip-selected' : 'chip variable-chip'}
               role="checkbox"
               aria-checked={selected}
               onClick={() => {
                 state.setVariableSelected(name, !selected);
               }}
             >
-              {selected && <IonIcon icon={checkmark} />}
-              <IonLabel>{name}</IonLabel>
-            </IonChip>
+              {selected && <IonIcon icon={checkmark} aria-hidden />}
+              {name}
+            </button>
           );
         })}
       </div>
       <div className="statistics-choice-label">{t('metrics.date')}</div>
       <div className="statistics-chips">
-        <IonChip className="date-chip date-chip-start" outline onClick={chooseDateRange}>
-          <IonLabel>{state.startDateText}</IonLabel>
-        </IonChip>
+        <button type="button" className="chip date-chip" onClick={chooseDateRange}>
+          {state.startDateText}
+        </button>
         <span className="date-chip-separator">-</span>
-        <IonChip className="date-chip date-chip-end" outline onClick={chooseDateRange}>
-          <IonLabel>{state.endDateText}</IonLabel>
-        </IonChip>
+        <button type="button" className="chip date-chip" onClick={chooseDateRange}>
+          {state.endDateText}
+        </button>
       </div>
     </div>
   );

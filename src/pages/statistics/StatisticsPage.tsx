@@ -6,6 +6,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonRippleEffect,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -90,18 +91,19 @@ const LastJob = observer(function LastJob({ state }: { state: StatisticsPageStat
   const expanded = state.lastJobExpanded;
   return (
     <div className={expanded ? 'last-job last-job-expanded' : 'last-job'}>
+      {/* Activatable itself, so that its tap ripples here and not across the whole card. */}
       <button
         type="button"
-        className="last-job-header"
+        className="last-job-header ion-activatable"
         aria-expanded={expanded}
         onClick={(event) => {
-          // The card around it is tappable too; the header's tap is the panel's alone.
           event.stopPropagation();
           state.toggleLastJob();
         }}
       >
         <span>上次任务</span>
         <IonIcon className="last-job-chevron" icon={chevronDown} aria-hidden />
+        <IonRippleEffect />
       </button>
       <div className="last-job-body">
         <div className="last-job-rows">

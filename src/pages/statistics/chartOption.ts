@@ -30,10 +30,17 @@ export function chartOption(
   return {
     animation: false,
     dataset: { source, sourceHeader: false },
-    grid: { left: 8, right: 16, top: 16, bottom: 48, containLabel: true },
+    // The legend wraps below the plot, about three entries to a line on a phone.
+    grid: {
+      left: 8,
+      right: 16,
+      top: 16,
+      bottom: 16 + Math.ceil(variables.length / 3) * 24,
+      containLabel: true,
+    },
     xAxis: { type: 'time' },
     yAxis: { type: 'value' },
-    legend: { type: 'scroll', bottom: 0 },
+    legend: { bottom: 0 },
     tooltip: {
       trigger: 'axis',
       triggerOn: 'mousemove|click',
