@@ -117,6 +117,21 @@ describe('statistics chart and statistics page', () => {
     await screenshot(page, 'statistics-01-chart-eight-days');
   });
 
+  it('shows each series\' value at a tapped time as "x : y"', async () => {
+    const canvas = chartPage().locator('.statistics-chart canvas').first();
+    const box = await canvas.boundingBox();
+    if (box === null) throw new Error('The chart has no box');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+    const tooltip = chartPage().locator('.statistics-chart > div').filter({ hasText: ' : ' });
+    await tooltip.waitFor();
+    const lines = (await tooltip.innerText()).split('\n').filter((line) => line.trim() !== '');
+    // One line for each of the five variables with data at that time.
+    expect(lines).toHaveLength(5);
+    for (const line of lines)
+      expect(line).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2} [AP]M : [\d.]+$/);
+    await screenshot(page, 'statistics-01b-tooltip');
+  });
+
   it('asks again without a variable once its chip is unticked', async () => {
     const answer = nextQuery();
     await chip('pressure').click();

@@ -12,7 +12,25 @@ function pointText(point: TooltipPoint): { x: number; y: number } | undefined {
   const column = point.encode?.y?.[0];
   if (!Array.isArray(point.value) || column === undefined) return undefined;
   const [x, y] = [point.value[0] as unknown, point.value[column] as unknown];
-  return typeof x === 'number' && typeof y === 'number' ? { x, y } : undefined;
+  return Number.isFinite(x) && Number.isFinite(y) ? { x: x as number, y: y as number } : undefined;
+}
+
+/**
+ * The rows as one flat array, row after row: the time, then each variable's value (NaN for no
+ * point). ECharts copies such a source into its store in one pass instead of reading every value
+ * of every row, which halves the time from answer to drawn chart for large ranges.
+ */
+function flatSource(rows: readonly ChartRow[], variables: readonly string[]): Float64Array {
+  const width = variables.length + 1;
+  const source = new Float64Array(rows.length * width);
+  rows.forEach((row, rowIndex) => {
+    const start = rowIndex * width;
+    source[start] = row.timeMs;
+    variables.forEach((name, index) => {
+      source[start + index + 1] = chartValue(row, name) ?? Number.NaN;
+    });
+  });
+  return source;
 }
 
 /**
@@ -26,10 +44,16 @@ export function chartOption(
   variables: readonly string[],
   formatTime: (ms: number) => string,
 ): EChartsCoreOption {
-  const source = rows.map((row) => [row.timeMs, ...variables.map((name) => chartValue(row, name))]);
   return {
     animation: false,
-    dataset: { source, sourceHeader: false },
+    dataset: {
+      source: flatSource(rows, variables),
+      // Names of their own: a variable may be called like anything.
+      dimensions: [
+        { name: 'time', type: 'float' },
+        ...variables.map((_, index) => ({ name: `value${String(index)}`, type: 'float' })),
+      ],
+    },
     // The legend wraps below the plot, about three entries to a line on a phone.
     grid: {
       left: 8,
