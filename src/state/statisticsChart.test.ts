@@ -8,7 +8,8 @@ import { DateTime } from '../extensions/datetime';
 import type { OsName } from '../platform/os';
 import { ApiClient } from '../util/apiClient';
 import { chartFirstDate, StatisticsChartState, type StatisticsChartDeps } from './statisticsChart';
-import { FakeDialogs, FakeSnackBar } from './uiFakes';
+import { FakeDialogs, FakeSnackBar } from '../../test/fakes/uiServices';
+import { systemClock } from '../platform/systemClock';
 
 useKeysAndFakeTimers();
 
@@ -43,7 +44,7 @@ function scene(options: SceneOptions = {}) {
     datePicker,
     orientation,
     os: options.os ?? 'android',
-    clock: { now: () => new Date() },
+    clock: systemClock,
     locale: options.locale ?? 'en-US',
   } satisfies StatisticsChartDeps;
   const state = new StatisticsChartState(
@@ -181,7 +182,10 @@ describe('StatisticsChartState failures', () => {
     expect(snackBar.shown).toEqual([]);
     expect(dialogs.last.title).toBe('login_expired');
     expect(dialogs.last.message).toBe('登录信息已经过过期，现在登录吗？');
-    expect(dialogs.last.buttons.map((b) => b.text)).toEqual(['cancel', 'sign_in_now']);
+    expect(dialogs.last.buttons.map((b) => [b.text, b.raised === true])).toEqual([
+      ['cancel', false],
+      ['sign_in_now', true],
+    ]);
 
     dialogs.press('sign_in_now');
     await settleAnswers();

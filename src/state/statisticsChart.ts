@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DateTime } from '../extensions/datetime';
 import { readChartRows, type ChartRow } from '../models/chartRow';
+import type { Clock } from '../platform/clock';
 import type { DateRangePicker, DayRange } from '../platform/dateRangePicker';
 import type { MessageDialogs } from '../platform/dialogs';
 import type { ScreenOrientationControl } from '../platform/orientation';
 import type { OsName } from '../platform/os';
 import type { SnackBar } from '../platform/ui';
-import type { Clock } from '../store/user';
 import { UnauthorizedException } from '../util/apiClient';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';
@@ -71,7 +71,7 @@ export class StatisticsChartState {
     private readonly deps: StatisticsChartDeps,
   ) {
     for (const name of plcVariables) this.selectedVariables.set(name, true);
-    const now = DateTime.fromDate(deps.clock.now(), { isUtc: false });
+    const now = DateTime.fromDate(new Date(deps.clock.now()), { isUtc: false });
     this.dateRange = {
       start: DateTime.fromDate(new Date(now.millisecondsSinceEpoch - 7 * dayMs), {
         isUtc: false,
@@ -150,7 +150,7 @@ export class StatisticsChartState {
 
   /** Picks a range of whole days; the request then covers the last chosen day to its end. */
   async _chooseDateRange(firstDate: DateTime): Promise<void> {
-    const now = DateTime.fromDate(this.deps.clock.now(), { isUtc: false });
+    const now = DateTime.fromDate(new Date(this.deps.clock.now()), { isUtc: false });
     const chosen = await this.deps.datePicker.pick({
       firstDate,
       lastDate: now.beginningOfDay(),
@@ -206,6 +206,7 @@ export class StatisticsChartState {
         { text: T('cancel') },
         {
           text: T('sign_in_now'),
+          raised: true,
           onPress: () => {
             pressed.signIn = true;
           },

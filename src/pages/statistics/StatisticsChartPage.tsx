@@ -20,12 +20,12 @@ import { currentOsName } from '../../platform/capacitor/appInfo';
 import { capacitorScreenOrientation } from '../../platform/capacitor/screenOrientation';
 import { ionicDialogs } from '../../platform/ionic/dialogs';
 import { snackBar } from '../../platform/ionic/toaster';
+import { systemClock } from '../../platform/systemClock';
 import {
   chartFirstDate,
   StatisticsChartState,
   type StatisticsChartDeps,
 } from '../../state/statisticsChart';
-import { systemClock } from '../../store/user';
 import { apiClient } from '../../util/apiClient';
 import { ionicDateRangePicker } from '../../widgets/DateRangePickerDialog';
 import { StatisticsChart } from './StatisticsChart';

@@ -19,6 +19,7 @@ export const ionicDialogs: MessageDialogs = {
       backdropDismiss: true,
       buttons: buttons.map((button) => ({
         text: button.text,
+        cssClass: button.raised === true ? 'app-dialog-raised' : undefined,
         handler: () => {
           button.onPress?.();
           return button.keepOpen !== true;
