@@ -1,6 +1,7 @@
 import type { Locator, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedUser } from '../server/seed';
+import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 
@@ -115,6 +116,7 @@ describe('statistics chart and statistics page', () => {
       today.toLocaleDateString('en-US'),
     ]);
     await screenshot(page, 'statistics-01-chart-eight-days');
+    await expectAccessible(page, 'chart page');
   });
 
   it('shows each series\' value at a tapped time as "x : y"', async () => {
@@ -161,6 +163,8 @@ describe('statistics chart and statistics page', () => {
     await target.click();
     await settle(page);
     await screenshot(page, 'statistics-04-one-day-chosen');
+    // Ionic's calendar is checked by its makers; its own markup draws findings of its own here.
+    await expectAccessible(page, 'date-range picker', ['ion-datetime']);
 
     const answer = nextQuery();
     await dialog.locator('ion-button').filter({ hasText: 'OK' }).click();
@@ -243,6 +247,7 @@ describe('statistics chart and statistics page', () => {
     await expect.poll(async () => (await body.boundingBox())?.height ?? 0).toBeGreaterThan(80);
     await settle(page);
     await screenshot(page, 'statistics-10-last-task');
+    await expectAccessible(page, 'statistics page');
     expect(await content.locator('.variable-table-row').count()).toBe(9);
 
     await content.locator('ion-button').filter({ hasText: '数据图表' }).click();

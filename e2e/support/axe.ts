@@ -16,19 +16,26 @@ interface AxeViolation {
 }
 
 /**
- * Runs axe-core on what the page shows and fails on any serious or critical violation, naming
- * the rule and the elements. `screen` names the screen in the failure.
+ * Runs axe-core on what the page shows, less the elements `exclude` names, and fails on any
+ * serious or critical violation, naming the rule and the elements. `screen` names the screen in
+ * the failure.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  exclude: readonly string[] = [],
+): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (excluded) => {
     const { axe } = window as unknown as {
-      axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> };
+      axe: { run(context: unknown): Promise<{ violations: AxeViolation[] }> };
     };
-    const results = await axe.run(document);
+    const context =
+      excluded.length === 0 ? document : { exclude: excluded.map((selector) => [selector]) };
+    const results = await axe.run(context);
     return results.violations;
-  });
+  }, exclude);
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

@@ -83,6 +83,7 @@ export const DateRangePickerDialog = observer(function DateRangePickerDialog({
     <IonModal
       isOpen={open}
       className="app-dialog date-range-dialog"
+      aria-label={t('metrics.choose_range')}
       onDidDismiss={() => {
         onClose(chosen.current);
       }}

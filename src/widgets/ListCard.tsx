@@ -3,7 +3,8 @@ import { IonCard } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 export interface ListCardProps {
-  onTap: () => void;
+  /** Without one the card is not tappable: a card of content holding buttons of its own. */
+  onTap?: () => void;
   /** CSS colour; the list border blue when absent. */
   borderColor?: string;
   children: ReactNode;
@@ -15,12 +16,10 @@ export interface ListCardProps {
 export function ListCard({ onTap, borderColor, children, height }: ListCardProps) {
   return (
     <IonCard
-      button
+      button={onTap !== undefined}
       className="list-card"
       style={{ borderColor, height }}
-      onClick={() => {
-        onTap();
-      }}
+      onClick={onTap}
     >
       {children}
     </IonCard>

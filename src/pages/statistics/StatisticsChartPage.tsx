@@ -94,7 +94,7 @@ const ChoiceTable = observer(function ChoiceTable({ state }: { state: Statistics
                 state.setVariableSelected(name, !selected);
               }}
             >
-              {selected && <IonIcon icon={checkmark} aria-hidden />}
+              {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
               {name}
             </button>
           );

@@ -65,8 +65,6 @@ const variableTable = [
   ['DEVAC', 'DB101.DBW20', 'Int', '2048'],
 ] as const;
 
-const noTap = () => undefined;
-
 function Block({ block, end }: { block: SummaryBlock; end?: boolean }) {
   return (
     <div className={end === true ? 'summary-block summary-block-end' : 'summary-block'}>
@@ -91,18 +89,16 @@ const LastJob = observer(function LastJob({ state }: { state: StatisticsPageStat
   const expanded = state.lastJobExpanded;
   return (
     <div className={expanded ? 'last-job last-job-expanded' : 'last-job'}>
-      {/* Activatable itself, so that its tap ripples here and not across the whole card. */}
       <button
         type="button"
         className="last-job-header ion-activatable"
         aria-expanded={expanded}
-        onClick={(event) => {
-          event.stopPropagation();
+        onClick={() => {
           state.toggleLastJob();
         }}
       >
         <span>上次任务</span>
-        <IonIcon className="last-job-chevron" icon={chevronDown} aria-hidden />
+        <IonIcon className="last-job-chevron" icon={chevronDown} aria-hidden="true" />
         <IonRippleEffect />
       </button>
       <div className="last-job-body">
@@ -137,7 +133,7 @@ export function StatisticsPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="statistics-page">
-        <ListCard onTap={noTap}>
+        <ListCard>
           <div className="statistics-card-title">{t('数据上传概况:')}</div>
           {summaryRows.map(([left, right], index) => (
             <div className="summary-row" key={index}>
@@ -148,19 +144,12 @@ export function StatisticsPage() {
           <DottedLine />
           <LastJob state={state} />
         </ListCard>
-        <ListCard onTap={noTap}>
+        <ListCard>
           {dataViewTitleRows.map(([label, value]) => (
             <LabelledRow key={label} label={label} value={value} />
           ))}
           <div className="data-view-chart-link">
-            <IonButton
-              fill="clear"
-              size="small"
-              onClick={(event) => {
-                event.stopPropagation();
-                openChart();
-              }}
-            >
+            <IonButton fill="clear" size="small" onClick={openChart}>
               数据图表
             </IonButton>
           </div>
