@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRippleEffect,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -91,7 +90,7 @@ const LastJob = observer(function LastJob({ state }: { state: StatisticsPageStat
     <div className={expanded ? 'last-job last-job-expanded' : 'last-job'}>
       <button
         type="button"
-        className="last-job-header ion-activatable"
+        className="last-job-header"
         aria-expanded={expanded}
         onClick={() => {
           state.toggleLastJob();
@@ -99,7 +98,6 @@ const LastJob = observer(function LastJob({ state }: { state: StatisticsPageStat
       >
         <span>上次任务</span>
         <IonIcon className="last-job-chevron" icon={chevronDown} aria-hidden="true" />
-        <IonRippleEffect />
       </button>
       <div className="last-job-body">
         <div className="last-job-rows">
