@@ -195,6 +195,18 @@ describe('statistics chart and statistics page', () => {
     await closeChart();
   });
 
+  it('opens without chips and names the network for a map without members', async () => {
+    await page.evaluate(() => {
+      void window.velmoraNavigator?.push('/device/statistics/chart', {});
+    });
+    await page.locator('ion-toast.snack-bar').filter({ hasText: 'could not be loaded' }).waitFor();
+    expect(await chartPage().locator('.variable-chip').count()).toBe(0);
+    await chartPage().locator('.statistics-chart canvas').waitFor();
+    await settle(page);
+    await screenshot(page, 'statistics-06b-no-client');
+    await closeChart();
+  });
+
   it('offers a new login when the session has expired', async () => {
     // The stored token no longer names a session of the service, as after it expired.
     await page.evaluate(() => {
