@@ -7,6 +7,7 @@ import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { DateTime } from '../extensions/datetime';
 import type { OsName } from '../platform/os';
 import { ApiClient } from '../util/apiClient';
+import { logger } from '../util/logger';
 import { chartFirstDate, StatisticsChartState, type StatisticsChartDeps } from './statisticsChart';
 import { FakeDialogs, FakeSnackBar } from '../../test/fakes/uiServices';
 import { systemClock } from '../platform/systemClock';
@@ -26,7 +27,9 @@ interface SceneOptions {
 
 function scene(options: SceneOptions = {}) {
   const cloud = new FakeCloudAdapter();
-  const client = new ApiClient(axios.create({ adapter: cloud.adapter }));
+  const client = new ApiClient(
+    axios.create({ adapter: cloud.adapter, headers: { Authorization: 'Bearer secret-token' } }),
+  );
   const snackBar = new FakeSnackBar();
   const dialogs = new FakeDialogs();
   const datePicker = new FakeDateRangePicker();
@@ -203,7 +206,8 @@ describe('StatisticsChartState failures', () => {
     expect(loginPopups()).toBe(0);
   });
 
-  it('names the network after a time-out and keeps the rows', async () => {
+  it('names the network after a time-out, keeps the rows and logs no session token', async () => {
+    const logged = vi.spyOn(logger, 'error');
     const { state, cloud, snackBar } = await withRows();
     const request = state._requestData();
     const pending = cloud.last;
@@ -217,6 +221,12 @@ describe('StatisticsChartState failures', () => {
     expect(snackBar.shown).toEqual(['metrics.network_error']);
     expect(state.loading).toBe(false);
     expect(state.chartRows).toHaveLength(1);
+    expect(logged).toHaveBeenCalledWith(
+      'Error: AxiosError: timeout of 15000ms exceeded',
+      expect.any(String),
+    );
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('secret-token');
+    logged.mockRestore();
   });
 
   it.each([

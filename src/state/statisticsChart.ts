@@ -137,7 +137,8 @@ export class StatisticsChartState {
         void this.showLoginExpired();
       } else {
         this.deps.snackBar.show(T('metrics.network_error'));
-        logger.error('Error: ', error);
+        // The text and stack only: an HTTP error carries its request, session token included.
+        logger.error('Error: ' + String(error), error instanceof Error ? error.stack : undefined);
       }
       this.finishRequest(undefined);
     }

@@ -29,7 +29,11 @@ export class FakeCloudAdapter {
         answer: (body) => {
           resolve({ data: body, status: 200, statusText: 'OK', headers: {}, config });
         },
-        fail: reject,
+        fail: (error) => {
+          // As axios does: the error carries the request it failed, headers included.
+          if (error instanceof AxiosError) error.config = config;
+          reject(error);
+        },
       });
     });
 
