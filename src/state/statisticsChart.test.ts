@@ -301,14 +301,20 @@ describe('StatisticsChartState date range', () => {
     expect(state.loading).toBe(false);
   });
 
-  it('asks nothing when the picker is dismissed', async () => {
+  it('asks nothing when the picker is dismissed, and opens one picker at a time', async () => {
     const { state, cloud, datePicker } = scene();
     const before = state.dateRange;
     const choice = state._chooseDateRange(chartFirstDate);
+    await state._chooseDateRange(chartFirstDate);
+    expect(datePicker.requests).toHaveLength(1);
     datePicker.choose(undefined);
     await choice;
     expect(cloud.requests).toEqual([]);
     expect(state.dateRange).toBe(before);
+
+    void state._chooseDateRange(chartFirstDate);
+    expect(datePicker.requests).toHaveLength(2);
+    datePicker.choose(undefined);
   });
 
   it.each([

@@ -63,6 +63,8 @@ export class StatisticsChartState {
   /** Only the newest request may change the page; older answers are dropped where they land. */
   private requestNumber = 0;
   private closed = false;
+  /** A second tap on a date chip while the picker opens does not open another. */
+  private choosingRange = false;
   private readonly dateFormat: Intl.DateTimeFormat;
 
   constructor(
@@ -151,12 +153,19 @@ export class StatisticsChartState {
 
   /** Picks a range of whole days; the request then covers the last chosen day to its end. */
   async _chooseDateRange(firstDate: DateTime): Promise<void> {
+    if (this.choosingRange) return;
+    this.choosingRange = true;
     const now = DateTime.fromDate(new Date(this.deps.clock.now()), { isUtc: false });
-    const chosen = await this.deps.datePicker.pick({
-      firstDate,
-      lastDate: now.beginningOfDay(),
-      initialRange: this.dateRange,
-    });
+    let chosen: DayRange | undefined;
+    try {
+      chosen = await this.deps.datePicker.pick({
+        firstDate,
+        lastDate: now.beginningOfDay(),
+        initialRange: this.dateRange,
+      });
+    } finally {
+      this.choosingRange = false;
+    }
     if (chosen === undefined || this.closed) return;
     runInAction(() => {
       this.dateRange = { start: chosen.start.beginningOfDay(), end: chosen.end.endOfDay() };
