@@ -17,6 +17,7 @@ const loadEcharts = () => import('./echartsLine').then((module) => module.echart
 export function StatisticsChart({ chartRows, plcVariables }: StatisticsChartProps) {
   const host = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<ECharts | undefined>(undefined);
+  const [width, setWidth] = useState(0);
   const timeFormat = useMemo(
     () => new Intl.DateTimeFormat(defaultDateLocale(), { dateStyle: 'short', timeStyle: 'short' }),
     [],
@@ -28,12 +29,16 @@ export function StatisticsChart({ chartRows, plcVariables }: StatisticsChartProp
     let created: ECharts | undefined;
     let gone = false;
     // The canvas follows its box: the page's first layout, a turn to landscape.
-    const resize = new ResizeObserver(() => created?.resize());
+    const resize = new ResizeObserver(() => {
+      created?.resize();
+      setWidth(element.clientWidth);
+    });
     loadEcharts()
       .then((echarts) => {
         if (gone) return;
         created = echarts.init(element);
         resize.observe(element);
+        setWidth(element.clientWidth);
         setChart(created);
       })
       .catch((error: unknown) => {
@@ -48,10 +53,10 @@ export function StatisticsChart({ chartRows, plcVariables }: StatisticsChartProp
 
   useEffect(() => {
     chart?.setOption(
-      chartOption(chartRows, plcVariables, (ms) => timeFormat.format(ms)),
+      chartOption(chartRows, plcVariables, (ms) => timeFormat.format(ms), width),
       { notMerge: true },
     );
-  }, [chart, chartRows, plcVariables, timeFormat]);
+  }, [chart, chartRows, plcVariables, timeFormat, width]);
 
   return <div ref={host} className="statistics-chart" />;
 }

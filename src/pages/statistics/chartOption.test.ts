@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChartRow } from '../../models/chartRow';
-import { chartOption } from './chartOption';
+import { chartOption, legendLines } from './chartOption';
 
 const rows: ChartRow[] = [
   { timeMs: 1000, values: { time: 'a', temperature: 65.5, pressure: 4 } },
@@ -14,7 +14,7 @@ interface Option {
 }
 
 const option = (variables: string[]) =>
-  chartOption(rows, variables, (ms) => `t${String(ms)}`) as unknown as Option;
+  chartOption(rows, variables, (ms) => `t${String(ms)}`, 390) as unknown as Option;
 
 describe('chartOption', () => {
   it('lays the rows out flat, time first, NaN for no point', () => {
@@ -29,6 +29,27 @@ describe('chartOption', () => {
       ['humidity', 2],
       ['temperature', 3],
     ]);
+  });
+
+  const fleet = [
+    'temperature',
+    'pressure',
+    'motor_speed',
+    'flow_rate',
+    'power',
+    'line_speed',
+    'vibration',
+    'humidity',
+  ];
+
+  // As drawn on a phone: three entries, then four, then one in portrait; one line in landscape.
+  it.each([
+    [[], 374, 1],
+    [fleet.slice(0, 3), 374, 1],
+    [fleet, 374, 3],
+    [fleet, 828, 1],
+  ])('gives the legend of %j across %i px %i lines', (variables, width, lines) => {
+    expect(legendLines(variables, width)).toBe(lines);
   });
 
   it('writes one "x : y" line per series that has a point at the touched time', () => {

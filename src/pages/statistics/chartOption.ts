@@ -33,6 +33,21 @@ function flatSource(rows: readonly ChartRow[], variables: readonly string[]): Fl
   return source;
 }
 
+/** Lines the legend takes across `widthPx`, from ECharts' default symbol, gap and 12 px text. */
+export function legendLines(variables: readonly string[], widthPx: number): number {
+  let lines = 1;
+  let used = 0;
+  for (const name of variables) {
+    const entry = 25 + 5 + name.length * 6 + 10;
+    if (used > 0 && used + entry > widthPx - 10) {
+      lines += 1;
+      used = 0;
+    }
+    used += entry;
+  }
+  return lines;
+}
+
 /**
  * The line chart of `variables` over `rows`: one series per variable in list order (a variable
  * without values is an empty series that keeps its legend entry), time on x, legend below, a
@@ -43,6 +58,7 @@ export function chartOption(
   rows: readonly ChartRow[],
   variables: readonly string[],
   formatTime: (ms: number) => string,
+  widthPx: number,
 ): EChartsCoreOption {
   return {
     animation: false,
@@ -54,12 +70,12 @@ export function chartOption(
         ...variables.map((_, index) => ({ name: `value${String(index)}`, type: 'float' })),
       ],
     },
-    // The legend wraps below the plot, about three entries to a line on a phone.
+    // Room below the plot for the legend, which wraps onto as many lines as the width needs.
     grid: {
       left: 8,
       right: 16,
       top: 16,
-      bottom: 16 + Math.ceil(variables.length / 3) * 24,
+      bottom: 16 + legendLines(variables, widthPx) * 24,
       containLabel: true,
     },
     xAxis: { type: 'time' },
