@@ -53,11 +53,14 @@ export function chartArgumentsOf(value: unknown): ChartArguments | undefined {
 }
 
 // The statistics pages and what only they use (the calendar, the chart) load when first opened.
-const StatisticsChartPage = lazy(() =>
-  import('./pages/statistics/StatisticsChartPage').then((module) => ({
+const StatisticsChartPage = lazy(() => {
+  // The chart library is fetched beside the page, so it is ready by the time the data is; the
+  // chart itself reports a library that fails to load.
+  import('./pages/statistics/echartsLine').catch(() => undefined);
+  return import('./pages/statistics/StatisticsChartPage').then((module) => ({
     default: module.StatisticsChartPage,
-  })),
-);
+  }));
+});
 const StatisticsPage = lazy(() =>
   import('./pages/statistics/StatisticsPage').then((module) => ({
     default: module.StatisticsPage,
