@@ -59,6 +59,7 @@ const RotateButton = observer(function RotateButton({ state }: { state: Statisti
     >
       <IonIcon
         slot="icon-only"
+        aria-hidden="true"
         icon={state.landscape ? phonePortraitOutline : phoneLandscapeOutline}
       />
     </IonButton>
