@@ -20,6 +20,7 @@ import { ErrorPage } from './pages/ErrorPage';
 import { chooseBleCentral } from './platform/bleCentralChoice';
 import { ionicNavigator } from './platform/ionic/navigator';
 import { virtualGatewaysOn } from './platform/virtualGateways';
+import { preloadDevicePages } from './route';
 import { settings } from './settings';
 import { defaultHttpClient, initializeStores } from './storeInitialize';
 import { logger } from './util/logger';
@@ -62,4 +63,12 @@ export async function startApp(): Promise<void> {
       <MyApp translations={translations} />
     </AppErrorBoundary>,
   );
+  // After the first frame: the device pages' code, so that a tapped gateway opens at once.
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      preloadDevicePages().catch((error: unknown) => {
+        logger.warn('Fetching the device pages failed', error);
+      });
+    }, 0);
+  });
 }

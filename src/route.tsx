@@ -1,7 +1,5 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, use, type ReactElement } from 'react';
 import { TargetDevice, TargetDeviceType } from './models/targetDevice';
-import { ClientDeviceDetailPage } from './pages/deviceDetail/ClientDeviceDetailPage';
-import { DeviceDetailPage } from './pages/deviceDetail/DeviceDetailPage';
 import { DeviceListTab } from './pages/DeviceListTab';
 import { ErrorPage } from './pages/ErrorPage';
 import { Home } from './pages/Home';
@@ -67,6 +65,43 @@ const StatisticsPage = lazy(() =>
   })),
 );
 
+// The device pages are not part of the first frame: `preloadDevicePages` fetches them right after
+// it. A gateway tapped later opens its page at once, so the page starts connecting in the tap's own
+// step and never shows its idle state first; one tapped before they arrived waits for them.
+interface DevicePages {
+  readonly ClientDeviceDetailPage: typeof import('./pages/deviceDetail/ClientDeviceDetailPage').ClientDeviceDetailPage;
+  readonly DeviceDetailPage: typeof import('./pages/deviceDetail/DeviceDetailPage').DeviceDetailPage;
+}
+let devicePages: DevicePages | undefined;
+let devicePagesLoad: Promise<DevicePages> | undefined;
+
+export function preloadDevicePages(): Promise<DevicePages> {
+  devicePagesLoad ??= Promise.all([
+    import('./pages/deviceDetail/ClientDeviceDetailPage'),
+    import('./pages/deviceDetail/DeviceDetailPage'),
+  ]).then(([client, basic]) => {
+    devicePages = {
+      ClientDeviceDetailPage: client.ClientDeviceDetailPage,
+      DeviceDetailPage: basic.DeviceDetailPage,
+    };
+    return devicePages;
+  });
+  // A failed fetch is tried again by the next page that needs it.
+  devicePagesLoad.catch(() => {
+    devicePagesLoad = undefined;
+  });
+  return devicePagesLoad;
+}
+
+function DevicePage({ device, controller }: { device: TargetDevice; controller: boolean }) {
+  const pages = devicePages ?? use(preloadDevicePages());
+  return controller ? (
+    <pages.DeviceDetailPage device={device} controller />
+  ) : (
+    <pages.ClientDeviceDetailPage device={device} />
+  );
+}
+
 const errorRoute: PageRoute = { page: 'ErrorPage', render: () => <ErrorPage /> };
 
 function deviceDetailRoute(device: unknown): PageRoute {
@@ -75,12 +110,11 @@ function deviceDetailRoute(device: unknown): PageRoute {
     TargetDevice.typeFromScanResult(device.scanResult) === TargetDeviceType.Controller;
   return {
     page: controller ? 'ControllerDeviceDetail' : 'ClientDeviceDetail',
-    render: () =>
-      controller ? (
-        <DeviceDetailPage device={device} controller />
-      ) : (
-        <ClientDeviceDetailPage device={device} />
-      ),
+    render: () => (
+      <Suspense>
+        <DevicePage device={device} controller={controller} />
+      </Suspense>
+    ),
   };
 }
 
