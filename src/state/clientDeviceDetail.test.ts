@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   clientDeviceDetailScene,
@@ -5,12 +6,14 @@ import {
   type ClientDeviceDetailScene,
 } from '../../test/fakes/devicePageScene';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
+import type { BleCharacteristic } from '../platform/ble/central';
 import { defaultFleetIds } from '../simulator/defaultFleet';
 import { realisticLatencies } from '../simulator/knobs';
 import { bleCodec } from '../util/bleProtocol';
 import { Demo } from '../util/demo';
 import type { StatisticsCardLoader } from './clientDeviceDetail';
 import { DeviceState, wifiV1Sheet } from './deviceDetail';
+import { StatisticsCardData } from './statisticsCard';
 import { wifiJoinLimitMs } from './wifiJoin';
 
 useKeysAndFakeTimers();
@@ -49,9 +52,36 @@ function openClient(
   return opened(scene);
 }
 
+/** An upload control that never answers: the page only hands the card's data over. */
+const quietUploadControl = {
+  serviceUuid: 'c99b4d30-7f0a-4731-a41f-1e5a95fbef93',
+  uuid: '259da7d2-1f2e-42f6-95af-9b292e09eb44',
+  properties: {
+    read: false,
+    write: true,
+    writeWithoutResponse: false,
+    notify: true,
+    indicate: false,
+  },
+  read: () => Promise.resolve(new Uint8Array()),
+  write: () => Promise.resolve(),
+  setNotifications: (on: boolean) => Promise.resolve(on),
+  value$: NEVER,
+  changed$: NEVER,
+} satisfies BleCharacteristic;
+
+/** Card data told apart by its one PLC variable name. */
+function cardData(label: string): StatisticsCardData {
+  return new StatisticsCardData(new Uint8Array([0x80]), [label], quietUploadControl);
+}
+
+async function labelOf(promise: Promise<StatisticsCardData>): Promise<string | undefined> {
+  return (await promise).plcVariables[0];
+}
+
 /** A loader that answers with the attempt's number, each when the test says so. */
 function heldLoader() {
-  const pending: ((value: unknown) => void)[] = [];
+  const pending: ((value: StatisticsCardData) => void)[] = [];
   const loader: StatisticsCardLoader = () =>
     new Promise((resolve) => {
       pending.push(resolve);
@@ -68,7 +98,7 @@ describe('connecting', () => {
     const loads: string[] = [];
     const scene = await openClient(defaultFleetIds.pressLine, () => {
       loads.push('load');
-      return Promise.resolve('card data');
+      return Promise.resolve(cardData('card data'));
     });
     const { page } = scene;
     expect(page.deviceState).toBe(DeviceState.connected);
@@ -76,7 +106,7 @@ describe('connecting', () => {
     expect(page.clientSshInfo.internetConnected).toBe(true);
     expect(page.systemInfo.gatewayName).toBe('Press Line 1');
     expect(loads).toEqual(['load']);
-    await expect(page.statisticsCardDataCompleter.promise).resolves.toBe('card data');
+    await expect(labelOf(page.statisticsCardDataCompleter.promise)).resolves.toBe('card data');
     // The heartbeat is the subscription: beats arrive on it.
     const beats: Uint8Array[] = [];
     mapped(page, 'heartbeatCharacteristic').changed$.subscribe((value) => beats.push(value));
@@ -87,7 +117,7 @@ describe('connecting', () => {
 
   it('protocol 1: no heartbeat subscription; the card data is still loaded', async () => {
     const scene = clientDeviceDetailScene(defaultFleetIds.oldMill, {
-      loadStatisticsCardData: () => Promise.resolve('v1 data'),
+      loadStatisticsCardData: () => Promise.resolve(cardData('v1 data')),
     });
     const heartbeat = vi.fn();
     scene.page.initState();
@@ -97,13 +127,13 @@ describe('connecting', () => {
     if (slot) vi.spyOn(slot, 'setNotifications').mockImplementation(heartbeat);
     await vi.advanceTimersByTimeAsync(100);
     expect(heartbeat).not.toHaveBeenCalled();
-    await expect(scene.page.statisticsCardDataCompleter.promise).resolves.toBe('v1 data');
+    await expect(labelOf(scene.page.statisticsCardDataCompleter.promise)).resolves.toBe('v1 data');
     scene.page.close();
   });
 
   it('a refused heartbeat leaves the card without data and the connection up', async () => {
     const scene = clientDeviceDetailScene(defaultFleetIds.pressLine, {
-      loadStatisticsCardData: () => Promise.resolve('never'),
+      loadStatisticsCardData: () => Promise.resolve(cardData('never')),
     });
     scene.gateway.knobs.refuseNotifications('heartbeat');
     await opened(scene);
@@ -125,11 +155,11 @@ describe('connecting', () => {
     expect(second).not.toBe(first);
     expect(held.pending).toHaveLength(2);
 
-    held.pending[0]?.('first link');
+    held.pending[0]?.(cardData('first link'));
     await vi.advanceTimersByTimeAsync(0);
     expect(await settled(second.promise)).toBe('pending');
-    held.pending[1]?.('second link');
-    await expect(second.promise).resolves.toBe('second link');
+    held.pending[1]?.(cardData('second link'));
+    await expect(labelOf(second.promise)).resolves.toBe('second link');
     scene.page.close();
   });
 

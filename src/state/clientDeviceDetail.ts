@@ -16,6 +16,7 @@ import { logger } from '../util/logger';
 import { T } from '../util/translate';
 import { BasicClientDeviceDetail } from './basicDeviceDetails';
 import type { DeviceDetailDeps } from './deviceDetail';
+import type { StatisticsCardData } from './statisticsCard';
 import { WifiJoin } from './wifiJoin';
 import { WifiSelector } from './wifiSelector';
 
@@ -28,7 +29,10 @@ export const maintenanceWatchSeconds = 10;
  * Loads the statistics card's data of the current link (the upload statistics card supplies
  * it). Without one the card's handle stays pending and the card shows "not connected".
  */
-export type StatisticsCardLoader = (map: BleCharacteristicMap, os: OsName) => Promise<unknown>;
+export type StatisticsCardLoader = (
+  map: BleCharacteristicMap,
+  os: OsName,
+) => Promise<StatisticsCardData>;
 
 export interface ClientDeviceDetailDeps extends DeviceDetailDeps {
   readonly location: Pick<LocationService, 'isLocationServiceEnabled' | 'checkPermission'>;
@@ -47,7 +51,7 @@ interface DecodableRecord {
 /** The page of a client gateway: its header, IP and Wi-Fi cards, maintenance and Wi-Fi joins. */
 export class ClientDeviceDetail extends BasicClientDeviceDetail {
   /** The statistics card's data of the current connect attempt; a new one per attempt. */
-  statisticsCardDataCompleter = new Completer<unknown>();
+  statisticsCardDataCompleter = new Completer<StatisticsCardData>();
   /** The selector of the open Wi-Fi sheet. */
   wifiSelector: WifiSelector | undefined = undefined;
   /** The page's Wi-Fi join, shared by every Wi-Fi sheet it opens. */
@@ -84,7 +88,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       return;
     }
     runInAction(() => {
-      this.statisticsCardDataCompleter = new Completer();
+      this.statisticsCardDataCompleter = new Completer<StatisticsCardData>();
     });
     logger.debug('in connectDeviceAndFetchServices');
     await super.connectDeviceAndFetchServices();

@@ -7,6 +7,7 @@ import { capacitorGeolocation } from '../../platform/capacitor/geolocation';
 import { PageSheetHost } from '../../platform/ionic/sheetHost';
 import { ClientDeviceDetail, wifiSelectorSheet } from '../../state/clientDeviceDetail';
 import { wifiV1Sheet } from '../../state/deviceDetail';
+import { _loadDataForStatisticsCard } from '../../state/statisticsCard';
 import { userStore } from '../../store/user';
 import { DottedLine } from '../../widgets/DottedLine';
 import { WifiSelector } from '../../widgets/WifiSelector';
@@ -50,6 +51,7 @@ export function ClientDeviceDetailPage({ device }: { device: TargetDevice }) {
     ...deviceDetailDeps(sheets),
     location: capacitorGeolocation,
     positions: userStore,
+    loadStatisticsCardData: _loadDataForStatisticsCard,
   }));
   const [page] = useState(() => new ClientDeviceDetail(device, deps));
   useEffect(() => {

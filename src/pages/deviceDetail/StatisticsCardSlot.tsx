@@ -1,9 +1,48 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { LoginAble } from '../../mixins/loginable';
+import { ionicNavigator } from '../../platform/ionic/navigator';
+import { toaster } from '../../platform/ionic/toaster';
+import { systemClock } from '../../platform/systemClock';
 import type { ClientDeviceDetail } from '../../state/clientDeviceDetail';
+import { DeviceState } from '../../state/deviceDetail';
+import { StatisticsCardState, statisticsCardShown } from '../../state/statisticsCard';
+import { userStore } from '../../store/user';
+import { contentDialogs } from '../../widgets/ContentDialog';
+import { showRequireLoginAlert } from '../../widgets/RequireLoginAlert';
+import { StatisticsCard } from '../../widgets/StatisticsCard';
 
 /**
- * Where the upload statistics card sits on the client page (`_renderStatisticsCard`); the card
- * draws from `page.statisticsCardDataCompleter`. Empty until the card is part of the app.
+ * The upload statistics card of the client page's current connect attempt
+ * (`_renderStatisticsCard`): a card state per attempt, ended when the attempt or the page ends.
+ * A connected gateway without upload control has no card.
  */
-export function StatisticsCardSlot(_props: { page: ClientDeviceDetail }) {
-  return null;
-}
+export const StatisticsCardSlot = observer(function StatisticsCardSlot({
+  page,
+}: {
+  page: ClientDeviceDetail;
+}) {
+  const completer = page.statisticsCardDataCompleter;
+  const [card, setCard] = useState<StatisticsCardState>();
+  useEffect(() => {
+    const state = new StatisticsCardState(completer.promise, {
+      toaster,
+      dialogs: contentDialogs,
+      navigator: ionicNavigator,
+      user: userStore,
+      clock: systemClock,
+      systemInfo: page.systemInfo,
+      requireLogin: (content) =>
+        showRequireLoginAlert(content, () => {
+          LoginAble.popupLoginBottomSheet();
+        }),
+    });
+    setCard(state);
+    return () => {
+      state.dispose();
+    };
+  }, [completer, page]);
+  const connected = page.deviceState === DeviceState.connected;
+  if (card === undefined || !statisticsCardShown(connected, page.characteristicMap)) return null;
+  return <StatisticsCard card={card} />;
+});
