@@ -136,9 +136,7 @@ describe('device page on the virtual fleet', () => {
       .waitFor({ timeout: 10_000 });
     expect(await page.locator('.device-header-title').innerText()).toBe('Controller gateway');
     expect(await page.locator('.version-badge').innerText()).toBe('v3.1.2');
-    await expect
-      .poll(() => page.locator('.card-row-info').nth(1).innerText())
-      .toContain('10.0.1.2');
+    await expect.poll(() => page.locator('.controller-ip-card').innerText()).toContain('10.0.1.2');
     await settle(page);
     await screenshot(page, 'device-page-controller');
     await expectAccessible(page, 'controller device page');

@@ -70,7 +70,7 @@ const StatisticsPage = lazy(() =>
 // step and never shows its idle state first; one tapped before they arrived waits for them.
 interface DevicePages {
   readonly ClientDeviceDetailPage: typeof import('./pages/deviceDetail/ClientDeviceDetailPage').ClientDeviceDetailPage;
-  readonly DeviceDetailPage: typeof import('./pages/deviceDetail/DeviceDetailPage').DeviceDetailPage;
+  readonly ControllerDeviceDetailPage: typeof import('./pages/controllerDetail/ControllerDeviceDetailPage').ControllerDeviceDetailPage;
 }
 let devicePages: DevicePages | undefined;
 let devicePagesLoad: Promise<DevicePages> | undefined;
@@ -78,11 +78,11 @@ let devicePagesLoad: Promise<DevicePages> | undefined;
 export function preloadDevicePages(): Promise<DevicePages> {
   devicePagesLoad ??= Promise.all([
     import('./pages/deviceDetail/ClientDeviceDetailPage'),
-    import('./pages/deviceDetail/DeviceDetailPage'),
-  ]).then(([client, basic]) => {
+    import('./pages/controllerDetail/ControllerDeviceDetailPage'),
+  ]).then(([client, controller]) => {
     devicePages = {
       ClientDeviceDetailPage: client.ClientDeviceDetailPage,
-      DeviceDetailPage: basic.DeviceDetailPage,
+      ControllerDeviceDetailPage: controller.ControllerDeviceDetailPage,
     };
     return devicePages;
   });
@@ -96,7 +96,7 @@ export function preloadDevicePages(): Promise<DevicePages> {
 function DevicePage({ device, controller }: { device: TargetDevice; controller: boolean }) {
   const pages = devicePages ?? use(preloadDevicePages());
   return controller ? (
-    <pages.DeviceDetailPage device={device} controller />
+    <pages.ControllerDeviceDetailPage device={device} />
   ) : (
     <pages.ClientDeviceDetailPage device={device} />
   );

@@ -1,5 +1,3 @@
-import { runInAction } from 'mobx';
-import type { Observable } from 'rxjs';
 import type { TargetDevice } from '../models/targetDevice';
 import type { CodeDialog } from '../platform/codeDialog';
 import type { OpenDialog } from '../platform/dialogs';
@@ -25,8 +23,6 @@ export interface ControllerDeviceDetailDeps extends DeviceDetailDeps {
   readonly codeDialog: CodeDialog;
   readonly location: ControllerLocation;
 }
-
-type Record = { fromBuffer(bytes: Uint8Array): void };
 
 /**
  * The page of one controller: its identity, network and internet state, and remote maintenance
@@ -60,14 +56,6 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
    */
   get sshRunning(): boolean {
     return this.recordsRevision >= 0 && this.controllerSshInfo.sshActive === true;
-  }
-
-  /** The maintenance and network records are decoded here, so that every view sees the same. */
-  override async onDiscoverCharacteristics(): Promise<void> {
-    const shared = super.onDiscoverCharacteristics();
-    this._decodeStream(this.sshInfoUpdates, this.controllerSshInfo);
-    this._decodeStream(this.ipInfoUpdates, this.controllerIpInfo);
-    await shared;
   }
 
   /** "detail.start_work": asks for the code, then starts maintenance with it. */
@@ -154,22 +142,5 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
         this.deps.toaster.show(T('detail.operate_failed'));
       },
     );
-  }
-
-  private _decodeStream(stream: Observable<Uint8Array> | undefined, record: Record): void {
-    if (stream === undefined) return;
-    this.linkScope.subscribe(stream, {
-      next: (bytes) => {
-        if (bytes.length === 0) return;
-        try {
-          record.fromBuffer(bytes);
-        } catch (error) {
-          logger.warn('A gateway record could not be decoded: ' + String(error));
-        }
-        runInAction(() => {
-          this.recordsRevision += 1;
-        });
-      },
-    });
   }
 }

@@ -98,7 +98,7 @@ const UploadTaskRow = observer(function UploadTaskRow({ card }: StatisticsCardPr
             uploadedDays: task.uploadedDays,
             totalDays: task.totalDays,
           })}
-          <IonSpinner name="circular" className="statistics-card-spinner" />
+          <IonSpinner name="circular" className="statistics-card-spinner" aria-hidden="true" />
         </span>,
         CustomCard.buildActionButton(
           '停止',

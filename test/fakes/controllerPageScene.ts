@@ -1,4 +1,3 @@
-import { TargetDevice } from '../../src/models/targetDevice';
 import { SimulatorCentral } from '../../src/platform/ble/simulatorCentral';
 import { createDefaultFleet, defaultFleetIds } from '../../src/simulator/defaultFleet';
 import { zeroLatencies } from '../../src/simulator/knobs';
@@ -9,6 +8,7 @@ import {
 import { GetLocationStatus } from '../../src/store/user';
 import { FakeCodeDialog } from './codeDialog';
 import { fakeDeviceDetailDeps } from './deviceDetailDeps';
+import { targetOf } from './devicePageScene';
 
 /** The phone's position as the user store holds it; each fetch counts and succeeds. */
 export class FakeLocation implements ControllerLocation {
@@ -28,23 +28,9 @@ export function controllerDetailScene(options: { internet?: boolean } = {}) {
   const central = new SimulatorCentral(fleet);
   const gateway = fleet.controller(defaultFleetIds.lineController);
   gateway.ssh.internetConnected = options.internet ?? true;
-  const target = new TargetDevice(
-    Promise.resolve({ name: gateway.system.gatewayName }),
-    {
-      device: central.device(gateway),
-      advertisement: {
-        localName: gateway.localName,
-        serviceUuids: [...gateway.advertisedServiceUuids],
-        rssi: -60,
-      },
-    },
-    gateway.company,
-    gateway.firmware,
-  );
-  target.name = gateway.system.gatewayName;
   const location = new FakeLocation();
   const codeDialog = new FakeCodeDialog();
   const deps = { ...fakeDeviceDetailDeps('android'), codeDialog, location };
-  const page = new ControllerDeviceDetail(target, deps);
+  const page = new ControllerDeviceDetail(targetOf(central, gateway), deps);
   return { fleet, gateway, page, deps, location, codeDialog };
 }

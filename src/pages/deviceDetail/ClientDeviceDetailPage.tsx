@@ -1,3 +1,4 @@
+import './deviceDetail.css';
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

@@ -1,0 +1,90 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedUser } from '../server/seed';
+import { logIn } from './deviceListSteps';
+import { expectAccessible } from './support/axe';
+import { screenshot, settle } from './support/browser';
+import { openApp } from './support/openApp';
+
+describe('controller page on the virtual fleet', () => {
+  let page: Page;
+  let errors: Error[];
+  let close: () => Promise<void>;
+
+  const cell = (name: string): Locator =>
+    page.locator('.device-cell').filter({
+      has: page.locator('.device-cell-name', { hasText: new RegExp(`^${name}$`) }),
+    });
+  const status = (): Locator => page.locator('.device-top-right-status');
+  const codeDialog = (): Locator => page.locator('ion-modal.app-code-dialog');
+  const codeInput = (): Locator => codeDialog().locator('input.verification-box-input');
+  const boxes = (): Promise<string[]> =>
+    codeDialog()
+      .locator('.verification-box-item')
+      .evaluateAll((items) => items.map((item) => item.textContent));
+  const toast = (text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
+
+  beforeAll(async () => {
+    ({ page, errors, close } = await openApp({ tenant: 'acme' }));
+    // The start with a code needs the phone's position.
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 47.4, longitude: 8.5 });
+    await logIn(page, seedUser.username, seedUser.password);
+  });
+
+  afterAll(() => close());
+
+  it('opens the controller with its records', async () => {
+    await cell('Line Controller').waitFor({ timeout: 15_000 });
+    await settle(page);
+    await cell('Line Controller').click();
+    await status().filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
+    expect(await page.locator('.device-detail-name').innerText()).toBe('Line Controller');
+    expect(await page.locator('.controller-serial-number').innerText()).toBe('181149775831041');
+    expect(await page.locator('.controller-work-self').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.controller-ip-card').innerText()).toContain('10.0.1.20');
+    await settle(page);
+    await screenshot(page, 'controller-page');
+    await expectAccessible(page, 'controller page');
+  });
+
+  it('starts maintenance with a code typed box by box', async () => {
+    await page.locator('.controller-maintenance-button', { hasText: 'Start maintenance' }).click();
+    await codeInput().waitFor();
+    await expect
+      .poll(() => codeInput().evaluate((input) => input === document.activeElement))
+      .toBe(true);
+    await settle(page);
+    for (const digit of ['2', '4', '6']) await page.keyboard.press(digit);
+    expect(await boxes()).toEqual(['2', '4', '6', '']);
+    await screenshot(page, 'controller-code-dialog');
+    await expectAccessible(page, 'code dialog');
+    await page.keyboard.press('8');
+    await codeDialog().waitFor({ state: 'detached' });
+    await page.locator('.device-blocking-button').waitFor();
+    await screenshot(page, 'controller-starting');
+    await status().filter({ hasText: 'Maintenance running' }).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'controller-running-status');
+    await toast('Done').waitFor({ timeout: 5000 });
+    // The served client comes with the controller's next poll.
+    await expect
+      .poll(() => page.locator('.controller-client-row').innerText(), { timeout: 10_000 })
+      .toMatch(/Company: acme\s+Gateway: Press Line 1/);
+    expect(await page.locator('.controller-work-self').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'controller-running');
+    await expectAccessible(page, 'controller page, maintenance running');
+  });
+
+  it('stops maintenance', async () => {
+    await page.locator('.controller-maintenance-button', { hasText: 'Stop maintenance' }).click();
+    await status().filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
+    await page
+      .locator('.controller-maintenance-button', { hasText: 'Start maintenance' })
+      .waitFor();
+    expect(await page.locator('.controller-client-row').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'controller-stopped');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,116 @@
+import './controllerDetail.css';
+import { IonButton, IonIcon } from '@ionic/react';
+import { create, sunny } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import type { ControllerDeviceDetail } from '../../state/controllerDeviceDetail';
+import { UserLoginStatus, userStore } from '../../store/user';
+import { maintenanceSwitchButtonStyle } from '../../style';
+import { BlockingButton } from '../deviceDetail/StatusViews';
+import { useLongPress } from '../deviceDetail/useLongPress';
+import { VersionBadge } from '../deviceDetail/VersionBadge';
+
+interface PageProps {
+  readonly page: ControllerDeviceDetail;
+}
+
+/** Row 1: the name (long press: reboot), the edit icon while logged in, the version badge. */
+const NameRow = observer(function NameRow({ page }: PageProps) {
+  const longPress = useLongPress(() => {
+    page.showRebootModal();
+  });
+  return (
+    <div className="device-name-row" data-records={page.recordsRevision}>
+      <span className="device-detail-name" {...longPress}>
+        {page.systemInfo.gatewayName ?? '-'}
+      </span>
+      {userStore.status === UserLoginStatus.LoggedIn && (
+        <button
+          type="button"
+          className="device-name-edit"
+          aria-label="edit name"
+          onClick={() => {
+            page.popUpDeviceNameBottomSheet();
+          }}
+        >
+          <IonIcon icon={create} aria-hidden="true" />
+        </button>
+      )}
+      <VersionBadge page={page} />
+    </div>
+  );
+});
+
+/** Row 2: the serial number, and the self-start badge while no maintenance runs. */
+const SerialRow = observer(function SerialRow({ page }: PageProps) {
+  const { t } = useTranslation();
+  return (
+    <div className="controller-serial-row" data-records={page.recordsRevision}>
+      <span className="controller-serial">
+        {t('detail.serial_number')}
+        <span className="controller-serial-number">{page.systemInfo.serialNumber ?? '-'}</span>
+      </span>
+      {!page.sshRunning && (
+        <button
+          type="button"
+          className="controller-work-self"
+          onClick={() => {
+            page._startSshSelf();
+          }}
+        >
+          {t('detail.work_self')}
+          <IonIcon icon={sunny} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** Row 3: the client the running maintenance session serves. */
+const ServedClientRow = observer(function ServedClientRow({ page }: PageProps) {
+  const { t } = useTranslation();
+  if (!page.sshRunning) return null;
+  const client = page.controllerClientInfo;
+  return (
+    <div className="controller-client-row" data-records={page.recordsRevision}>
+      <span className="controller-client-company">
+        {t('detail.client_company', { company: client.clientCompany ?? '' })}
+      </span>
+      <span className="controller-client-device">
+        {t('detail.client_device_name', { device: client.clientDeviceName ?? '' })}
+      </span>
+    </div>
+  );
+});
+
+/** Row 4: start or stop maintenance, or the blocked button while an operation runs. */
+const MaintenanceButton = observer(function MaintenanceButton({ page }: PageProps) {
+  const { t } = useTranslation();
+  if (page.operationInProgress) return <BlockingButton />;
+  const running = page.sshRunning;
+  return (
+    <IonButton
+      {...maintenanceSwitchButtonStyle}
+      expand="block"
+      className={`${maintenanceSwitchButtonStyle.className} controller-maintenance-button`}
+      onClick={() => {
+        if (running) page._startObserveCancelSsh();
+        else page._startObserveSsh();
+      }}
+    >
+      {t(running ? 'detail.stop_work' : 'detail.start_work')}
+    </IonButton>
+  );
+});
+
+/** The header's four rows (`_renderHeaderInfo`). */
+export function ControllerHeaderInfo({ page }: PageProps) {
+  return (
+    <>
+      <NameRow page={page} />
+      <SerialRow page={page} />
+      <ServedClientRow page={page} />
+      <MaintenanceButton page={page} />
+    </>
+  );
+}
