@@ -43,6 +43,10 @@ describe('controller page on the virtual fleet', () => {
     expect(await page.locator('.controller-serial-number').innerText()).toBe('181149775831041');
     expect(await page.locator('.controller-work-self').isVisible()).toBe(true);
     await expect.poll(() => page.locator('.controller-ip-card').innerText()).toContain('10.0.1.20');
+    expect(await page.locator('.wifi-state-tips').getAttribute('data-state')).toBe('online');
+    expect(await page.locator('.wifi-info-ssid').innerText()).toBe('Acme-Plant');
+    expect(await page.locator('.wifi-info-address').innerText()).toBe('192.168.10.5');
+    expect(await page.locator('.wifi-level-square.lit').count()).toBe(9);
     await settle(page);
     await screenshot(page, 'controller-page');
     await expectAccessible(page, 'controller page');

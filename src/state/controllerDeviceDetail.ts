@@ -96,11 +96,6 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
     });
   }
 
-  /** The banner's warning mark: the controller's link was poor lately. */
-  showRecentNetStateWarning(): void {
-    this.deps.toaster.show(T('detail.recent_netstate_bad'));
-  }
-
   /** A complete code; true when the dialog closes. The code itself is never logged. */
   private _onCodeCompleted(code: string): boolean {
     logger.info('code input:--> ');

@@ -7,16 +7,18 @@ import type { TargetDevice } from '../../models/targetDevice';
 import { ionicCodeDialog } from '../../platform/ionic/codeDialog';
 import { PageSheetHost } from '../../platform/ionic/sheetHost';
 import { ControllerDeviceDetail } from '../../state/controllerDeviceDetail';
+import { wifiV1Sheet } from '../../state/deviceDetail';
 import { userStore } from '../../store/user';
 import { DottedLine } from '../../widgets/DottedLine';
 import { BottomSheetTemplate } from '../deviceDetail/BottomSheetTemplate';
 import { deviceDetailDeps } from '../deviceDetail/deviceDetailDeps';
 import { HeaderContainer } from '../deviceDetail/HeaderContainer';
 import { sharedSheet } from '../deviceDetail/sharedSheets';
+import { WifiInfoCard } from '../deviceDetail/WifiInfoCard';
+import { WifiSheetV1 } from '../deviceDetail/WifiSheetV1';
+import { WifiStateTips } from '../deviceDetail/WifiStateTips';
 import { ControllerHeaderInfo } from './ControllerHeaderInfo';
 import { ControllerIpCard } from './ControllerIpCard';
-import { ControllerWifiCard } from './ControllerWifiCard';
-import { InternetBanner } from './InternetBanner';
 
 /**
  * The page of one controller gateway: its identity and maintenance in the header, then its
@@ -44,10 +46,10 @@ export function ControllerDeviceDetailPage({ device }: { device: TargetDevice })
           <HeaderContainer page={page} title={t('detail.controller_title')} onBack={deps.closePage}>
             <ControllerHeaderInfo page={page} />
           </HeaderContainer>
+          <WifiStateTips page={page} />
           <div className="controller-body">
-            <InternetBanner page={page} />
             <DottedLine thickness={1} dashColor="#9b9b9b" />
-            <ControllerWifiCard page={page} />
+            <WifiInfoCard page={page} />
             <ControllerIpCard page={page} />
           </div>
         </div>
@@ -55,7 +57,9 @@ export function ControllerDeviceDetailPage({ device }: { device: TargetDevice })
       <BottomSheetTemplate
         host={sheets}
         label={t('config')}
-        render={(name) => sharedSheet(page, name)}
+        render={(name) =>
+          name === wifiV1Sheet ? <WifiSheetV1 page={page} /> : sharedSheet(page, name)
+        }
       />
     </>
   );

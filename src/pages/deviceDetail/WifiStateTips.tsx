@@ -15,6 +15,8 @@ export const WifiStateTips = observer(function WifiStateTips({ page }: { page: D
   const state = internetState(
     page.deviceType === 'client' ? page.clientSshInfo : page.controllerSshInfo,
   );
+  // The firmware check runs at every redraw while the gateway reaches the internet.
+  if (state !== 'offline') void page._hardwareVersionCheck();
   return (
     <div
       className={`wifi-state-tips ${state}`}
