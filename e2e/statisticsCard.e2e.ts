@@ -74,6 +74,11 @@ describe('collected-data card on a client gateway', () => {
     await dialog().filter({ hasText: 'Stop uploading' }).waitFor();
     await settle(page);
     await screenshot(page, 'statistics-card-stop-confirm');
+    // Stopping ends a running upload: its button is the dialog's destructive one.
+    expect(await dialog().locator('ion-button.content-dialog-destructive').innerText()).toMatch(
+      /Stop upload/i,
+    );
+    await expectAccessible(page, 'stop upload confirmation');
     await dialog().locator('ion-button', { hasText: 'Stop upload' }).click();
     await card().filter({ hasText: 'Upload not started' }).waitFor({ timeout: 5000 });
     expect(await card().innerText()).not.toContain('Uploading');

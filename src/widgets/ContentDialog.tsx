@@ -45,6 +45,8 @@ export function ContentDialog({ content, register, onClosed }: ContentDialogProp
             <IonButton
               key={button.text}
               fill={button.raised === true ? 'solid' : 'clear'}
+              color={button.destructive === true ? 'danger' : undefined}
+              className={button.destructive === true ? 'content-dialog-destructive' : undefined}
               onClick={() => {
                 button.onPress?.();
                 if (button.keepOpen !== true) setOpen(false);
