@@ -86,4 +86,17 @@ describe('collected-data card on a client gateway', () => {
     await screenshot(page, 'statistics-card-stopped');
     expect(errors).toEqual([]);
   });
+
+  it('a weak link that garbles the first variable lists still shows the figures', async () => {
+    await page.locator('.device-header-back').click();
+    await openGateway('Boiler House');
+    await card()
+      .filter({ hasText: 'Uploaded: 3 days, waiting: 9 days' })
+      .waitFor({ timeout: 15_000 });
+    await settle(page);
+    await card().scrollIntoViewIfNeeded();
+    await screenshot(page, 'statistics-card-after-retries');
+    await expectAccessible(page, 'statistics card after retries');
+    expect(errors).toEqual([]);
+  });
 });
