@@ -19,7 +19,8 @@ function CustomCardView({ title, children, margin, loading = false }: CustomCard
     <div className="custom-card" style={{ margin }}>
       <div className="custom-card-title">
         <span className="custom-card-title-text">{title}</span>
-        {loading && <span className="custom-card-spinner" role="progressbar" />}
+        {/* Named after the card: it is that card's content that is on its way. */}
+        {loading && <span className="custom-card-spinner" role="progressbar" aria-label={title} />}
       </div>
       <div className="custom-card-body">{children}</div>
     </div>
