@@ -5,6 +5,7 @@ import { startAppServer } from '../e2e/support/appServer';
 import { settle } from '../e2e/support/browser';
 import { openApp } from '../e2e/support/openApp';
 import { cloudPort } from '../e2e/support/ports';
+import { plcVariables as fleetPlcVariables } from '../src/simulator/defaultFleet';
 
 /**
  * The chart page in headless Chromium on the built app and the local cloud, whose gateway
@@ -15,18 +16,8 @@ import { cloudPort } from '../e2e/support/ports';
  * collection before and after 20 range changes.
  */
 const clientId = 'a4c1380a1001';
-const plcVariables = [
-  'temperature',
-  'pressure',
-  'motor_speed',
-  'flow_rate',
-  'power',
-  'line_speed',
-  'vibration',
-  'humidity',
-  'current',
-  'voltage',
-];
+// The dense gateway's ten: the fleet's eight and two more.
+const plcVariables = [...fleetPlcVariables, 'current', 'voltage'];
 const openings = 11;
 const rangeChanges = 20;
 

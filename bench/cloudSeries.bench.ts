@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startCloudServer, type CloudServer } from '../server/cloudServer';
 import { clientIdOf, seedDevices, seedUser } from '../server/seed';
+import { plcVariables as fleetVariables } from '../src/simulator/defaultFleet';
 
 /**
  * The local cloud's collected-data query as the chart page asks it: 30 days of the fleet's eight
@@ -9,16 +10,6 @@ import { clientIdOf, seedDevices, seedUser } from '../server/seed';
  * variables a minute, 10,081 rows. Measured: one whole HTTP round trip on loopback.
  */
 const dayMs = 24 * 60 * 60_000;
-const fleetVariables = [
-  'temperature',
-  'pressure',
-  'motor_speed',
-  'flow_rate',
-  'power',
-  'line_speed',
-  'vibration',
-  'humidity',
-];
 const denseVariables = [...fleetVariables, 'current', 'voltage'];
 const [served, dense] = seedDevices.map((device) => clientIdOf(device.macAddr));
 

@@ -4,19 +4,10 @@ import { seedUser } from '../server/seed';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
+import { plcVariables } from '../src/simulator/defaultFleet';
 
 /** The fleet's client gateway "Press Line 1" and the variables it collects (five have data). */
 const clientId = 'a4c1380a1001';
-const plcVariables = [
-  'temperature',
-  'pressure',
-  'motor_speed',
-  'flow_rate',
-  'power',
-  'line_speed',
-  'vibration',
-  'humidity',
-];
 
 interface DataQuery {
   readonly vars: string;

@@ -48,7 +48,8 @@ const acmeNetworks = (): WifiNetwork[] => [
   network('Boiler-Room', 58, 'steam-pipe', '192.168.50', false),
 ];
 
-const plcVariables = [
+/** The PLC variables every client gateway of the fleet collects. */
+export const plcVariables = [
   'temperature',
   'pressure',
   'motor_speed',
