@@ -18,6 +18,7 @@ import { appTitle, MyApp } from './app/MyApp';
 import { setupTranslations } from './app/translations';
 import { ErrorPage } from './pages/ErrorPage';
 import { chooseBleCentral } from './platform/bleCentralChoice';
+import { afterFirstContentfulPaint } from './platform/firstPaint';
 import { ionicNavigator } from './platform/ionic/navigator';
 import { virtualGatewaysOn } from './platform/virtualGateways';
 import { preloadDevicePages } from './route';
@@ -63,12 +64,11 @@ export async function startApp(): Promise<void> {
       <MyApp translations={translations} />
     </AppErrorBoundary>,
   );
-  // After the first frame: the device pages' code, so that a tapped gateway opens at once.
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      preloadDevicePages().catch((error: unknown) => {
-        logger.warn('Fetching the device pages failed', error);
-      });
-    }, 0);
-  });
+  // After the first screen has painted: the device pages' code, so that a tapped gateway opens at
+  // once.
+  void afterFirstContentfulPaint().then(() =>
+    preloadDevicePages().catch((error: unknown) => {
+      logger.warn('Fetching the device pages failed', error);
+    }),
+  );
 }

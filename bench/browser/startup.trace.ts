@@ -3,7 +3,8 @@
  * page (390×844), the CPU slowed 4×, a fresh profile per run, medians over the runs.
  *
  * - the JS and CSS the page must load before its first frame (gzip), read from the built page;
- * - first paint and first contentful paint, with a company chosen earlier;
+ * - first paint and first contentful paint, with a company chosen earlier, beside a bare Ionic
+ *   React starter (`starter/`) built and loaded the same way, in the same runs;
  * - the first-start company dialog fully shown (its present animation ended);
  * - 200 gateways filling the device list: tasks over 50 ms and the main thread's busy share in
  *   the 10 s after the scan started.
@@ -32,6 +33,9 @@ const prebuilt = process.env.BENCH_DIST;
 const outDir = prebuilt ?? path.join(root, '.cache', 'bench-dist');
 const port = Number(process.env.BENCH_APP_PORT ?? 4361);
 const appUrl = `http://127.0.0.1:${port}/`;
+const starterDir = path.join(root, 'bench', 'browser', 'starter');
+const starterOutDir = path.join(root, '.cache', 'bench-starter');
+const starterUrl = `http://127.0.0.1:${port + 1}/`;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const cpuSlowdown = 4;
 const listWindowMs = 10_000;
@@ -65,7 +69,7 @@ interface Opened {
   readonly close: () => Promise<void>;
 }
 
-async function open(browser: Browser, tenant: string | undefined): Promise<Opened> {
+async function open(browser: Browser, tenant: string | undefined, url = appUrl): Promise<Opened> {
   const context = await newPhoneContext(browser);
   await context.route(/^https:\/\/[^/]*velmora\.example\//, answerCloud);
   await context.addInitScript(pageStandIns, {
@@ -81,7 +85,7 @@ async function open(browser: Browser, tenant: string | undefined): Promise<Opene
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Performance.enable');
-  await page.goto(appUrl);
+  await page.goto(url);
   return { page, cdp, close: () => context.close() };
 }
 
@@ -156,6 +160,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 describe(`production build at ${cpuSlowdown}× CPU, 390×844, ${runs} runs`, () => {
   let server: PreviewServer;
+  let starterServer: PreviewServer;
   let browser: Browser;
   const lines: string[] = [];
 
@@ -172,6 +177,28 @@ describe(`production build at ${cpuSlowdown}× CPU, 390×844, ${runs} runs`, () 
         },
       );
     }
+    execFileSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--config',
+        path.join(starterDir, 'vite.config.ts'),
+        '--outDir',
+        starterOutDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
+      { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
+    );
+    starterServer = await preview({
+      configFile: false,
+      root: starterDir,
+      build: { outDir: starterOutDir },
+      preview: { host: '127.0.0.1', port: port + 1, strictPort: true, open: false },
+      logLevel: 'warn',
+    });
     server = await preview({
       root,
       build: { outDir },
@@ -184,6 +211,7 @@ describe(`production build at ${cpuSlowdown}× CPU, 390×844, ${runs} runs`, () 
   afterAll(async () => {
     await browser.close();
     await server.close();
+    await starterServer.close();
     const report = [
       `# Start-up and device list, production build`,
       '',
@@ -210,16 +238,22 @@ describe(`production build at ${cpuSlowdown}× CPU, 390×844, ${runs} runs`, () 
   it('first paint', { timeout: 300_000 }, async () => {
     const firstPaint: number[] = [];
     const contentful: number[] = [];
+    const starterContentful: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const { page, close } = await open(browser, 'acme');
-      const figures = await paints(page);
+      const app = await open(browser, 'acme');
+      const figures = await paints(app.page);
       firstPaint.push(figures.firstPaint);
       contentful.push(figures.firstContentfulPaint);
-      await close();
+      await app.close();
+      const starter = await open(browser, undefined, starterUrl);
+      starterContentful.push((await paints(starter.page)).firstContentfulPaint);
+      await starter.close();
     }
     lines.push(
       `- first paint: ${ms(median(firstPaint))} (runs ${firstPaint.map(ms).join(', ')})`,
-      `- first contentful paint: ${ms(median(contentful))}`,
+      `- first contentful paint: ${ms(median(contentful))} (runs ${contentful.map(ms).join(', ')});` +
+        ` bare Ionic React starter ${ms(median(starterContentful))}` +
+        ` (runs ${starterContentful.map(ms).join(', ')})`,
     );
   });
 

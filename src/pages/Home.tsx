@@ -1,12 +1,13 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { hardwareChip, informationCircle } from 'ionicons/icons';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { afterFirstContentfulPaint } from '../platform/firstPaint';
 import { aboutState } from './about/aboutStateOfRun';
 import { DeviceListTab } from './DeviceListTab';
 import { useHomeStartup } from './homeStartup';
 
-// The about tab is not seen at start: its view loads after the first frame.
+// The about tab is not seen at start: its view loads and renders once the device list has painted.
 const About = lazy(() => import('./about/About').then((module) => ({ default: module.About })));
 
 /** The home screen: the device list and the about page as two tabs that both stay alive. */
@@ -18,15 +19,14 @@ export function Home() {
     aboutState().start();
   }, []);
   useHomeStartup();
+  const aboutShown = useAfterFirstPaint();
   return (
     <IonTabs>
       <IonTab tab="devices">
         <DeviceListTab />
       </IonTab>
       <IonTab tab="about">
-        <Suspense>
-          <About />
-        </Suspense>
+        <Suspense>{aboutShown && <About />}</Suspense>
       </IonTab>
       <IonTabBar slot="bottom">
         <IonTabButton tab="devices">
@@ -40,4 +40,18 @@ export function Home() {
       </IonTabBar>
     </IonTabs>
   );
+}
+
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void afterFirstContentfulPaint().then(() => {
+      if (mounted) setPainted(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return painted;
 }
