@@ -7,8 +7,10 @@ import { aboutState } from './about/aboutStateOfRun';
 import { DeviceListTab } from './DeviceListTab';
 import { useHomeStartup } from './homeStartup';
 
-// The about tab is not seen at start: its view loads and renders once the device list has painted.
-const About = lazy(() => import('./about/About').then((module) => ({ default: module.About })));
+// The about tab is not seen at start: its view is fetched once the device list has painted and
+// drawn when the tab is first chosen, so neither competes with the list and the company dialog.
+const aboutView = () => import('./about/About');
+const About = lazy(() => aboutView().then((module) => ({ default: module.About })));
 
 /** The home screen: the device list and the about page as two tabs that both stay alive. */
 export function Home() {
@@ -19,9 +21,18 @@ export function Home() {
     aboutState().start();
   }, []);
   useHomeStartup();
-  const aboutShown = useAfterFirstPaint();
+  const [aboutShown, setAboutShown] = useState(false);
+  useEffect(() => {
+    void afterFirstContentfulPaint()
+      .then(aboutView)
+      .catch(() => undefined);
+  }, []);
   return (
-    <IonTabs>
+    <IonTabs
+      onIonTabsWillChange={(event) => {
+        if (event.detail.tab === 'about') setAboutShown(true);
+      }}
+    >
       <IonTab tab="devices">
         <DeviceListTab />
       </IonTab>
@@ -40,18 +51,4 @@ export function Home() {
       </IonTabBar>
     </IonTabs>
   );
-}
-
-function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    void afterFirstContentfulPaint().then(() => {
-      if (mounted) setPainted(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return painted;
 }
