@@ -149,6 +149,8 @@ const toolKeys = [
   '登录信息已经过过期，现在登录吗？',
   // The login field's label: "name" names devices and networks elsewhere.
   'login.user_name',
+  // The device pages' own back arrow.
+  'back',
 ];
 
 /** Messages of the device pages for input the gateway could not take. */

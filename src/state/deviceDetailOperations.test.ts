@@ -293,6 +293,8 @@ describe('renaming', () => {
   it.each([
     ['   ', 'detail.please_input_device_name'],
     ['line\nbreak', 'detail.invalid_device_name'],
+    ['right\u202eto left', 'detail.invalid_device_name'],
+    ['lone \ud800 half', 'detail.invalid_device_name'],
     ['x'.repeat(600), 'detail.device_name_too_long'],
   ])('refuses %j in the sheet with %s, writing nothing', async (name, text) => {
     const scene = await connectedScene();

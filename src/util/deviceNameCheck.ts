@@ -3,9 +3,11 @@ import { bleCodec } from './bleProtocol';
 /** One command must fit one write: the web platform refuses longer writes outright. */
 export const maxCommandBytes = 512;
 
-/** Control characters (C0, DEL, C1) and the Unicode line and paragraph separators. */
-// eslint-disable-next-line no-control-regex
-const controlCharacter = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+/**
+ * What no shown name may hold, as the cloud refuses it too: control characters, invisible format
+ * characters (direction overrides, joiners), lone surrogates, the line and paragraph separators.
+ */
+const unshowableCharacter = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
 
 /**
  * The translation key of what is wrong with a typed device name (already trimmed), or undefined
@@ -14,7 +16,7 @@ const controlCharacter = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
  */
 export function deviceNameProblem(name: string): string | undefined {
   if (name === '') return 'detail.please_input_device_name';
-  if (controlCharacter.test(name)) return 'detail.invalid_device_name';
+  if (unshowableCharacter.test(name)) return 'detail.invalid_device_name';
   if (bleCodec.encode({ action: 'rename', name }).length > maxCommandBytes) {
     return 'detail.device_name_too_long';
   }

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { DeviceDetail } from '../../state/deviceDetail';
 import { TopRightStatus } from './TopRightStatus';
 
@@ -19,10 +20,16 @@ export function HeaderContainer({
   onBack: () => void;
   children: ReactNode;
 }) {
+  const { t } = useTranslation();
   return (
     <div className="device-header">
       <div className="device-header-bar">
-        <button type="button" className="device-header-back" aria-label="back" onClick={onBack}>
+        <button
+          type="button"
+          className="device-header-back"
+          aria-label={t('back')}
+          onClick={onBack}
+        >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className="device-header-title">{title}</h1>
