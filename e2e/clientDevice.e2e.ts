@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultFleetIds } from '../src/simulator/defaultFleet';
 import { chooseCompany } from './deviceListSteps';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
@@ -142,6 +143,29 @@ describe('client gateway page on the virtual fleet', () => {
     await settle(page);
     await screenshot(page, 'client-wifi-card-new-network');
     await expectAccessible(page, 'client-wifi-card-new-network');
+  });
+
+  it('a list the gateway sends garbled: the failure, then a search that finds the networks', async () => {
+    await page.evaluate((id) => {
+      window.velmoraFleet?.faultChunksOnce(id, 'wifiList', { kind: 'badHeader' });
+    }, defaultFleetIds.pressLine);
+    await wifiCard().locator('.wifi-info-config').click();
+    const failure = s.dialog().filter({ hasText: "Could not read the gateway's Wi-Fi networks" });
+    await failure.waitFor({ timeout: 10_000 });
+    await failure.locator('ion-button', { hasText: 'OK' }).click();
+    await failure.waitFor({ state: 'detached' });
+    // Nothing is loading any more: no progress bar, but what was found and a way to look again.
+    const empty = s.sheet().locator('.wifi-selector-empty');
+    await expect.poll(() => empty.innerText()).toContain('No Wi-Fi networks to show');
+    expect(await s.sheet().locator('.wifi-selector-progress').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'client-wifi-list-failed');
+    await expectAccessible(page, 'client-wifi-list-failed');
+    await empty.locator('ion-button', { hasText: 'Search again' }).click();
+    await s.sheet().locator('.wifi-selector-row').first().waitFor({ timeout: 10_000 });
+    expect((await s.rows())[0]).toEqual({ ssid: 'Acme-Office', mark: 'connected' });
+    await page.keyboard.press('Escape');
+    await s.sheet().waitFor({ state: 'hidden' });
   });
 
   it('starts remote maintenance: the badge shows the code; then stops it', async () => {

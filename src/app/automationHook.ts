@@ -1,6 +1,7 @@
 import type { Navigator } from '../platform/ui';
 import type { SimFleet } from '../simulator/fleet';
-import type { CommandFault } from '../simulator/knobs';
+import type { CharacteristicRole } from '../simulator/gattProfile';
+import type { ChunkFault, CommandFault } from '../simulator/knobs';
 
 /** What a journey may do to the virtual gateways, by gateway id. */
 export interface VirtualFleetHandle {
@@ -9,6 +10,8 @@ export interface VirtualFleetHandle {
   /** Out of reach: the link drops and the gateway stops advertising; or back in reach. */
   setInRange(id: string, inRange: boolean): void;
   faultCommand(id: string, action: string, fault: CommandFault): void;
+  /** The next long message on `role` goes wrong once. */
+  faultChunksOnce(id: string, role: CharacteristicRole, fault: ChunkFault): void;
   clearFaults(id: string): void;
 }
 
@@ -39,6 +42,9 @@ export function exposeVirtualFleet(fleet: SimFleet): void {
     },
     faultCommand: (id, action, fault) => {
       fleet.gateway(id).knobs.faultCommand(action, fault);
+    },
+    faultChunksOnce: (id, role, fault) => {
+      fleet.gateway(id).knobs.faultChunks(role, fault, { times: 1 });
     },
     clearFaults: (id) => {
       fleet.gateway(id).knobs.clearFaults();

@@ -183,6 +183,8 @@ const wifiKeys = [
   'wifi_selector.join_unfollowable',
   'wifi_selector.network_name',
   'wifi_selector.other_network',
+  'wifi_selector.no_networks',
+  'wifi_selector.search_again',
 ];
 
 const parameters: Record<string, string[]> = {

@@ -10,7 +10,7 @@ import { ClientWifi } from '../models/clientWifi';
 import type { BleCharacteristic } from '../platform/ble/central';
 import { systemClock } from '../platform/systemClock';
 import { defaultFleetIds } from '../simulator/defaultFleet';
-import { bleCodec } from '../util/bleProtocol';
+import { bleCodec, chunkSilenceMs } from '../util/bleProtocol';
 import { Demo, DemoCharacteristic } from '../util/demo';
 import { PageLifetime } from './pageLifetime';
 import { WifiJoin, wifiJoinLimitMs } from './wifiJoin';
@@ -155,16 +155,25 @@ describe('the network list', () => {
   it.each([
     ['a bad header', { kind: 'badHeader' } as const],
     ['more bytes than announced', { kind: 'overrun' } as const],
-  ])('%s shows the list failure dialog and leaves the list empty', async (_, fault) => {
-    const s = await scene();
-    s.link.gateway.knobs.faultChunks('wifiList', fault, { times: 1 });
-    const selector = await shownSelector(s);
-    expect(selector.rows).toEqual([]);
-    expect(s.dialogs.last.content).toMatchObject({
-      title: 'error',
-      message: 'wifi_selector.failed_to_get_wifi_list',
-    });
-  });
+    ['a gateway that stops sending', { kind: 'stall', afterChunks: 1 } as const],
+  ])(
+    '%s shows the list failure dialog and leaves the list empty, loaded no more',
+    async (_, fault) => {
+      const s = await scene();
+      s.link.gateway.knobs.chunkSize = 10;
+      s.link.gateway.knobs.faultChunks('wifiList', fault, { times: 1 });
+      const selector = s.open();
+      selector.show();
+      expect(selector.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(chunkSilenceMs + 3000);
+      expect(selector.rows).toEqual([]);
+      expect(selector.loading).toBe(false);
+      expect(s.dialogs.last.content).toMatchObject({
+        title: 'error',
+        message: 'wifi_selector.failed_to_get_wifi_list',
+      });
+    },
+  );
 
   it('a message of the wrong shape shows the failure dialog', async () => {
     const s = await scene();

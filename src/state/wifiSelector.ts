@@ -103,6 +103,8 @@ export class WifiSelector {
   connectingSsid: string | undefined = undefined;
   /** The open password dialog, if any. */
   passwordInput: PasswordInput | undefined = undefined;
+  /** A transfer of the network list is running: an empty list is not yet the answer. */
+  loading = false;
 
   private reloading: Promise<void> | undefined;
   private shown = true;
@@ -114,6 +116,7 @@ export class WifiSelector {
       connectedSsid: observable,
       connectingSsid: observable,
       passwordInput: observableRef,
+      loading: observable,
       rows: computed,
       _showEditAlert: action,
       _showOtherNetworkAlert: action,
@@ -243,6 +246,7 @@ export class WifiSelector {
     }
     runInAction(() => {
       this.wifiList = [];
+      this.loading = true;
     });
     try {
       const characteristic = this.deps.wifiListCharacteristic;
@@ -266,6 +270,10 @@ export class WifiSelector {
         message: T('wifi_selector.failed_to_get_wifi_list'),
         buttons: [{ text: T('ok') }],
         dismissable: true,
+      });
+    } finally {
+      runInAction(() => {
+        this.loading = false;
       });
     }
   }

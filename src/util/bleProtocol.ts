@@ -105,6 +105,13 @@ export class BleProtocolException extends Error {
 }
 
 /**
+ * How long a chunked transfer waits for the gateway's next value. The gateway answers a request
+ * for a long message (its Wi-Fi scan, its variable list) within a few seconds and then sends the
+ * chunks back to back.
+ */
+export const chunkSilenceMs = 15_000;
+
+/**
  * The message codec of the gateway link: version 1 is compact JSON in UTF-8, version 2 is
  * MessagePack with date-times as the timestamp extension.
  */
@@ -170,7 +177,8 @@ export class BLEProtocol {
   /**
    * Receives a 4-byte big-endian length header, then chunks up to that length, and decodes the
    * assembled message, which must be a list or null (else a `MessageKindError`). Notifications
-   * must already be on. The link's end fails it with the link's `BleError`.
+   * must already be on. The link's end fails it with the link's `BleError`; a gateway that sends
+   * nothing for `chunkSilenceMs` fails it with a `BleProtocolException`.
    */
   receiveMessageInChunks(characteristic: BleCharacteristic): Promise<unknown[] | null> {
     return this._receive(characteristic);
@@ -189,16 +197,36 @@ export class BLEProtocol {
       // A container, so that a transfer ended while subscribing (replayed values) still closes.
       const subscription = new Subscription();
 
+      // A link that stays up while the gateway stops sending would otherwise wait for ever.
+      let silence: ReturnType<typeof setTimeout> | undefined;
+      const listenAgain = (): void => {
+        clearTimeout(silence);
+        silence = setTimeout(() => {
+          fail(
+            new BleProtocolException(
+              total === undefined
+                ? `BleProtocol#receiveMessageInChunks: no header within ${chunkSilenceMs} ms`
+                : `BleProtocol#receiveMessageInChunks: nothing for ${chunkSilenceMs} ms after ${received}/${total} bytes`,
+              buffer?.slice(0, received) ?? new Uint8Array(0),
+            ),
+          );
+        }, chunkSilenceMs);
+      };
+
+      const end = (): void => {
+        done = true;
+        clearTimeout(silence);
+        subscription.unsubscribe();
+      };
+
       const fail = (error: unknown): void => {
         if (done) return;
-        done = true;
-        subscription.unsubscribe();
+        end();
         reject(asError(error));
       };
 
       const complete = (message: Uint8Array): void => {
-        done = true;
-        subscription.unsubscribe();
+        end();
         let value: unknown;
         try {
           value = this.decode(message);
@@ -217,7 +245,9 @@ export class BLEProtocol {
       };
 
       const onValue = (value: Uint8Array): void => {
-        if (done || value.length === 0) return;
+        if (done) return;
+        listenAgain();
+        if (value.length === 0) return;
         if (buffer === undefined || total === undefined) {
           if (value.length !== 4) {
             throw new BleProtocolException(
@@ -246,6 +276,7 @@ export class BLEProtocol {
       };
 
       abort?.catch(fail);
+      listenAgain();
       subscription.add(
         characteristic.value$.subscribe({
           next: (value) => {

@@ -154,11 +154,26 @@ export const WifiSelector = observer(function WifiSelector({
     <div className="wifi-selector">
       {rows.length === 0 ? (
         <>
-          <IonProgressBar
-            type="indeterminate"
-            className="wifi-selector-progress"
-            aria-label={t('detail.waiting_a_moment')}
-          />
+          {selector.loading ? (
+            <IonProgressBar
+              type="indeterminate"
+              className="wifi-selector-progress"
+              aria-label={t('detail.waiting_a_moment')}
+            />
+          ) : (
+            <div className="wifi-selector-empty">
+              <span>{t('wifi_selector.no_networks')}</span>
+              <IonButton
+                fill="clear"
+                className="wifi-selector-search-again"
+                onClick={() => {
+                  void selector.reloadWifiList();
+                }}
+              >
+                {t('wifi_selector.search_again')}
+              </IonButton>
+            </div>
+          )}
           {otherNetwork}
         </>
       ) : (

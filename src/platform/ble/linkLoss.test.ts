@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultFleet, defaultFleetIds as ids } from '../../simulator/defaultFleet';
 import { clientCharacteristicUuid, primaryV2Service } from '../../simulator/gattProfile';
 import { realisticLatencies } from '../../simulator/knobs';
-import { bleCodec, getChunkedMessage } from '../../util/bleProtocol';
+import {
+  bleCodec,
+  BleProtocolException,
+  chunkSilenceMs,
+  getChunkedMessage,
+} from '../../util/bleProtocol';
 import { logger } from '../../util/logger';
 import { CapacitorBleDevice } from './capacitor/capacitorDevice';
 import { FakeBlePlugin, pluginCharacteristic } from './capacitor/fakeBlePlugin';
@@ -77,23 +82,26 @@ describe('a transfer whose link ends (simulated gateway)', () => {
     await expect(transfer(again)).resolves.toEqual(gateway.plcVariables);
   });
 
-  it('ends a stalled transfer with the link instead of waiting for ever', async () => {
-    const { gateway, device, connect, transfer } = simulatedTransfer();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('gives up a transfer the gateway stops sending on a live link, and the next one arrives whole', async () => {
+    const { gateway, connect, transfer } = simulatedTransfer();
     gateway.knobs.faultChunks('plcVariables', { kind: 'stall', afterChunks: 2 }, { times: 1 });
     const characteristic = await connect();
     const stalled = getChunkedMessage(characteristic, 'android').catch((e: unknown) => e);
     const settled = vi.fn();
     void stalled.then(settled);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(chunkSilenceMs - 1000);
     expect(settled).not.toHaveBeenCalled();
-    void device.disconnect();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(2000);
 
     const error = await stalled;
-    expect(error).toBeInstanceOf(BleError);
-    expect((error as Error).message).toBe('Disconnected');
-    await expect(transfer(await connect())).resolves.toEqual(gateway.plcVariables);
+    expect(error).toBeInstanceOf(BleProtocolException);
+    expect((error as Error).message).toMatch(
+      new RegExp(
+        `^BleProtocol#receiveMessageInChunks: nothing for ${chunkSilenceMs} ms after \\d+/\\d+ bytes$`,
+      ),
+    );
+    expect(gateway.isConnected).toBe(true);
+    await expect(transfer(characteristic)).resolves.toEqual(gateway.plcVariables);
   });
 
   it('ends every stream listened to on the link, and refuses listening with no link', async () => {
