@@ -6,6 +6,7 @@ import {
   bleCodec,
   BleProtocolException,
   bleStreamTransformer,
+  chunkSilenceMs,
   CodecFormatError,
   getChunkedMessage,
   MessageKindError,
@@ -236,6 +237,32 @@ describe('getChunkedMessage', () => {
     for (const chunk of chunked([null, true], [1, 2])) characteristic.value$.next(chunk);
     await expect(receiving).resolves.toEqual([null, true]);
     expect(characteristic.value$.observed).toBe(false);
+  });
+
+  it('waits as long as values keep coming, and gives up after a silence of its limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const slow = fakeCharacteristic([]);
+      const receiving = receiveMessageInChunks(slow.characteristic);
+      for (const chunk of chunked(['a', 'b', 'c'], [1, 2, 3])) {
+        await vi.advanceTimersByTimeAsync(chunkSilenceMs - 1);
+        slow.characteristic.value$.next(chunk);
+      }
+      await expect(receiving).resolves.toEqual(['a', 'b', 'c']);
+
+      const silent = fakeCharacteristic(chunked(['a', 'b', 'c'], [2]).slice(0, 2));
+      const stalled = receiveMessageInChunks(silent.characteristic).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(chunkSilenceMs);
+      const error = await stalled;
+      expect(error).toBeInstanceOf(BleProtocolException);
+      expect((error as BleProtocolException).message).toBe(
+        `BleProtocol#receiveMessageInChunks: nothing for ${chunkSilenceMs} ms after 2/7 bytes`,
+      );
+      expect(silent.characteristic.value$.observed).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('returns whatever list arrives in any split, and fails on any stream only as specified', async () => {

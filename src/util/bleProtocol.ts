@@ -197,11 +197,17 @@ export class BLEProtocol {
       // A container, so that a transfer ended while subscribing (replayed values) still closes.
       const subscription = new Subscription();
 
-      // A link that stays up while the gateway stops sending would otherwise wait for ever.
+      // A link that stays up while the gateway stops sending would otherwise wait for ever. Each
+      // value only notes its time: one timer per chunk would cost more than the chunk itself.
+      let lastValueAt = Date.now();
       let silence: ReturnType<typeof setTimeout> | undefined;
-      const listenAgain = (): void => {
-        clearTimeout(silence);
+      const watchSilence = (waitMs: number): void => {
         silence = setTimeout(() => {
+          const quietMs = Date.now() - lastValueAt;
+          if (quietMs < chunkSilenceMs) {
+            watchSilence(chunkSilenceMs - quietMs);
+            return;
+          }
           fail(
             new BleProtocolException(
               total === undefined
@@ -210,7 +216,7 @@ export class BLEProtocol {
               buffer?.slice(0, received) ?? new Uint8Array(0),
             ),
           );
-        }, chunkSilenceMs);
+        }, waitMs);
       };
 
       const end = (): void => {
@@ -246,7 +252,7 @@ export class BLEProtocol {
 
       const onValue = (value: Uint8Array): void => {
         if (done) return;
-        listenAgain();
+        lastValueAt = Date.now();
         if (value.length === 0) return;
         if (buffer === undefined || total === undefined) {
           if (value.length !== 4) {
@@ -276,7 +282,7 @@ export class BLEProtocol {
       };
 
       abort?.catch(fail);
-      listenAgain();
+      watchSilence(chunkSilenceMs);
       subscription.add(
         characteristic.value$.subscribe({
           next: (value) => {
