@@ -35,6 +35,8 @@ describe('statistics chart and statistics page', () => {
   let page: Page;
   let errors: Error[];
   let close: () => Promise<void>;
+  /** The answer the chart was opened with. */
+  let eightDays: DataQuery;
 
   const chartPage = (): Locator => page.locator('ion-content.statistics-chart-page');
   const chip = (name: string): Locator =>
@@ -90,6 +92,7 @@ describe('statistics chart and statistics page', () => {
 
   it('charts the last eight calendar days of every variable', async () => {
     const query = await openChart();
+    eightDays = query;
     const today = new Date();
     const weekAgo = new Date(today.getTime() - 7 * 24 * 60 * 60_000);
     expect(query.vars).toBe(plcVariables.join('|'));
@@ -118,12 +121,23 @@ describe('statistics chart and statistics page', () => {
     const tooltip = chartPage().locator('.statistics-chart > div').filter({ hasText: ' : ' });
     await tooltip.waitFor();
     const lines = (await tooltip.innerText()).split('\n').filter((line) => line.trim() !== '');
-    // One line for each variable with a value at the tapped time: up to the five with data (how
-    // many have one there depends on the hour the seed was made at).
-    expect(lines.length).toBeGreaterThan(0);
-    expect(lines.length).toBeLessThanOrEqual(5);
+    // One line for each of the five variables with data at that time.
+    expect(lines).toHaveLength(5);
     for (const line of lines)
       expect(line).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2} [AP]M : [\d.]+$/);
+    // The values of the answer's row at the time shown, in the order of the variables.
+    const time = lines[0]?.split(' : ')[0] ?? '';
+    const row = await page.evaluate(
+      ({ rows, shown }) => {
+        const format = new Intl.DateTimeFormat('en-US', { dateStyle: 'short', timeStyle: 'short' });
+        return rows.find((candidate) => format.format(new Date(String(candidate.time))) === shown);
+      },
+      { rows: eightDays.rows, shown: time },
+    );
+    if (row === undefined) throw new Error(`The answer has no row at ${time}`);
+    expect(lines).toEqual(
+      plcVariables.filter((name) => name in row).map((name) => `${time} : ${String(row[name])}`),
+    );
     await screenshot(page, 'statistics-01b-tooltip');
   });
 

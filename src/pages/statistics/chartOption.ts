@@ -51,8 +51,11 @@ export function legendLines(variables: readonly string[], widthPx: number): numb
 /**
  * The line chart of `variables` over `rows`: one series per variable in list order (a variable
  * without values is an empty series that keeps its legend entry), time on x, legend below, a
- * tooltip "x : y" per series at the touched time, pinch and pan along time only. Large ranges
- * are thinned by LTTB to the pixels there are, so drawing stays fast.
+ * tooltip "x : y" per series at the touched time, pinch and pan along time only.
+ *
+ * The series are not thinned: ECharts thins each series on its own and keeps different times for
+ * each, and its axis tooltip then lists only the series that kept the time nearest the touch.
+ * Zooming in would also show no more than the thinned points.
  */
 export function chartOption(
   rows: readonly ChartRow[],
@@ -102,7 +105,6 @@ export function chartOption(
       name,
       encode: { x: 0, y: index + 1 },
       showSymbol: false,
-      sampling: 'lttb',
     })),
   };
 }
