@@ -79,7 +79,8 @@ export function chartOption(
       right: 16,
       top: 16,
       bottom: 16 + legendLines(variables, widthPx) * 24,
-      containLabel: true,
+      // The axis labels stay inside this rectangle, clear of the legend.
+      outerBoundsMode: 'same',
     },
     xAxis: { type: 'time' },
     yAxis: { type: 'value' },
