@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ionic/IonInput';
 import type { Ref } from 'react';
 import type { TextEditingValue } from '../util/lowerCaseTextFormatter';
 

@@ -1,5 +1,5 @@
 import './widgets.css';
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ionic/IonInput';
 import type { ClipboardEvent } from 'react';
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'url' | 'phone';

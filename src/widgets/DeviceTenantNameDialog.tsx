@@ -1,10 +1,11 @@
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openDialog } from '../platform/ionic/dialogs';
 import type { TextEditingValue } from '../util/lowerCaseTextFormatter';
 import { CompanyNameInput } from './CompanyNameInput';
+import { IonSpinner } from './ionic/IonSpinner';
 
 interface DeviceTenantNameDialogProps {
   /** The field's text: the current company at first, lower-cased as typed. */

@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonSpinner } from './ionic/IonSpinner';
 
 interface DialogSubmitProps {
   readonly label: string;

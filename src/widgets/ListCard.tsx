@@ -1,5 +1,5 @@
 import './widgets.css';
-import { IonCard } from '@ionic/react';
+import { IonCard } from './ionic/IonCard';
 import type { ReactNode } from 'react';
 
 export interface ListCardProps {

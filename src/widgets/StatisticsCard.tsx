@@ -1,9 +1,9 @@
 import './statisticsCard.css';
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { StatisticsCardState } from '../state/statisticsCard';
 import { CustomCard } from './CustomCard';
+import { IonSpinner } from './ionic/IonSpinner';
 
 interface StatisticsCardProps {
   readonly card: StatisticsCardState;

@@ -1,17 +1,5 @@
 import './wifiSelector.css';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel, IonModal } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -23,6 +11,11 @@ import {
   type WifiSelector as WifiSelectorState,
 } from '../state/wifiSelector';
 import { CustomTextField } from './CustomTextField';
+import { PullToRefresh } from './PullToRefresh';
+import { IonItem } from './ionic/IonItem';
+import { IonList } from './ionic/IonList';
+import { IonProgressBar } from './ionic/IonProgressBar';
+import { IonSpinner } from './ionic/IonSpinner';
 
 function RowMark({ row }: { row: WifiRow }) {
   const { t } = useTranslation();
@@ -178,17 +171,7 @@ export const WifiSelector = observer(function WifiSelector({
         </>
       ) : (
         <IonContent className="wifi-selector-list">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => {
-              const refresher = event.detail;
-              void selector.reloadWifiList().finally(() => {
-                refresher.complete();
-              });
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh refresh={() => selector.reloadWifiList()} />
           <IonList lines="full">
             {rows.map((row) => (
               <IonItem

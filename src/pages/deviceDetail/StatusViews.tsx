@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
+import { IonSpinner } from '../../widgets/ionic/IonSpinner';
 
 /** A small spinner, then the text (`renderLoading`). */
 export function Loading({ text }: { text: string }) {

@@ -5,8 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -29,6 +27,10 @@ import { logger } from '../../util/logger';
 const listItems = () => import('./DeviceListItems');
 const DeviceListItems = lazy(() =>
   listItems().then((module) => ({ default: module.DeviceListItems })),
+);
+// Pull-to-refresh is not seen in the first frame either; it loads right after it.
+const PullToRefresh = lazy(() =>
+  import('../../widgets/PullToRefresh').then((module) => ({ default: module.PullToRefresh })),
 );
 
 function LoadingView() {
@@ -120,22 +122,15 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
         </IonToolbar>
       </IonHeader>
       <IonContent ref={attachContent}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            const refresher = event.detail;
-            void state
-              .discoverDevices()
-              .catch((error: unknown) => {
+        <Suspense>
+          <PullToRefresh
+            refresh={() =>
+              state.discoverDevices().catch((error: unknown) => {
                 logger.error('Device discovery failed', error);
               })
-              .finally(() => {
-                refresher.complete();
-              });
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+            }
+          />
+        </Suspense>
         {Placeholder === null ? (
           <Suspense fallback={<LoadingView />}>
             <DeviceListItems state={state} scrollElement={scrollElement} />

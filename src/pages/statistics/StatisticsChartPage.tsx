@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -28,6 +27,7 @@ import {
 } from '../../state/statisticsChart';
 import { apiClient } from '../../util/apiClient';
 import { ionicDateRangePicker } from '../../widgets/DateRangePickerDialog';
+import { IonSpinner } from '../../widgets/ionic/IonSpinner';
 import { StatisticsChart } from './StatisticsChart';
 
 interface StatisticsChartPageProps {
