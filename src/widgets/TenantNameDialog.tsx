@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { openDialog } from '../platform/ionic/dialogs';
 import { toaster } from '../platform/ionic/toaster';
 import { TenantNameForm } from '../state/tenantNameForm';
-import { Tenant, type TenantNameAsker } from '../util/tenant';
+import { Tenant } from '../util/tenant';
 import { logger } from '../util/logger';
 import { CompanyNameInput } from './CompanyNameInput';
 import { DialogSubmit } from './DialogSubmit';
@@ -80,17 +80,8 @@ export const TenantNameDialog = observer(function TenantNameDialog({
 });
 
 /** Opens the company dialog; resolves with the accepted name, or null when it was dismissed. */
-export function showTenantNameDialog(dismissible: boolean): Promise<string | null> {
+export function openTenantNameDialog(dismissible: boolean): Promise<string | null> {
   return openDialog<string | null>((close) => (
     <TenantNameDialog dismissible={dismissible} onClose={close} />
   ));
 }
-
-/** The dialog `Tenant.ensure` asks with at start: it cannot be dismissed. */
-export const tenantDialogs: TenantNameAsker = {
-  async askTenantName() {
-    const name = await showTenantNameDialog(false);
-    if (name === null) throw new Error('The company dialog closed without a company');
-    return name;
-  },
-};

@@ -7,7 +7,7 @@ import { settings } from '../../settings';
 import { AboutState } from '../../state/aboutState';
 import { userStore } from '../../store/user';
 import { Tenant } from '../../util/tenant';
-import { showTenantNameDialog } from '../../widgets/TenantNameDialog';
+import { showTenantNameDialog } from '../../widgets/tenantDialogs';
 
 let shared: AboutState | null = null;
 

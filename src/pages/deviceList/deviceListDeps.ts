@@ -7,7 +7,7 @@ import type { DeviceListDeps } from '../../state/deviceListState';
 import { userStore } from '../../store/user';
 import { ApiClient, apiClient } from '../../util/apiClient';
 import { checkExistingTenant, Tenant } from '../../util/tenant';
-import { tenantDialogs } from '../../widgets/TenantNameDialog';
+import { tenantDialogs } from '../../widgets/tenantDialogs';
 
 /** The device list's parts in the running app: the chosen BLE central and the process-wide stores. */
 export function deviceListDeps(): DeviceListDeps {

@@ -1,0 +1,20 @@
+import type { TenantNameAsker } from '../util/tenant';
+
+/**
+ * Opens the company dialog; resolves with the accepted name, or null when it was dismissed. The
+ * dialog and its text field are fetched when it opens: a phone shows it at its first start, and
+ * later only when the user changes the company.
+ */
+export async function showTenantNameDialog(dismissible: boolean): Promise<string | null> {
+  const { openTenantNameDialog } = await import('./TenantNameDialog');
+  return openTenantNameDialog(dismissible);
+}
+
+/** The dialog `Tenant.ensure` asks with at start: it cannot be dismissed. */
+export const tenantDialogs: TenantNameAsker = {
+  async askTenantName() {
+    const name = await showTenantNameDialog(false);
+    if (name === null) throw new Error('The company dialog closed without a company');
+    return name;
+  },
+};
