@@ -9,7 +9,7 @@ import { DeviceState } from '../../state/deviceDetail';
 import { StatisticsCardState, statisticsCardShown } from '../../state/statisticsCard';
 import { userStore } from '../../store/user';
 import { contentDialogs } from '../../widgets/ContentDialog';
-import { showRequireLoginAlert } from '../../widgets/RequireLoginAlert';
+import { showRequireLoginAlert } from '../../widgets/requireLoginAlert';
 import { StatisticsCard } from '../../widgets/StatisticsCard';
 
 /**

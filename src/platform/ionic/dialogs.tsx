@@ -1,16 +1,24 @@
 import './dialogs.css';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { alertController, type AlertOptions } from '@ionic/core/components';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { T } from '../../util/translate';
 import type { MessageDialogs } from '../dialogs';
 
+/**
+ * An ion-alert, not yet presented. Its element is fetched with the first alert, not before the
+ * first frame.
+ */
+export async function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
+  return alertController.create(options);
+}
+
 /** Message dialogs over ion-alert; a button handler that returns false keeps the alert open. */
 export const ionicDialogs: MessageDialogs = {
   async showMessage(message, buttons, title) {
-    defineCustomElement();
-    const alert = await alertController.create({
+    const alert = await createAlert({
       // A dialog without a title of its own is named for screen readers by the app's name, which
       // does not show on screen.
       header: title ?? T('app_name'),
