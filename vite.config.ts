@@ -40,9 +40,12 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no side effects, so every component it ships would stay in the
-        // bundle; its component modules only define custom elements when they are used.
+        // bundle; its component modules only define custom elements when they are used, and its
+        // index only re-exports (the page transitions among them, which its page stack fetches
+        // when it first animates).
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
+          { test: /@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false },
         ],
       },
     },
