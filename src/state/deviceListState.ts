@@ -16,7 +16,7 @@ import type { Navigator, Toaster } from '../platform/ui';
 import { type DeviceInfoMap, TargetDevice, TargetDeviceType } from '../models/targetDevice';
 import { UserLoginStatus } from '../store/user';
 import { clientMainService, controllerMainService, primaryV2 } from '../util/bleCharacteristicMap';
-import { demoScanResult } from '../util/demo';
+import { demoScanResult } from '../util/demoScanResult';
 import { compareFirmwareVersions, parseFirmwareVersion } from '../util/firmwareVersion';
 import { ScanStartBudget } from '../util/scanStartBudget';
 import type { TenantNameAsker } from '../util/tenant';

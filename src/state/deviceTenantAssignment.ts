@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { BleCharacteristic, BleDevice } from '../platform/ble/central';
 import type { Toaster } from '../platform/ui';
 import { primaryV2, sameUuid, setTenantName } from '../util/bleCharacteristicMap';
-import { bleCodec } from '../util/bleProtocol';
+import type { BLEProtocol } from '../util/bleProtocol';
 import { LowerCaseTextFormatter, type TextEditingValue } from '../util/lowerCaseTextFormatter';
 import { tenantNameErrorText } from '../util/tenant';
 import { T } from '../util/translate';
@@ -27,14 +27,14 @@ function disconnectInBackground(device: BleDevice, log: (line: string) => void):
 
 /**
  * Connects to the gateway, runs `action` on the characteristic `characteristicUuid` of its
- * `primaryV2` service and disconnects, whatever happened. Completes with undefined, without
- * running `action`, when the gateway has no such service or characteristic; every other failure
- * is passed on.
+ * `primaryV2` service, with the codec set to that service's version, and disconnects, whatever
+ * happened. Completes with undefined, without running `action`, when the gateway has no such
+ * service or characteristic; every other failure is passed on.
  */
 export async function findDeviceCharacteristic<R>(
   device: BleDevice,
   characteristicUuid: string,
-  action: (characteristic: BleCharacteristic) => Promise<R>,
+  action: (characteristic: BleCharacteristic, codec: BLEProtocol) => Promise<R>,
   log: (line: string) => void,
 ): Promise<R | undefined> {
   try {
@@ -48,8 +48,10 @@ export async function findDeviceCharacteristic<R>(
     if (characteristic === undefined) {
       throw new CharacteristicNotFound('no such characteristic in primaryV2');
     }
+    // The codec is fetched with the first assignment: the device list itself never encodes.
+    const { bleCodec } = await import('../util/bleProtocol');
     bleCodec.version = 2;
-    return await action(characteristic);
+    return await action(characteristic, bleCodec);
   } catch (error) {
     if (!(error instanceof CharacteristicNotFound)) throw error;
     log('未能调用蓝牙特性' + characteristicUuid + '：' + String(error));
@@ -111,8 +113,8 @@ export class DeviceTenantAssignment {
       await findDeviceCharacteristic(
         this.device,
         setTenantName,
-        async (characteristic) => {
-          await characteristic.write(bleCodec.encode(name));
+        async (characteristic, codec) => {
+          await characteristic.write(codec.encode(name));
           this.deps.toaster.show(T('device_list.successfully_set_device_tenant'));
           this.deps.rediscover();
         },

@@ -1,19 +1,11 @@
-import { Observable, Subject, of } from 'rxjs';
-import type {
-  BleCharacteristic,
-  BleCharacteristicProperties,
-  BleDevice,
-  BleScanResult,
-} from '../platform/ble/central';
+import { Observable, Subject } from 'rxjs';
+import type { BleCharacteristic, BleCharacteristicProperties } from '../platform/ble/central';
 import { ClientIpInfo } from '../models/clientIpInfo';
 import { ClientSshInfo } from '../models/clientSshInfo';
 import { primaryV2 } from './bleCharacteristicMap';
+import { notInDemo } from './demoScanResult';
 
 const demoUuid = primaryV2.toLowerCase();
-
-function notInDemo(operation: string): Promise<never> {
-  return Promise.reject(new Error(`${operation} is not available in demo mode`));
-}
 
 const noProperties: BleCharacteristicProperties = {
   read: false,
@@ -96,22 +88,3 @@ export const Demo = {
   /** The SSH characteristic of the demo page opened last; none until a demo page connects. */
   sshCharacteristic: undefined as DemoCharacteristic | undefined,
 };
-
-/** The made-up gateway of the demo device list; it has no link, so every operation refuses. */
-export function demoScanResult(): BleScanResult {
-  const device: BleDevice = {
-    id: 'demo',
-    name: undefined,
-    connect: () => notInDemo('Connecting'),
-    disconnect: () => notInDemo('Disconnecting'),
-    connectionState$: of('disconnected'),
-    discoverServices: () => notInDemo('Service discovery'),
-    discovering$: of(false),
-    requestMtu: () => notInDemo('Requesting an MTU'),
-    mtu$: of(23),
-  };
-  return {
-    device,
-    advertisement: { localName: undefined, serviceUuids: [primaryV2], rssi: undefined },
-  };
-}
