@@ -25,6 +25,8 @@ import { preloadDevicePages } from './route';
 import { settings } from './settings';
 import { defaultHttpClient, initializeStores } from './storeInitialize';
 import { logger } from './util/logger';
+import { Tenant } from './util/tenant';
+import { fetchTenantNameDialog } from './widgets/tenantDialogs';
 
 /** Entry point: crash reporting first, then the app inside it. */
 export async function main(): Promise<void> {
@@ -46,6 +48,11 @@ export async function startApp(): Promise<void> {
   defaultHttpClient.defaults.baseURL = settings.operationsServerBaseUrl;
   setDefaultDateLocale(locale);
   initializeStores();
+  // A first start asks for the company at once: the dialog's code is fetched while the first
+  // screen is drawn.
+  void Tenant.get()
+    .then((name) => (name === null ? fetchTenantNameDialog() : undefined))
+    .catch(() => undefined);
   // Only the browser build on virtual gateways: a phone build never hands out its page stack.
   if (virtualGatewaysOn() && Capacitor.getPlatform() === 'web') {
     exposeAutomationHook(ionicNavigator);

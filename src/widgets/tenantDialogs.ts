@@ -1,12 +1,16 @@
 import type { TenantNameAsker } from '../util/tenant';
 
 /**
- * Opens the company dialog; resolves with the accepted name, or null when it was dismissed. The
- * dialog and its text field are fetched when it opens: a phone shows it at its first start, and
- * later only when the user changes the company.
+ * The dialog and its text field are fetched when it is first needed: a phone shows it at its
+ * first start, and later only when the user changes the company.
  */
+export function fetchTenantNameDialog(): Promise<typeof import('./TenantNameDialog')> {
+  return import('./TenantNameDialog');
+}
+
+/** Opens the company dialog; resolves with the accepted name, or null when it was dismissed. */
 export async function showTenantNameDialog(dismissible: boolean): Promise<string | null> {
-  const { openTenantNameDialog } = await import('./TenantNameDialog');
+  const { openTenantNameDialog } = await fetchTenantNameDialog();
   return openTenantNameDialog(dismissible);
 }
 
