@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { bench, describe } from 'vitest';
 import type { BleCentral, BleDevice, BleScanResult } from '../src/platform/ble/central';
+import type { CancelTimer, Clock } from '../src/platform/clock';
 import {
   DeviceList,
   type DeviceInfoClient,
@@ -50,11 +51,53 @@ class QuietCentral implements BleCentral {
   stopScan = () => Promise.resolve();
 }
 
+/** Simulated time for the list's timers and the cloud's answers, moved on by the benchmark. */
+class SimulatedClock implements Clock {
+  private time = 0;
+  private timers: { at: number; run: () => void }[] = [];
+
+  now = () => this.time;
+
+  after(ms: number, run: () => void): CancelTimer {
+    const timer = { at: this.time + ms, run };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((other) => other !== timer);
+    };
+  }
+
+  every(ms: number, run: () => void): CancelTimer {
+    const again = () => {
+      run();
+      cancel = this.after(ms, again);
+    };
+    let cancel = this.after(ms, again);
+    return () => {
+      cancel();
+    };
+  }
+
+  /** Runs every timer due by `time`, in order. */
+  advanceTo(time: number): void {
+    for (;;) {
+      const next = this.timers.reduce<(typeof this.timers)[number] | undefined>(
+        (soonest, timer) => (soonest === undefined || timer.at < soonest.at ? timer : soonest),
+        undefined,
+      );
+      if (next === undefined || next.at > time) break;
+      this.timers = this.timers.filter((timer) => timer !== next);
+      this.time = next.at;
+      next.run();
+    }
+    this.time = time;
+  }
+}
+
 /** Counts lookups; answers each one `cloudAnswerMs` of simulated time after it was asked. */
 class SlowCloud implements DeviceListCloud {
   calls = 0;
-  private now = 0;
-  private readonly due: { at: number; answer: () => void }[] = [];
+
+  constructor(private readonly clock: Clock) {}
 
   resetClient = () => undefined;
 
@@ -62,42 +105,30 @@ class SlowCloud implements DeviceListCloud {
     getDeviceInfo: (id) => {
       this.calls += 1;
       return new Promise((resolve) => {
-        this.due.push({
-          at: this.now + cloudAnswerMs,
-          answer: () => {
-            resolve({
-              data: { message: 'ok', data: { name: `Gateway ${id}`, company_name: 'acme' } },
-            });
-          },
+        this.clock.after(cloudAnswerMs, () => {
+          resolve({
+            data: { message: 'ok', data: { name: `Gateway ${id}`, company_name: 'acme' } },
+          });
         });
       });
     },
   });
-
-  advanceTo(time: number): void {
-    this.now = time;
-    for (let i = this.due.length - 1; i >= 0; i--) {
-      const entry = this.due[i];
-      if (entry !== undefined && entry.at <= time) {
-        this.due.splice(i, 1);
-        entry.answer();
-      }
-    }
-  }
 }
 
 const listTimesMs: number[] = [];
 const lookupsPerRun: number[] = [];
 
 async function runScenario(): Promise<void> {
-  const cloud = new SlowCloud();
+  const clock = new SimulatedClock();
+  const cloud = new SlowCloud(clock);
   const list = new DeviceList({
     ...fakeDeviceListDeps(new QuietCentral(), { os: 'web', log: () => undefined }),
     cloud,
+    clock,
   });
   await list.start();
   for (let time = 0, tick = 0; time < durationMs; time += listIntervalMs, tick++) {
-    cloud.advanceTo(time);
+    clock.advanceTo(time);
     const results = resultList(tick);
     const started = performance.now();
     await list.handleResult(results);

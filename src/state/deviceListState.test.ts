@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeScanResult } from '../../test/fakes/scannedGateway';
@@ -9,7 +10,13 @@ import { TargetDeviceType } from '../models/targetDevice';
 import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import { UserLoginStatus } from '../store/user';
-import { DeviceList, firstResultsWindowMs, splitAdvertisedName } from './deviceListState';
+import {
+  DeviceList,
+  firstResultsWindowMs,
+  newGatewaysPerBatch,
+  resultBatchMs,
+  splitAdvertisedName,
+} from './deviceListState';
 import {
   FakeCloud,
   type FakeDeviceListDeps,
@@ -322,6 +329,97 @@ describe('cloud lookups', () => {
   });
 });
 
+describe('result lists', () => {
+  const crowd = Array.from({ length: 5 }, (_, i) => `a4:c1:38:0a:11:${String(10 + i)}-3.1.0-acme`);
+  const blocks = (f: Fixture) => f.log.filter((line) => line.startsWith('----'));
+
+  it('handles only the latest of the lists that arrive within one batch span', async () => {
+    const f = await started();
+    const [first = '', second = ''] = crowd;
+    f.central.scanResults$.next([gateway(first)]);
+    f.central.scanResults$.next([gateway(first), gateway(second)]);
+    await vi.advanceTimersByTimeAsync(resultBatchMs - 1);
+    expect(f.list.devices).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(blocks(f)).toEqual([`----\n${first}\n${second}\n----\n`]);
+    expect(firstGroup(f)).toEqual([first, second]);
+  });
+
+  it('lists a crowd heard at once in one update and looks each gateway up once', async () => {
+    const f = await started();
+    let updates = 0;
+    const stop = reaction(
+      () => f.list.devices.length,
+      () => {
+        updates += 1;
+      },
+    );
+    f.central.scanResults$.next(crowd.map((name) => gateway(name)));
+    await vi.advanceTimersByTimeAsync(resultBatchMs);
+    stop();
+    expect(updates).toBe(1);
+    expect(firstGroup(f)).toEqual(crowd);
+    await vi.runAllTimersAsync();
+    expect([...f.cloud.lookups].sort()).toEqual(crowd.map((name) => name.split('-')[0]).sort());
+  });
+
+  it('handles one list at a time: lists arriving while one waits for the company wait too', async () => {
+    const f = setUp({ tenant: null });
+    f.tenant.current = 'acme';
+    await f.list.start();
+    f.tenant.current = null;
+    const [first = '', second = '', third = ''] = crowd;
+    await deliver(f, first);
+    await deliver(f, first, second);
+    await deliver(f, first, second, third);
+    f.tenant.current = 'acme';
+    f.tenant.stream.next('acme');
+    await vi.runAllTimersAsync();
+    expect(blocks(f)).toEqual([
+      `----\n${first}\n----\n`,
+      `----\n${first}\n${second}\n${third}\n----\n`,
+    ]);
+    expect(firstGroup(f)).toEqual([first, second, third]);
+  });
+
+  it('lists a crowd beyond one batch in the batches after, without a further list', async () => {
+    const f = await started();
+    const many = Array.from(
+      { length: newGatewaysPerBatch + 2 },
+      (_, i) => `a4:c1:38:0a:12:${String(10 + i)}-3.1.0-acme`,
+    );
+    f.central.scanResults$.next(many.map((name) => gateway(name)));
+    await vi.advanceTimersByTimeAsync(resultBatchMs);
+    expect(firstGroup(f)).toEqual(many.slice(0, newGatewaysPerBatch));
+    await vi.advanceTimersByTimeAsync(resultBatchMs);
+    expect(firstGroup(f)).toEqual(many);
+  });
+
+  it('drops a list that waited for the company when a discovery starts meanwhile', async () => {
+    const f = await started();
+    let choose = (_name: string) => {};
+    f.tenant.get = () =>
+      new Promise((resolve) => {
+        choose = resolve;
+      });
+    f.central.scanResults$.next([gateway(crowd[0] ?? '')]);
+    await vi.advanceTimersByTimeAsync(resultBatchMs);
+    await f.list.discoverDevices();
+    choose('acme');
+    await vi.runAllTimersAsync();
+    expect(f.list.devices).toEqual([]);
+  });
+
+  it('drops a list of the scan before when a discovery starts', async () => {
+    const f = await started();
+    f.central.scanResults$.next([gateway(crowd[0] ?? '')]);
+    await f.list.discoverDevices();
+    await vi.runAllTimersAsync();
+    expect(f.list.devices).toEqual([]);
+    expect(f.cloud.lookups).toEqual([]);
+  });
+});
+
 describe('navigateToDetail', () => {
   async function listed(localName: string, services: string[]) {
     const f = await started();
@@ -482,7 +580,7 @@ describe('what the list area shows', () => {
     const f = await started();
     expect(f.list.view).toBe('loading');
     f.central.scanResults$.next([gateway('a4:c1:38:0a:10:02-3.1.0-acme')]);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(resultBatchMs);
     expect(f.list.view).toBe('list');
   });
 
@@ -535,7 +633,7 @@ describe('signal strength', () => {
   it('sorts strongest first when asked, and only re-ranks on a new sort or discovery', async () => {
     const f = await started();
     f.central.scanResults$.next([heard(far, -85), heard(near, -48), heard(middle, -70)]);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.runAllTimersAsync();
     expect(order(f)).toEqual(['a4:c1:38:0a:10:01', 'a4:c1:38:0a:10:02', 'a4:c1:38:0a:10:03']);
 
     f.list.setSortBySignal(true);
@@ -543,13 +641,13 @@ describe('signal strength', () => {
 
     // The engineer walks to the far gateway: bars follow, the order stays under the finger.
     f.central.scanResults$.next([heard(far, -45), heard(near, -80), heard(middle, -70)]);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.runAllTimersAsync();
     expect(f.list.signals.get('a4:c1:38:0a:10:01')).toBe(-45);
     expect(order(f)).toEqual(['a4:c1:38:0a:10:02', 'a4:c1:38:0a:10:03', 'a4:c1:38:0a:10:01']);
 
     await f.list.discoverDevices();
     f.central.scanResults$.next([heard(near, -80), heard(middle, -70), heard(far, -45)]);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.runAllTimersAsync();
     expect(order(f)).toEqual(['a4:c1:38:0a:10:01', 'a4:c1:38:0a:10:03', 'a4:c1:38:0a:10:02']);
   });
 });

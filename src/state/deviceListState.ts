@@ -23,6 +23,7 @@ import type { TenantNameAsker } from '../util/tenant';
 import { T } from '../util/translate';
 import { DeviceTenantAssignment } from './deviceTenantAssignment';
 import { logger } from '../util/logger';
+import { OnePerTask } from '../util/onePerTask';
 
 /** The company (tenant) as the device list needs it; `Tenant` fits. */
 export interface DeviceListTenant {
@@ -73,6 +74,20 @@ export type DeviceListView = 'list' | 'loading' | 'empty' | 'noBluetooth';
  * is listed or this much time has passed, the list says it is still looking.
  */
 export const firstResultsWindowMs = 4000;
+
+/**
+ * The central sends its whole result list after every advertisement: hundreds a second with many
+ * gateways in reach. Each list holds every gateway of the scan, so only the latest list of each
+ * span this long is handled, in one update of the list.
+ */
+export const resultBatchMs = 16;
+
+/**
+ * Gateways newly listed per batch. While the main thread is held up, many new gateways pile up
+ * in the pending list; listed in one update, they would make a long task, and the next batch
+ * would find even more.
+ */
+export const newGatewaysPerBatch = 8;
 
 const scanServices = [clientMainService, controllerMainService, primaryV2.toLowerCase()];
 const firmwareWithTenants = parseFirmwareVersion('3.0') ?? [3, 0, 0];
@@ -144,6 +159,16 @@ export class DeviceList {
   private lookups = new Map<string, Promise<DeviceInfoMap>>();
   /** Device ids in `devices`: the many result lists a second make a scan of the list costly. */
   private listedIds = new Set<string>();
+  /** The latest result list not handled yet. */
+  private pendingResults: readonly BleScanResult[] | undefined;
+  private resultBatchTimer: CancelTimer | undefined;
+  /** A result list is being handled; the next one waits for it. */
+  private handlingResults = false;
+  /**
+   * Sends the cloud lookups: a request costs a phone's main thread several milliseconds, and a
+   * scan may hear a hundred new gateways in a second.
+   */
+  private readonly requests: OnePerTask;
   private readonly subscriptions: Subscription[] = [];
   /** A device page is being pushed: its push has not resolved yet. */
   private openingDetail = false;
@@ -154,6 +179,7 @@ export class DeviceList {
   private endResultsWindowTimer: CancelTimer | undefined;
 
   constructor(private readonly deps: DeviceListDeps) {
+    this.requests = new OnePerTask(deps.clock);
     this.log =
       deps.log ??
       ((line) => {
@@ -315,10 +341,47 @@ export class DeviceList {
     });
   }
 
-  async handleResult(results: readonly BleScanResult[]): Promise<void> {
+  /** Keeps the latest result list and handles it at the end of the batch span. */
+  private queueResults(results: readonly BleScanResult[]): void {
+    this.pendingResults = results;
+    this.scheduleBatch();
+  }
+
+  private scheduleBatch(): void {
+    if (this.pendingResults === undefined) return;
+    if (this.handlingResults || this.resultBatchTimer !== undefined) return;
+    this.resultBatchTimer = this.deps.clock.after(resultBatchMs, () => {
+      this.resultBatchTimer = undefined;
+      void this.handlePendingResults();
+    });
+  }
+
+  private async handlePendingResults(): Promise<void> {
+    const results = this.pendingResults;
+    if (results === undefined) return;
+    this.pendingResults = undefined;
+    this.handlingResults = true;
+    try {
+      const complete = await this.handleResult(results);
+      // The gateways left come back with the next list; without one, this list is handled again.
+      if (!complete) this.pendingResults ??= results;
+    } catch (error) {
+      this.log('Handling scan results failed: ' + errorText(error));
+    } finally {
+      this.handlingResults = false;
+    }
+    // Lists that arrived meanwhile wait for the next batch.
+    this.scheduleBatch();
+  }
+
+  /**
+   * Lists the new gateways of one result list in one update, at most `newGatewaysPerBatch`;
+   * false when gateways were left for later.
+   */
+  async handleResult(results: readonly BleScanResult[]): Promise<boolean> {
     // The scan of an earlier discovery keeps running in demo mode; the demo list shows only the
     // demo gateway.
-    if (this.inDemoMode()) return;
+    if (this.inDemoMode()) return true;
     runInAction(() => {
       this.hasDevices = results.length > 0;
     });
@@ -327,27 +390,39 @@ export class DeviceList {
         '\n',
       ),
     );
-    for (const result of results) {
-      await this.chosenTenant();
-      // The company waited for may be the demo one.
-      if (this.inDemoMode()) return;
-      this._addDevice(result);
-    }
-    this.noteSignals(results);
+    if (results.length === 0) return true;
+    const devices = this.devices;
+    await this.chosenTenant();
+    // The company waited for may be the demo one.
+    if (this.inDemoMode()) return true;
+    // A discovery started meanwhile: the list belongs to the scan before it.
+    if (this.devices !== devices) return true;
+    let listed = 0;
+    let complete = true;
+    runInAction(() => {
+      for (const result of results) {
+        if (listed === newGatewaysPerBatch) {
+          complete = false;
+          break;
+        }
+        if (this._addDevice(result)) listed += 1;
+      }
+      this.noteSignals(results);
+    });
+    return complete;
   }
 
   /** Keeps each listed gateway's latest RSSI for its signal bars. */
   private noteSignals(results: readonly BleScanResult[]): void {
-    runInAction(() => {
-      for (const { device, advertisement } of results) {
-        const { rssi } = advertisement;
-        if (rssi === undefined || !this.listedIds.has(device.id)) continue;
-        if (this.signals.get(device.id) !== rssi) this.signals.set(device.id, rssi);
-      }
-    });
+    for (const { device, advertisement } of results) {
+      const { rssi } = advertisement;
+      if (rssi === undefined || !this.listedIds.has(device.id)) continue;
+      if (this.signals.get(device.id) !== rssi) this.signals.set(device.id, rssi);
+    }
   }
 
-  _addDevice(scanResult: BleScanResult): void {
+  /** True when the gateway was added to the list. */
+  _addDevice(scanResult: BleScanResult): boolean {
     const localName = scanResult.advertisement.localName ?? '';
     const { id, firmwareVersion, company: advertisedCompany } = splitAdvertisedName(localName);
     let company = advertisedCompany;
@@ -355,7 +430,7 @@ export class DeviceList {
     const version = parseFirmwareVersion(firmwareVersion);
     if (version === undefined) {
       this.log(`Skipping gateway "${localName}": "${firmwareVersion}" is no firmware version`);
-      return;
+      return false;
     }
     if (compareFirmwareVersions(version, firmwareWithTenants) < 0) company = legacyTenant;
 
@@ -369,15 +444,15 @@ export class DeviceList {
           this.currentTenantName +
           '，因此不显示',
       );
-      return;
+      return false;
     }
     if (!hexId.test(id.replaceAll(':', ''))) {
       this.log(`Skipping gateway "${localName}": "${id}" is no hexadecimal id`);
-      return;
+      return false;
     }
+    if (this.listedIds.has(scanResult.device.id)) return false;
     // BigInt keeps ids longer than 52 bits exact.
     const sn = BigInt('0x' + id.replaceAll(':', '')).toString();
-    if (this.listedIds.has(scanResult.device.id)) return;
 
     const device = observed(
       new TargetDevice(deviceInfo, scanResult, company, firmwareVersion, { sn }),
@@ -391,6 +466,7 @@ export class DeviceList {
         this.ranks.set(scanResult.device.id, rssi);
       }
     });
+    return true;
   }
 
   _deviceInfoFromServer(id: string): Promise<DeviceInfoMap> {
@@ -401,9 +477,9 @@ export class DeviceList {
     if (pending !== undefined) return pending;
 
     const lookups = this.lookups;
-    const lookup = this.deps.cloud
-      .apiClient()
-      .getDeviceInfo(id)
+    const client = this.deps.cloud.apiClient();
+    const lookup = this.requests
+      .run(() => client.getDeviceInfo(id))
       .then((response) => {
         const info = deviceInfoOf(response.data);
         // An answer for a cache emptied meanwhile belongs to an older discovery.
@@ -472,9 +548,13 @@ export class DeviceList {
   dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     this.endResultsWindow();
+    this.resultBatchTimer?.();
+    this.resultBatchTimer = undefined;
   }
 
   private replaceDevices(devices: TargetDevice[]): void {
+    // A list not handled yet belongs to the scan before.
+    this.pendingResults = undefined;
     this.devices = devices;
     this.listedIds = new Set(devices.map((device) => device.scanResult.device.id));
     this.signals.clear();
@@ -538,9 +618,7 @@ export class DeviceList {
     const { central } = this.deps;
     this.subscriptions.push(
       central.scanResults$.subscribe((results) => {
-        this.handleResult(results).catch((error: unknown) => {
-          this.log('Handling scan results failed: ' + errorText(error));
-        });
+        this.queueResults(results);
       }),
       central.scanning$.subscribe((on) => {
         runInAction(() => {
