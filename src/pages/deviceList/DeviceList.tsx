@@ -21,13 +21,12 @@ import { MainAppBar } from '../../widgets/MainAppBar';
 import { needsGatewayChooser, requestGateway } from './requestGateway';
 import { logger } from '../../util/logger';
 
-// The list view and its virtualiser are not part of the first frame. They are fetched right
-// after it, before the scan finds anything: fetched only then, the first cells would wait for
-// them and then all be drawn in one long step.
+// The list view and its virtualiser are not part of the first frame. They are fetched right after
+// it and mounted, hidden, when the first discovery begins, so that the first gateways the scan
+// finds only add cells: fetched or mounted only then, the cells would wait for them, and the
+// virtualiser's start-up would join the cells' first frame.
 const listItems = () => import('./DeviceListItems');
-const DeviceListItems = lazy(() =>
-  listItems().then((module) => ({ default: module.DeviceListItems })),
-);
+type ListItems = typeof import('./DeviceListItems').DeviceListItems;
 // Pull-to-refresh is not seen in the first frame either; it loads right after it.
 const PullToRefresh = lazy(() =>
   import('../../widgets/PullToRefresh').then((module) => ({ default: module.PullToRefresh })),
@@ -80,21 +79,55 @@ interface DeviceListProps {
   readonly central: BleCentral;
 }
 
+interface DeviceListBodyProps {
+  readonly state: DeviceListState;
+  /** The scroll element of the page's content, once known. */
+  readonly scrollElement: HTMLElement | null;
+}
+
+/**
+ * The view the discovery calls for. Drawn on its own, so that a change of view does not redraw
+ * the title bar and the refresher.
+ */
+const DeviceListBody = observer(function DeviceListBody({
+  state,
+  scrollElement,
+}: DeviceListBodyProps) {
+  const view = state.view;
+  const [ListItems, setListItems] = useState<ListItems | null>(null);
+  useEffect(() => {
+    listItems().then(
+      (module) => {
+        setListItems(() => module.DeviceListItems);
+      },
+      (error: unknown) => {
+        logger.error('Fetching the device list view failed', error);
+      },
+    );
+  }, []);
+  // Not as soon as it has arrived: it would hold up the company dialog of a first start.
+  const listMounted = ListItems !== null && (state.subscribed || view === 'list');
+  // Gateways found before the list view has arrived wait behind the loading view.
+  const listShown = view === 'list' && listMounted;
+  const Placeholder = view === 'list' ? LoadingView : placeholderViews[view];
+  return (
+    <>
+      {!listShown && <Placeholder />}
+      {listMounted && <ListItems state={state} scrollElement={scrollElement} />}
+    </>
+  );
+});
+
 /** The device list tab: title bar, pull-to-refresh and the view the discovery calls for. */
 export const DeviceList = observer(function DeviceList({ state, central }: DeviceListProps) {
   const { t } = useTranslation();
   const loggedIn = userStore.status === UserLoginStatus.LoggedIn;
   const chooser = central.available !== false && needsGatewayChooser(central);
-  const view = state.view;
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    void listItems();
-  }, []);
   const attachContent = useCallback((content: HTMLIonContentElement | null) => {
     if (content === null) return;
     void content.getScrollElement().then(setScrollElement);
   }, []);
-  const Placeholder = view === 'list' ? null : placeholderViews[view];
 
   return (
     <>
@@ -131,13 +164,7 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
             }
           />
         </Suspense>
-        {Placeholder === null ? (
-          <Suspense fallback={<LoadingView />}>
-            <DeviceListItems state={state} scrollElement={scrollElement} />
-          </Suspense>
-        ) : (
-          <Placeholder />
-        )}
+        <DeviceListBody state={state} scrollElement={scrollElement} />
       </IonContent>
     </>
   );

@@ -6,8 +6,9 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TargetDevice } from '../../models/targetDevice';
 import type { DeviceList as DeviceListState } from '../../state/deviceListState';
-import { DeviceCell, deviceCellTexts } from '../../widgets/DeviceCell';
+import { DeviceCell, type DeviceCellTexts, deviceCellTexts } from '../../widgets/DeviceCell';
 import { showDeviceTenantNameDialog } from '../../widgets/DeviceTenantNameDialog';
+import { useGrowingCount } from './useGrowingCount';
 
 /**
  * Row heights: a cell with the gap above it, the heading with its margin. Fixed, so that no row
@@ -17,6 +18,11 @@ const cellRowHeight = 135;
 const headingRowHeight = 38;
 /** Rows drawn beyond each edge of the screen, so that a quick fling shows no gap. */
 const overscanRows = 2;
+/**
+ * Rows mounted per frame: a cell's card costs a phone several milliseconds to mount and lay out,
+ * and a screenful at once made one long task.
+ */
+const rowsPerFrame = 1;
 
 type Row =
   | { readonly kind: 'own'; readonly device: TargetDevice }
@@ -39,11 +45,17 @@ function rowsOf(state: DeviceListState): Row[] {
 }
 
 /** Orders the company's gateways strongest first; the order is taken when switched on. */
-const SortBySignal = observer(function SortBySignal({ state }: { state: DeviceListState }) {
+const SortBySignal = observer(function SortBySignal({
+  state,
+  hidden,
+}: {
+  state: DeviceListState;
+  hidden: boolean;
+}) {
   const { t } = useTranslation();
   const on = state.sortBySignal;
   return (
-    <div className="device-list-sort">
+    <div className="device-list-sort" hidden={hidden}>
       <IonButton
         className="device-list-sort-button"
         fill={on ? 'solid' : 'outline'}
@@ -60,6 +72,25 @@ const SortBySignal = observer(function SortBySignal({ state }: { state: DeviceLi
   );
 });
 
+interface ListedCellProps {
+  readonly state: DeviceListState;
+  readonly device: TargetDevice;
+  readonly texts: DeviceCellTexts;
+  readonly onTap: (device: TargetDevice) => void;
+}
+
+/** A cell with its gateway's latest signal, read here so that a new reading redraws this cell only. */
+const ListedCell = observer(function ListedCell({ state, device, texts, onTap }: ListedCellProps) {
+  return (
+    <DeviceCell
+      device={device}
+      rssi={state.signals.get(device.scanResult.device.id)}
+      texts={texts}
+      onTap={onTap}
+    />
+  );
+});
+
 interface DeviceListItemsProps {
   readonly state: DeviceListState;
   /** The scroll element of the page's content, once known. */
@@ -67,8 +98,9 @@ interface DeviceListItemsProps {
 }
 
 /**
- * The list view. Only the rows on screen (and a few beyond) are in the page: a scan can find
- * hundreds of gateways, and every cell drawn costs time on each change of the list.
+ * The list view; hidden while there is no row to show. Only the rows on screen (and a few beyond)
+ * are in the page: a scan can find hundreds of gateways, and every cell drawn costs time on each
+ * change of the list.
  */
 export const DeviceListItems = observer(function DeviceListItems({
   state,
@@ -97,12 +129,14 @@ export const DeviceListItems = observer(function DeviceListItems({
     },
     overscan: overscanRows,
   });
-
+  const items = virtualizer.getVirtualItems();
+  const drawn = useGrowingCount(items.length, rowsPerFrame);
   return (
-    <div className="device-list">
-      {state.ownDevices.length > 1 && <SortBySignal state={state} />}
+    // In the page, hidden, while there is no row, so that the first gateways found only add cells.
+    <div className="device-list" hidden={rows.length === 0}>
+      <SortBySignal state={state} hidden={state.ownDevices.length < 2} />
       <div className="device-list-items" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.slice(0, drawn).map((item) => {
           const row = rows[item.index];
           if (row === undefined) return null;
           return (
@@ -116,9 +150,9 @@ export const DeviceListItems = observer(function DeviceListItems({
                   {t('device_list.device_without_tenant_name')}
                 </div>
               ) : (
-                <DeviceCell
+                <ListedCell
+                  state={state}
                   device={row.device}
-                  rssi={state.signals.get(row.device.scanResult.device.id)}
                   texts={texts}
                   onTap={row.kind === 'own' ? openDetail : assignTenant}
                 />

@@ -1,0 +1,23 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * How many of `total` items to draw: none at first, then `perFrame` more each animation frame
+ * until all are drawn. Mounting many costly elements at once is one long task that holds up the
+ * frame; spread over frames, each one stays short.
+ */
+export function useGrowingCount(total: number, perFrame: number): number {
+  const [count, setCount] = useState(0);
+  // Items that come back after all were gone are drawn a few per frame again.
+  if (total === 0 && count > 0) setCount(0);
+  const growing = count < total;
+  useEffect(() => {
+    if (!growing) return;
+    const frame = requestAnimationFrame(() => {
+      setCount((drawn) => drawn + perFrame);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [growing, count, perFrame]);
+  return Math.min(count, total);
+}
