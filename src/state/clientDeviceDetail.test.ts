@@ -1,4 +1,3 @@
-import { NEVER } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   clientDeviceDetailScene,
@@ -6,7 +5,7 @@ import {
   type ClientDeviceDetailScene,
 } from '../../test/fakes/devicePageScene';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
-import type { BleCharacteristic } from '../platform/ble/central';
+import { uploadControlCharacteristic } from '../../test/fakes/uploadControlCharacteristic';
 import { defaultFleetIds } from '../simulator/defaultFleet';
 import { realisticLatencies } from '../simulator/knobs';
 import { bleCodec } from '../util/bleProtocol';
@@ -53,22 +52,7 @@ function openClient(
 }
 
 /** An upload control that never answers: the page only hands the card's data over. */
-const quietUploadControl = {
-  serviceUuid: 'c99b4d30-7f0a-4731-a41f-1e5a95fbef93',
-  uuid: '259da7d2-1f2e-42f6-95af-9b292e09eb44',
-  properties: {
-    read: false,
-    write: true,
-    writeWithoutResponse: false,
-    notify: true,
-    indicate: false,
-  },
-  read: () => Promise.resolve(new Uint8Array()),
-  write: () => Promise.resolve(),
-  setNotifications: (on: boolean) => Promise.resolve(on),
-  value$: NEVER,
-  changed$: NEVER,
-} satisfies BleCharacteristic;
+const quietUploadControl = uploadControlCharacteristic();
 
 /** Card data told apart by its one PLC variable name. */
 function cardData(label: string): StatisticsCardData {

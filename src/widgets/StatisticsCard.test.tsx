@@ -7,7 +7,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeDialogHost } from '../../test/fakes/dialogHost';
 import { FakeToaster } from '../../test/fakes/uiServices';
-import type { BleCharacteristic } from '../platform/ble/central';
+import { uploadControlCharacteristic } from '../../test/fakes/uploadControlCharacteristic';
 import { StatisticsCardData, StatisticsCardState } from '../state/statisticsCard';
 import { UserLoginStatus } from '../store/user';
 import { bleCodec } from '../util/bleProtocol';
@@ -16,22 +16,7 @@ import { StatisticsCard } from './StatisticsCard';
 /** An upload control characteristic whose statuses the test sends. */
 function uploadControl() {
   const values = new Subject<Uint8Array>();
-  const characteristic = {
-    serviceUuid: 'c99b4d30-7f0a-4731-a41f-1e5a95fbef93',
-    uuid: '259da7d2-1f2e-42f6-95af-9b292e09eb44',
-    properties: {
-      read: false,
-      write: true,
-      writeWithoutResponse: false,
-      notify: true,
-      indicate: false,
-    },
-    read: () => Promise.resolve(new Uint8Array()),
-    write: () => Promise.resolve(),
-    setNotifications: (on: boolean) => Promise.resolve(on),
-    value$: values.asObservable(),
-    changed$: values.asObservable(),
-  } satisfies BleCharacteristic;
+  const characteristic = uploadControlCharacteristic(values.asObservable());
   return {
     characteristic,
     send: (status: object) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChartRow } from '../../models/chartRow';
 import { chartOption, legendLines } from './chartOption';
+import { plcVariables } from '../../simulator/defaultFleet';
 
 const rows: ChartRow[] = [
   { timeMs: 1000, values: { time: 'a', temperature: 65.5, pressure: 4 } },
@@ -31,16 +32,7 @@ describe('chartOption', () => {
     ]);
   });
 
-  const fleet = [
-    'temperature',
-    'pressure',
-    'motor_speed',
-    'flow_rate',
-    'power',
-    'line_speed',
-    'vibration',
-    'humidity',
-  ];
+  const fleet = plcVariables;
 
   // As drawn on a phone: three entries, then four, then one in portrait; one line in landscape.
   it.each([
