@@ -54,6 +54,7 @@ describe('the app in Chinese', () => {
   it('shows the about page, the company dialog and the login dialog in Chinese, all passing axe', async () => {
     await page.locator('ion-tab-button[tab=about]').click();
     await expect.poll(() => page.locator('ion-tab-button[tab=about].tab-selected').count()).toBe(1);
+    await page.locator('.about-company').waitFor();
     await settle(page);
     await screenshot(page, 'zh-03-about');
     await expectAccessible(page, 'about page (zh)');

@@ -3,6 +3,7 @@ import { hardwareChip, informationCircle } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { afterFirstContentfulPaint } from '../platform/firstPaint';
+import { IonSpinner } from '../widgets/ionic/IonSpinner';
 import { aboutState } from './about/aboutStateOfRun';
 import { DeviceListTab } from './DeviceListTab';
 import { useHomeStartup } from './homeStartup';
@@ -37,7 +38,15 @@ export function Home() {
         <DeviceListTab />
       </IonTab>
       <IonTab tab="about">
-        <Suspense>{aboutShown && <About />}</Suspense>
+        <Suspense
+          fallback={
+            <div className="home-tab-loading">
+              <IonSpinner aria-label={t('detail.waiting_a_moment')} />
+            </div>
+          }
+        >
+          {aboutShown && <About />}
+        </Suspense>
       </IonTab>
       <IonTabBar slot="bottom">
         <IonTabButton tab="devices">
