@@ -131,10 +131,12 @@ export const DeviceListItems = observer(function DeviceListItems({
   });
   const items = virtualizer.getVirtualItems();
   const drawn = useGrowingCount(items.length, rowsPerFrame);
+  // The sort button joins a frame after the list's own: mounted with it, they made one long task.
+  const sortDrawn = useGrowingCount(1, 1) === 1;
   return (
     // In the page, hidden, while there is no row, so that the first gateways found only add cells.
     <div className="device-list" hidden={rows.length === 0}>
-      <SortBySignal state={state} hidden={state.ownDevices.length < 2} />
+      {sortDrawn && <SortBySignal state={state} hidden={state.ownDevices.length < 2} />}
       <div className="device-list-items" style={{ height: virtualizer.getTotalSize() }}>
         {items.slice(0, drawn).map((item) => {
           const row = rows[item.index];
