@@ -2,9 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
+// Ionic's utility classes (padding, flex, display) are not used: their style sheets stay out.
 import './app/theme.css';
 
 import { Capacitor } from '@capacitor/core';
@@ -41,18 +39,18 @@ export async function main(): Promise<void> {
 
 export async function startApp(): Promise<void> {
   setupIonicReact();
+  initializeStores();
+  // A first start asks for the company at once: the dialog's code is fetched while the
+  // translations load and the first screen is drawn.
+  void Tenant.get()
+    .then((name) => (name === null ? fetchTenantNameDialog() : undefined))
+    .catch(() => undefined);
   const locale = navigator.language;
   logger.debug('window.locale:' + locale);
   // The virtual fleet's code, when switched on, loads while the translations do.
   const [translations] = await Promise.all([setupTranslations(locale), chooseBleCentral()]);
   defaultHttpClient.defaults.baseURL = settings.operationsServerBaseUrl;
   setDefaultDateLocale(locale);
-  initializeStores();
-  // A first start asks for the company at once: the dialog's code is fetched while the first
-  // screen is drawn.
-  void Tenant.get()
-    .then((name) => (name === null ? fetchTenantNameDialog() : undefined))
-    .catch(() => undefined);
   // Only the browser build on virtual gateways: a phone build never hands out its page stack.
   if (virtualGatewaysOn() && Capacitor.getPlatform() === 'web') {
     exposeAutomationHook(ionicNavigator);
