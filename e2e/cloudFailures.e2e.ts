@@ -99,3 +99,49 @@ describe('a slow, an unreachable and a refusing cloud, in Chinese', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('an HTTP client whose code cannot be fetched, in Chinese', () => {
+  let page: Page;
+  let errors: Error[];
+  let close: () => Promise<void>;
+  let fetches = 0;
+
+  const companyDialog = (): Locator =>
+    page.locator('ion-modal.app-dialog').filter({ hasText: text('device_list.set_company_name') });
+  const unreachable = (): Locator =>
+    page.locator('ion-toast').filter({ hasText: text('cloud_unreachable') });
+
+  beforeAll(async () => {
+    ({ page, errors, close } = await openApp({
+      locale: 'zh-CN',
+      // axios is its own chunk, fetched by the first request.
+      beforeLoad: async (blank) => {
+        await blank.route('**/assets/axios-*.js', (route) => {
+          fetches += 1;
+          return route.abort('internetdisconnected');
+        });
+      },
+    }));
+  });
+
+  afterAll(() => close());
+
+  it('draws the first screen without it and names the cloud unreachable when a request needs it', async () => {
+    await companyDialog().waitFor();
+    expect(fetches).toBe(0);
+    await companyDialog().locator('ion-input input').fill('acme');
+    await companyDialog().locator('ion-button').click();
+    await unreachable().waitFor();
+    expect(fetches).toBe(1);
+    expect(await companyDialog().isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('fetches it again on the next request, and the company is accepted', async () => {
+    await page.unroute('**/assets/axios-*.js');
+    await unreachable().waitFor({ state: 'detached' });
+    await companyDialog().locator('ion-button').click();
+    await companyDialog().waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});

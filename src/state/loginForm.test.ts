@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import i18next from 'i18next';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { networkError, statusError, timeoutError } from '../../test/fakes/httpErrors';
+import { loadError, networkError, statusError, timeoutError } from '../../test/fakes/httpErrors';
 import type { User as LoginResult } from '../models/user';
 import { LoginForm, type LoginClient, type LoginFormDeps } from './loginForm';
 import { FakeSnackBar, FakeToaster } from '../../test/fakes/uiServices';
@@ -119,6 +119,7 @@ describe('LoginForm', () => {
 
   it.each([
     ['an unreachable cloud', networkError(), 'cloud_unreachable'],
+    ['an HTTP client whose code could not be fetched', loadError(), 'cloud_unreachable'],
     ['a cloud that does not answer in time', timeoutError(), 'cloud_timeout'],
     ['a failing cloud', statusError(502), 'cloud_error'],
     ['a refusal without a wait', statusError(429, { code: 429 }), 'login.paused_later'],

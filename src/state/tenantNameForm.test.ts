@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { networkError, statusError, timeoutError } from '../../test/fakes/httpErrors';
+import { loadError, networkError, statusError, timeoutError } from '../../test/fakes/httpErrors';
 import { InvalidTenantNameError } from '../util/tenant';
 import { TenantNameForm, type TenantNameFormDeps } from './tenantNameForm';
 import { FakeToaster } from '../../test/fakes/uiServices';
@@ -69,6 +69,7 @@ describe('TenantNameForm', () => {
     ['a name that is no DNS label', new InvalidTenantNameError(''), 'invalid_tenant_name'],
     ['another HTTP status', statusError(500), 'cloud_error'],
     ['an unreachable cloud', networkError(), 'cloud_unreachable'],
+    ['an HTTP client whose code could not be fetched', loadError(), 'cloud_unreachable'],
     ['a cloud that does not answer in time', timeoutError(), 'cloud_timeout'],
   ])('on %s shows a centred toast and stays open', async (_case, error, text) => {
     const { form, toaster } = setUp(() => Promise.reject(error));

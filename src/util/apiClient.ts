@@ -1,10 +1,10 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { reaction, type IReactionDisposer } from 'mobx';
 import type { DateTime } from '../extensions/datetime';
 import { settings } from '../settings';
 import { userStore } from '../store/user';
 import { tenantScheme } from './cloudScheme';
-import { createHttpClient } from './httpClient';
+import { createHttpClient, type HttpClient } from './httpClient';
 
 /** The service's answer for a session it no longer accepts. */
 export const sessionInvalidCode = 50008;
@@ -78,7 +78,7 @@ export class ApiClient {
   static _instance: ApiClient | null = null;
   static _dispose: IReactionDisposer | null = null;
 
-  constructor(readonly client: AxiosInstance) {}
+  constructor(readonly client: HttpClient) {}
 
   static createApiClient(tenant: string, token: string | null): ApiClient {
     requireTenantName(tenant);
@@ -171,10 +171,10 @@ export function apiClient(): ApiClient {
   return ApiClient._instance;
 }
 
-let fileServer: AxiosInstance | null = null;
+let fileServer: HttpClient | null = null;
 
 /** The file server's client, created on first use and kept. */
-export function fileServerClient(): AxiosInstance {
+export function fileServerClient(): HttpClient {
   fileServer ??= createHttpClient({
     baseURL: settings.fileServerBaseUrl,
     headers: { ...jsonHeaders },

@@ -1,4 +1,5 @@
-import { AxiosError, isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { HttpClientLoadError } from './httpClient';
 import { T } from './translate';
 
 /** Why a cloud request failed, as the screens tell it. */
@@ -7,10 +8,24 @@ export type CloudFailure =
   | { readonly kind: 'unreachable' }
   | { readonly kind: 'status'; readonly status: number; readonly body: unknown };
 
+/** axios's own test, without axios: its errors carry `isAxiosError: true`. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { readonly isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+/** `AxiosError.ETIMEDOUT`: the code of a time-out, with `transitional.clarifyTimeoutError`. */
+const timeoutCode = 'ETIMEDOUT';
+
 /** The failure of an HTTP client's error, or null for an error of any other kind. */
 export function cloudFailureOf(error: unknown): CloudFailure | null {
+  // Nothing was sent: to the user, a cloud out of reach.
+  if (error instanceof HttpClientLoadError) return { kind: 'unreachable' };
   if (!isAxiosError(error)) return null;
-  if (error.code === AxiosError.ETIMEDOUT) return { kind: 'timeout' };
+  if (error.code === timeoutCode) return { kind: 'timeout' };
   const response = error.response;
   if (response === undefined) return { kind: 'unreachable' };
   return { kind: 'status', status: response.status, body: response.data };

@@ -54,7 +54,7 @@ describe('HTTP time-out', () => {
         login: apiClient().login('engineer', 'secret'),
         'device info': apiClient().getDeviceInfo('a4:c1:38:0a:10:01'),
         'version check': fileServerClient().get('/latest_app_version'),
-        // Made at start-up, before the host mapping here: it goes to the address.
+        // Without the base URL start-up gives it: it goes to the address.
         'default client': defaultHttpClient.get(`${silentUrl}/`),
       };
       const failures = await Promise.all(

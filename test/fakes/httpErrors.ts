@@ -1,4 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { HttpClientLoadError } from '../../src/util/httpClient';
 
 /** The HTTP client's errors as it raises them, for tests of what the screens make of them. */
 
@@ -26,4 +27,9 @@ export function networkError(): AxiosError {
 
 export function timeoutError(): AxiosError {
   return new AxiosError('timeout of 15000ms exceeded', AxiosError.ETIMEDOUT);
+}
+
+/** The HTTP client's own code could not be fetched, so nothing was sent. */
+export function loadError(): Error {
+  return new HttpClientLoadError(new TypeError('Failed to fetch dynamically imported module'));
 }
