@@ -40,7 +40,8 @@ export class LinkValues {
   }
 
   pushNotification(bytes: Uint8Array): void {
-    this.notifications.next(bytes);
+    // Hundreds per chunked message, while changes alone mostly have no listener.
+    if (this.notifications.observed) this.notifications.next(bytes);
     this.values.next(bytes);
   }
 

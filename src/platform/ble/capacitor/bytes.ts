@@ -1,15 +1,19 @@
+import { claimBytes, isClaimedBlock } from './notificationBlocks';
+
 /** Copies exactly the bytes a view covers, so that no other part of its buffer leaks in. */
 export function bytesFromDataView(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
 }
 
 /**
- * The bytes of a notification. Each one arrives in a buffer of its own, which is taken as it
- * is; a view into a larger buffer is copied as `bytesFromDataView` does.
+ * The bytes of a notification. Each one arrives in a buffer of its own or in a claimed region of
+ * a block, which are taken as they are; a view into any other larger buffer is copied as
+ * `bytesFromDataView` does.
  */
 export function bytesOfNotification(view: DataView): Uint8Array {
-  if (view.byteOffset === 0 && view.byteLength === view.buffer.byteLength) {
-    return new Uint8Array(view.buffer);
+  const whole = view.byteOffset === 0 && view.byteLength === view.buffer.byteLength;
+  if (whole || isClaimedBlock(view.buffer)) {
+    return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
   }
   return bytesFromDataView(view);
 }
@@ -26,36 +30,50 @@ for (let i = 0; i < 16; i++) {
   hexDigits[i.toString(16).toUpperCase().charCodeAt(0)] = i;
 }
 
-/** The engine's own hex decoding, where it has one (recent web views do). */
-const fromHex = (Uint8Array as { fromHex?: (hex: string) => Uint8Array }).fromHex?.bind(Uint8Array);
+/** Whether the engine decodes hex itself (recent web views do). */
+const engineHex = 'setFromHex' in Uint8Array.prototype;
+
+interface HexTarget {
+  setFromHex(hex: string): unknown;
+}
 
 function digit(code: number): number {
   return code < 128 ? (hexDigits[code] as number) : -1;
 }
 
+/** Fills `bytes` from a text of hex digits only; false for any other text. */
+function decodeHex(hex: string, bytes: Uint8Array): boolean {
+  if (engineHex) {
+    try {
+      (bytes as unknown as HexTarget).setFromHex(hex);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  for (let i = 0, at = 0; i < bytes.length; i++, at += 2) {
+    const high = digit(hex.charCodeAt(at));
+    const low = digit(hex.charCodeAt(at + 1));
+    if ((high | low) < 0) return false;
+    bytes[i] = (high << 4) | low;
+  }
+  return true;
+}
+
+function viewOf(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
 /**
  * A value as the native side of the plugin reports it (a hex text on the phones, a view on the
- * web, nothing for an empty value) as a view over bytes of its own. Characters other than hex
- * digits are skipped, as the plugin's own conversion skips them.
+ * web, nothing for an empty value) as a view over bytes that nothing writes again. Characters
+ * other than hex digits are skipped, as the plugin's own conversion skips them.
  */
 export function dataViewFromNative(value: string | DataView | undefined): DataView {
   if (value === undefined) return new DataView(new ArrayBuffer(0));
   if (typeof value !== 'string') return value;
-  if (fromHex) {
-    try {
-      return new DataView(fromHex(value).buffer);
-    } catch {
-      return new DataView(tolerantHex(value).buffer);
-    }
-  }
-  const bytes = new Uint8Array(value.length >> 1);
-  for (let i = 0, at = 0; i < bytes.length; i++, at += 2) {
-    const high = digit(value.charCodeAt(at));
-    const low = digit(value.charCodeAt(at + 1));
-    if ((high | low) < 0) return new DataView(tolerantHex(value).buffer);
-    bytes[i] = (high << 4) | low;
-  }
-  return new DataView(bytes.buffer);
+  const bytes = claimBytes(value.length >> 1);
+  return viewOf(decodeHex(value, bytes) ? bytes : tolerantHex(value));
 }
 
 function tolerantHex(text: string): Uint8Array {

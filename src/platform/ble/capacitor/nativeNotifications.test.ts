@@ -1,6 +1,6 @@
 import type { ReadResult } from '@capacitor-community/bluetooth-le';
 import { describe, expect, it } from 'vitest';
-import { dataViewFromNative } from './bytes';
+import { bytesOfNotification, dataViewFromNative } from './bytes';
 import { FakeBlePlugin, Gate } from './fakeBlePlugin';
 import { withNativeNotifications, type NativeNotifications } from './nativeNotifications';
 
@@ -44,10 +44,37 @@ describe('dataViewFromNative', () => {
     ['a hex text', '00ff7a', [0x00, 0xff, 0x7a]],
     ['upper-case digits', 'ABCDEF', [0xab, 0xcd, 0xef]],
     ['digits with separators', '0a 1b:2c', [0x0a, 0x1b, 0x2c]],
+    ['an odd number of digits, the last one dropped', 'abc', [0xab]],
+    ['a character that is no digit, skipped', '0g12', [0x01]],
+    ['a character beyond ASCII, skipped', '0\u00e91f', [0x01]],
+    ['an empty text', '', []],
     ['nothing', undefined, []],
     ['a view from the web', new DataView(Uint8Array.of(5, 6).buffer), [5, 6]],
   ])('reads %s', (_name, value, expected) => {
     expect(bytesOf(dataViewFromNative(value))).toEqual(expected);
+  });
+
+  it('gives every notification bytes that later ones, decoded or not, leave alone, well past one block', () => {
+    const hexOf = (n: number) => n.toString(16).padStart(2, '0').repeat(256);
+    const views = Array.from({ length: 200 }, (_, n) => dataViewFromNative(hexOf(n)));
+    dataViewFromNative('zz');
+    for (const [n, view] of views.entries()) {
+      expect(bytesOf(view)).toEqual(new Array<number>(256).fill(n));
+    }
+  });
+});
+
+describe('bytesOfNotification', () => {
+  const decoded = dataViewFromNative('0102');
+  const foreign = new DataView(Uint8Array.of(9, 1, 2, 9).buffer, 1, 2);
+  it.each([
+    ['a decoded notification, as it is', decoded, true],
+    ['a view of a whole buffer, as it is', new DataView(Uint8Array.of(1, 2).buffer), true],
+    ['a view into another larger buffer, as a copy', foreign, false],
+  ])('takes %s', (_name, view, shared) => {
+    const bytes = bytesOfNotification(view);
+    expect([...bytes]).toEqual([1, 2]);
+    expect(bytes.buffer === view.buffer).toBe(shared);
   });
 });
 
