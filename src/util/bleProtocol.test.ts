@@ -143,6 +143,20 @@ describe('MessagePack forms', () => {
     expect(Object.keys(record)).toEqual(['__proto__']);
   });
 
+  it.each([
+    ['ASCII texts between bytes above 0x7F', '93cc80a37a7f00a2c3a9', [128, 'z\u007f\u0000', 'é']],
+    [
+      'ASCII texts of 32 and 33 bytes',
+      `92d920${'61'.repeat(32)}d921${'62'.repeat(33)}`,
+      ['a'.repeat(32), 'b'.repeat(33)],
+    ],
+    ['a text mixing ASCII and more', '92a3616263a4c3a96263', ['abc', 'ébc']],
+  ])('reads %s', (_name, wire, value) => {
+    expect(bleCodec.decode(bytes(wire))).toEqual(value);
+    const inside = bytes(`ff${wire}ff`).subarray(1, -1);
+    expect(bleCodec.decode(inside)).toEqual(value);
+  });
+
   it('copies a plain number list into bytes first', () => {
     expect(bleCodec.decode([0x92, 0xa1, 0x61, 0x01])).toEqual(['a', 1]);
   });

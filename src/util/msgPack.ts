@@ -344,8 +344,38 @@ function writeUtf8(text: string, out: Uint8Array, start: number): number {
   return pos;
 }
 
+const asciiDecoder = new TextDecoder();
+/** The masked copy's buffer, kept for inputs up to a long gateway list: one per message costs more than the masking. */
+const scratchLimit = 256 * 1024;
+let scratch = new Uint8Array(0);
+
+/**
+ * The input as a text of one character per byte, the byte itself wherever that is ASCII: the
+ * other bytes are masked to ASCII first, so that the decoder takes its fast path and keeps one
+ * character per byte.
+ */
+function asciiText(bytes: Uint8Array): string {
+  const words = (bytes.length + 3) >> 2;
+  let masked = scratch;
+  if (masked.length < words * 4) {
+    masked = new Uint8Array(words * 4);
+    if (masked.length <= scratchLimit) scratch = masked;
+  }
+  masked.set(bytes);
+  const view = new Uint32Array(masked.buffer, 0, words);
+  for (let i = 0; i < words; i++) view[i] = (view[i] as number) & 0x7f7f7f7f;
+  return asciiDecoder.decode(masked.subarray(0, bytes.length));
+}
+
+function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if ((bytes[i] as number) >= 0x80) return false;
+  return true;
+}
+
 class Reader {
   private pos = 0;
+  /** `asciiText` of the input, made when the first short text is read. */
+  private text: string | undefined;
   private readonly view: DataView;
 
   constructor(
@@ -453,9 +483,18 @@ class Reader {
     }
   }
 
+  /**
+   * Short ASCII texts, the bulk of a long list, are cut from the input read as text once: one
+   * decoder call per message instead of one string built per text.
+   */
   private str(length: number): string {
     const at = this.take(length);
-    return decodeUtf8(this.bytes, at, at + length);
+    const end = at + length;
+    if (length <= 32 && isAscii(this.bytes, at, end)) {
+      this.text ??= asciiText(this.bytes);
+      return this.text.slice(at, end);
+    }
+    return decodeUtf8(this.bytes, at, end);
   }
 
   private bin(length: number): Uint8Array {
