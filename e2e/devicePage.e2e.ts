@@ -128,6 +128,32 @@ describe('device page on the virtual fleet', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a page closed with its sheet open takes the sheet with it', async () => {
+    await cell('Press Line 1').click();
+    await status().filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
+    await page.locator('.device-name-edit').click();
+    // Up once it has taken the focus: a dialog over a sheet still rising sends Ionic's focus
+    // handling round in circles.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.matches('ion-modal.device-bottom-sheet')),
+      )
+      .toBe(true);
+    await dropLink();
+    await dialog().filter({ hasText: 'Connection failed' }).waitFor({ timeout: 5000 });
+    await settle(page);
+    await dialog().locator('ion-button', { hasText: '返回列表' }).click();
+    await deviceName().waitFor({ state: 'detached' });
+    await sheet().waitFor({ state: 'detached' });
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    // Nothing is left that holds the list still.
+    expect(await page.evaluate(() => document.body.classList.contains('backdrop-no-scroll'))).toBe(
+      false,
+    );
+    await cell('Press Line 1').waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+
   it('opens a controller, named by its system record', async () => {
     await cell('Line Controller').click();
     await expect.poll(() => deviceName().innerText(), { timeout: 10_000 }).toBe('Line Controller');

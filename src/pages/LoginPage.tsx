@@ -1,4 +1,4 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +8,7 @@ import { userStore } from '../store/user';
 import { apiClient } from '../util/apiClient';
 import { CustomTextField } from '../widgets/CustomTextField';
 import { DialogSubmit } from '../widgets/DialogSubmit';
+import { IonModal } from '../widgets/ionic/IonModal';
 
 interface LoginPageProps {
   /** Runs once the dialog has gone (cancel, tap outside or a successful login). */

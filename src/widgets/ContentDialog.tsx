@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { DialogContent, Dialogs, OpenDialog } from '../platform/dialogs';
 import { openDialog } from '../platform/ionic/dialogs';
+import { IonModal } from './ionic/IonModal';
 
 interface ContentDialogProps {
   readonly content: DialogContent;

@@ -1,7 +1,7 @@
 import './dateRangePicker.css';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useRef, useState } from 'react';
@@ -10,6 +10,7 @@ import { defaultDateLocale } from '../app/dateLocale';
 import type { DateRangePicker, DateRangeRequest, DayRange } from '../platform/dateRangePicker';
 import { openDialog } from '../platform/ionic/dialogs';
 import { DateRangeSelection, dayStart, dayTextOf } from '../state/dateRangeSelection';
+import { IonModal } from './ionic/IonModal';
 
 interface DateRangePickerDialogProps {
   readonly request: DateRangeRequest;

@@ -1,10 +1,11 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openDialog } from '../platform/ionic/dialogs';
 import type { TextEditingValue } from '../util/lowerCaseTextFormatter';
 import { CompanyNameInput } from './CompanyNameInput';
+import { IonModal } from './ionic/IonModal';
 import { IonSpinner } from './ionic/IonSpinner';
 
 interface DeviceTenantNameDialogProps {

@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -9,6 +8,7 @@ import { Tenant } from '../util/tenant';
 import { logger } from '../util/logger';
 import { CompanyNameInput } from './CompanyNameInput';
 import { DialogSubmit } from './DialogSubmit';
+import { IonModal } from './ionic/IonModal';
 
 interface TenantNameDialogProps {
   /** Off at start, where a company must be chosen; on from the about page. */

@@ -1,5 +1,5 @@
 import './wifiSelector.css';
-import { IonButton, IonContent, IonIcon, IonLabel, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -14,6 +14,7 @@ import { CustomTextField } from './CustomTextField';
 import { PullToRefresh } from './PullToRefresh';
 import { IonItem } from './ionic/IonItem';
 import { IonList } from './ionic/IonList';
+import { IonModal } from './ionic/IonModal';
 import { IonProgressBar } from './ionic/IonProgressBar';
 import { IonSpinner } from './ionic/IonSpinner';
 

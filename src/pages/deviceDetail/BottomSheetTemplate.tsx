@@ -1,7 +1,7 @@
-import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { PageSheetHost } from '../../platform/ionic/sheetHost';
+import { IonModal } from '../../widgets/ionic/IonModal';
 
 /**
  * The settings sheet of a page: a modal bottom sheet 0.8 of the screen high, with 12 of inner

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { IonModal } from '../../widgets/ionic/IonModal';
 import { VerificationBox } from '../../widgets/verificationBox/VerificationBox';
 import type { CodeDialog } from '../codeDialog';
 import { openDialog } from './dialogs';
