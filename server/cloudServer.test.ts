@@ -14,7 +14,8 @@ import {
   apiClient,
   readEnvelope,
 } from '../src/util/apiClient';
-import { fetchAppVersion, versionExpired } from '../src/util/versionCheck';
+import { fetchAppVersion } from '../src/util/versionCheck';
+import { versionExpired } from '../src/util/versionOrder';
 import pkg from '../package.json' with { type: 'json' };
 import { startCloudServer, type CloudServer } from './cloudServer';
 import { seedUser } from './seed';

@@ -6,7 +6,6 @@ import type { OsName } from '../platform/os';
 import type { Toaster } from '../platform/ui';
 import type { AppStoreRedirect, UrlLauncher } from '../platform/urlLauncher';
 import { T } from '../util/translate';
-import { versionExpired } from '../util/versionCheck';
 import { logger } from '../util/logger';
 
 export interface VersionAbleDeps {
@@ -25,6 +24,17 @@ export interface VersionAbleDeps {
 export interface VersionCheckTenant {
   get(): Promise<string | null>;
   readonly stream: Observable<string | null>;
+}
+
+/**
+ * The version comparison (semver's) is fetched with the first check, which waits for the file
+ * server anyway: it is no part of the first screen's code.
+ */
+function versionOrder(): Promise<typeof import('../util/versionOrder') | undefined> {
+  return import('../util/versionOrder').catch((error: unknown) => {
+    logger.warn('Fetching the version comparison failed', error);
+    return undefined;
+  });
 }
 
 function logFailure(what: string): (error: unknown) => void {
@@ -89,9 +99,9 @@ export class VersionAble {
 
   /** The about page's check on request: straight to the update, or "up to date". */
   async checkVersion(): Promise<void> {
-    const latest = await this.latestWithPackage();
-    if (latest === undefined) return;
-    if (versionExpired(this.installedVersion, latest)) {
+    const [latest, order] = await Promise.all([this.latestWithPackage(), versionOrder()]);
+    if (latest === undefined || order === undefined) return;
+    if (order.versionExpired(this.installedVersion, latest)) {
       await this.goUpdateApp();
     } else {
       this.deps.toaster.show(T('about.app_was_newest'), { position: 'middle' });
@@ -110,9 +120,9 @@ export class VersionAble {
   }
 
   async _doCheckVersion(): Promise<void> {
-    const latest = await this.latestWithPackage();
-    if (latest === undefined) return;
-    if (latest !== null && latest !== '' && versionExpired(this.installedVersion, latest)) {
+    const [latest, order] = await Promise.all([this.latestWithPackage(), versionOrder()]);
+    if (latest === undefined || order === undefined) return;
+    if (latest !== null && latest !== '' && order.versionExpired(this.installedVersion, latest)) {
       await this.showAppUpgradeModal();
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { versionExpired } from './versionCheck';
+import { versionExpired } from './versionOrder';
 
 describe('versionExpired', () => {
   it.each([
