@@ -12,6 +12,7 @@ describe('takeCodeInput', () => {
     ['a paste cut to four', '123456', ['1', '2', '3', '4'], true],
     ['emoji, one box each', '1😀2👍🏽', ['1', '😀', '2', '👍🏽'], true],
     ['a joined emoji family', '👨‍👩‍👧ab', ['👨‍👩‍👧', 'a', 'b', ''], false],
+    ['letters with a combining accent', 'e\u0301ab', ['e\u0301', 'a', 'b', ''], false],
     ['spaces and control characters left out', ' 1\t2\n3\u00004\u00a0', ['1', '2', '3', '4'], true],
     ['nothing', '', ['', '', '', ''], false],
   ])('%s', (_, raw, boxes, complete) => {

@@ -1,4 +1,8 @@
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made when first needed: a page's first segmenter loads the break rules, over 100 ms of main
+// thread with the CPU slowed 4×, and this module is evaluated with the device pages.
+let graphemes: Intl.Segmenter | undefined;
+/** Printable ASCII: each character is a grapheme of its own. */
+const printableAscii = /^[\x20-\x7e]*$/;
 /** A space or an invisible control character never belongs to a code. */
 const notTaken = /[\p{White_Space}\p{Cc}]/u;
 
@@ -7,6 +11,8 @@ const notTaken = /[\p{White_Space}\p{Cc}]/u;
  * points, is one character and fills one box.
  */
 export function codeCharacters(text: string): string[] {
+  if (printableAscii.test(text)) return Array.from(text);
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(graphemes.segment(text), (segment) => segment.segment);
 }
 
