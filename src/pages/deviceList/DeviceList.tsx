@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { add, arrowDown, bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BleCentral } from '../../platform/ble/central';
 import { toaster } from '../../platform/ionic/toaster';
@@ -106,14 +106,18 @@ const DeviceListBody = observer(function DeviceListBody({
     );
   }, []);
   // Not as soon as it has arrived: it would hold up the company dialog of a first start.
-  const listMounted = ListItems !== null && (state.subscribed || view === 'list');
+  // Deferred: the list view's first render (its virtualiser's start-up above all) may then be
+  // split by React into parts between which the browser draws.
+  const listMounted = useDeferredValue(ListItems !== null && (state.subscribed || view === 'list'));
   // Gateways found before the list view has arrived wait behind the loading view.
   const listShown = view === 'list' && listMounted;
   const Placeholder = view === 'list' ? LoadingView : placeholderViews[view];
   return (
     <>
       {!listShown && <Placeholder />}
-      {listMounted && <ListItems state={state} scrollElement={scrollElement} />}
+      {listMounted && ListItems !== null && (
+        <ListItems state={state} scrollElement={scrollElement} />
+      )}
     </>
   );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * How many of `total` items to draw: none at first, then `perFrame` more each animation frame
@@ -13,7 +13,10 @@ export function useGrowingCount(total: number, perFrame: number): number {
   useEffect(() => {
     if (!growing) return;
     const frame = requestAnimationFrame(() => {
-      setCount((drawn) => drawn + perFrame);
+      // A transition: React may yield to the browser within the new items' render.
+      startTransition(() => {
+        setCount((drawn) => drawn + perFrame);
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
