@@ -67,10 +67,22 @@ export function collectPageErrors(page: Page): Error[] {
 /** Waits until page transitions and other running animations have finished. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    // Ionic animates its overlays inside their shadow roots, which the document does not list.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i]?.querySelectorAll('*') ?? []) {
+        if (element.shadowRoot !== null) roots.push(element.shadowRoot);
+      }
+    }
     await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      roots
+        .flatMap((root) => root.getAnimations())
+        // A paused animation (a sheet held at a breakpoint) never finishes.
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getTiming().iterations !== Infinity,
+        )
         .map((animation) => animation.finished.catch(() => undefined)),
     );
   });
