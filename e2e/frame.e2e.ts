@@ -108,6 +108,32 @@ describe('app frame', () => {
   });
 });
 
+describe('a device list view whose code cannot be fetched', () => {
+  let page: Page;
+  let errors: Error[];
+  let close: () => Promise<void>;
+
+  beforeAll(async () => {
+    ({ page, errors, close } = await openApp({
+      tenant: 'acme',
+      beforeLoad: async (blank) => {
+        await blank.route('**/assets/DeviceListItems-*.js', (route) =>
+          route.abort('internetdisconnected'),
+        );
+      },
+    }));
+  });
+
+  afterAll(() => close());
+
+  it('says so instead of showing a loading view that never ends', async () => {
+    await page.getByText('The gateway list could not be loaded. Please restart the app.').waitFor();
+    expect(await page.locator('.device-list-loading').count()).toBe(0);
+    await screenshot(page, 'frame-list-view-not-loaded');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('built app', () => {
   const dist = path.resolve(import.meta.dirname, '..', 'dist');
   const files = readdirSync(dist, { recursive: true, encoding: 'utf8' });

@@ -168,6 +168,7 @@ const cloudFailureKeys = [
 /** Keys of the failures the app names beyond the gateway screens' own texts. */
 const failureKeys = [
   'detail.upload_command_failed',
+  'device_list.view_not_loaded',
   'detail.upload_command_unsupported',
   'detail.upload_stats_unreadable',
 ];

@@ -550,6 +550,7 @@ export class DeviceList {
     this.endResultsWindow();
     this.resultBatchTimer?.();
     this.resultBatchTimer = undefined;
+    this.requests.cancel();
   }
 
   private replaceDevices(devices: TargetDevice[]): void {

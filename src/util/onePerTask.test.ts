@@ -51,4 +51,20 @@ describe('OnePerTask', () => {
     await vi.runAllTimersAsync();
     expect(later).toHaveBeenCalledTimes(1);
   });
+
+  it('starts no job still waiting once cancelled, and leaves no timer', async () => {
+    const queue = new OnePerTask(systemClock);
+    const started: string[] = [];
+    for (const name of ['a', 'b']) {
+      void queue.run(() => {
+        started.push(name);
+        return Promise.resolve();
+      });
+    }
+    await vi.advanceTimersToNextTimerAsync();
+    queue.cancel();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.runAllTimersAsync();
+    expect(started).toEqual(['a']);
+  });
 });

@@ -19,6 +19,13 @@ export class OnePerTask {
     }).then(job);
   }
 
+  /** Drops the jobs not started yet, which never start: their owner has gone. */
+  cancel(): void {
+    this.waiting.length = 0;
+    this.timer?.();
+    this.timer = undefined;
+  }
+
   private startNextLater(): void {
     if (this.timer !== undefined || this.waiting.length === 0) return;
     this.timer = this.clock.after(0, () => {

@@ -67,6 +67,17 @@ function NoBluetoothView() {
   );
 }
 
+function ViewNotLoaded() {
+  const { t } = useTranslation();
+  return (
+    <div className="device-list-placeholder device-list-not-loaded">
+      <div className="device-list-placeholder-text" role="alert">
+        {t('device_list.view_not_loaded')}
+      </div>
+    </div>
+  );
+}
+
 const placeholderViews = {
   loading: LoadingView,
   empty: BlankView,
@@ -95,6 +106,7 @@ const DeviceListBody = observer(function DeviceListBody({
 }: DeviceListBodyProps) {
   const view = state.view;
   const [ListItems, setListItems] = useState<ListItems | null>(null);
+  const [fetchFailed, setFetchFailed] = useState(false);
   useEffect(() => {
     listItems().then(
       (module) => {
@@ -102,6 +114,7 @@ const DeviceListBody = observer(function DeviceListBody({
       },
       (error: unknown) => {
         logger.error('Fetching the device list view failed', error);
+        setFetchFailed(true);
       },
     );
   }, []);
@@ -112,6 +125,9 @@ const DeviceListBody = observer(function DeviceListBody({
   // Gateways found before the list view has arrived wait behind the loading view.
   const listShown = view === 'list' && listMounted;
   const Placeholder = view === 'list' ? LoadingView : placeholderViews[view];
+  // Without its view the list cannot show a gateway: said so, rather than a loading view that
+  // never ends.
+  if (fetchFailed) return <ViewNotLoaded />;
   return (
     <>
       {!listShown && <Placeholder />}
