@@ -4,7 +4,8 @@ import type { OpenDialog } from './dialogs';
 export interface CodeDialog {
   /**
    * Opens the dialog under the translated `title`; tapping outside closes it. `onCompleted` runs
-   * with every completed code (again after each edit) and tells whether the dialog closes now.
+   * with every completed code (again after each edit) and tells, at once or once it knows,
+   * whether the dialog closes.
    */
-  ask(title: string, onCompleted: (code: string) => boolean): OpenDialog;
+  ask(title: string, onCompleted: (code: string) => boolean | Promise<boolean>): OpenDialog;
 }

@@ -162,14 +162,19 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       );
       return;
     }
-    this._sendMaintenanceCommand(this.startSsh());
-    this.globalOperates(maintenanceWatchSeconds, () => this.clientSshInfo.token !== undefined, {
-      successMsg: () => T('detail.start_work_success', { token: this.clientSshInfo.token }),
-      failedMsg: () => T('detail.start_work_failed'),
-      success: () => {
-        void this.positionStep();
+    const watching = this.globalOperates(
+      maintenanceWatchSeconds,
+      () => this.clientSshInfo.token !== undefined,
+      {
+        successMsg: () => T('detail.start_work_success', { token: this.clientSshInfo.token }),
+        failedMsg: () => T('detail.start_work_failed'),
+        success: () => {
+          void this.positionStep();
+        },
       },
-    });
+    );
+    // A refused watch writes nothing.
+    if (watching) this._sendMaintenanceCommand(this.startSsh());
   }
 
   _startObserveCancelSsh(): void {
@@ -177,8 +182,9 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       this._startObserveCancelSshDemo();
       return;
     }
-    this._sendMaintenanceCommand(this.stopSsh());
-    this.globalOperates(maintenanceWatchSeconds, () => this.clientSshInfo.token === undefined);
+    if (this.globalOperates(maintenanceWatchSeconds, () => this.clientSshInfo.token === undefined)) {
+      this._sendMaintenanceCommand(this.stopSsh());
+    }
   }
 
   /** Once maintenance runs, the gateway's position goes to the cloud; fetched first if needed. */

@@ -3,6 +3,7 @@ import { controllerDetailScene } from '../../test/fakes/controllerPageScene';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { virtualControllerCode } from '../simulator/defaultFleet';
 import { GetLocationStatus } from '../store/user';
+import { bleCodec } from '../util/bleProtocol';
 import { logger } from '../util/logger';
 import { DeviceState } from './deviceDetail';
 
@@ -40,6 +41,7 @@ describe('ControllerDeviceDetail', () => {
     page._startObserveSsh();
     expect(codeDialog.last.title).toBe('detail.please_input_token');
     codeDialog.enter(virtualControllerCode);
+    await vi.advanceTimersByTimeAsync(0);
     expect(codeDialog.last.open).toBe(false);
     expect(page.operationInProgress).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
@@ -87,21 +89,78 @@ describe('ControllerDeviceDetail', () => {
     page.close();
   });
 
+  it('a position not ready at opening is fetched again when the code is entered', async () => {
+    const { page, deps, codeDialog, location } = await opened();
+    location.locationStatus = GetLocationStatus.None;
+    page._startObserveSsh();
+    codeDialog.enter(virtualControllerCode);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(location.fetches).toBe(2);
+    expect(codeDialog.last.open).toBe(false);
+    expect(page.sshRunning).toBe(true);
+    expect(toasts(deps)).toEqual(['detail.waiting_a_moment', 'detail.operate_success']);
+    page.close();
+  });
+
   it('without the position the code is not sent and the dialog stays open', async () => {
     const { page, deps, codeDialog, location, gateway } = await opened();
+    location.available = false;
     location.locationStatus = GetLocationStatus.Fetching;
     page._startObserveSsh();
     codeDialog.enter(virtualControllerCode);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(toasts(deps)).toEqual(['detail.cannot_get_location']);
+    expect(toasts(deps)).toEqual(['detail.waiting_a_moment', 'detail.cannot_get_location']);
     expect(codeDialog.last.open).toBe(true);
     expect(page.operationInProgress).toBe(false);
     expect(gateway.ssh.sshActive).toBe(false);
-    // Once the position is in, the next completion of the code goes through.
-    location.locationStatus = GetLocationStatus.Fetched;
+    // Once the position can be had, the next completion of the code goes through.
+    location.available = true;
     codeDialog.enter(virtualControllerCode);
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.sshRunning).toBe(true);
+    page.close();
+  });
+
+  it('a command the running watch refuses writes nothing', async () => {
+    const { page, deps, codeDialog, gateway } = await opened();
+    const operation = page.characteristicMap.operationCharacteristic;
+    if (operation === undefined) throw new Error('not mapped');
+    const write = vi.spyOn(operation, 'write');
+    page._startObserveSsh();
+    codeDialog.enter(virtualControllerCode);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(write).toHaveBeenCalledTimes(1);
+    // "Self-service" and "stop" tapped while the code start is watched.
+    page._startSshSelf();
+    page._startObserveCancelSsh();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(toasts(deps)).toEqual([
+      'detail.operation_blocked',
+      'detail.operation_blocked',
+      'detail.operate_success',
+    ]);
+    expect(page.controllerSshInfo.token).toBe(virtualControllerCode);
+    expect(gateway.servedClient?.deviceName).toBe('Press Line 1');
+    page.close();
+  });
+
+  it("a code start is not done by another session that comes up meanwhile", async () => {
+    const { page, deps, codeDialog } = await opened();
+    page._startObserveSsh();
+    // The server refuses this code silently; meanwhile the controller starts a session of its own.
+    codeDialog.enter('1357');
+    await vi.advanceTimersByTimeAsync(0);
+    await page.characteristicMap.operationCharacteristic?.write(
+      bleCodec.encode({ action: 'connect_local' }),
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.sshRunning).toBe(true);
+    expect(page.operationInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(7100);
+    expect(page.operationInProgress).toBe(false);
+    expect(toasts(deps)).toEqual(['detail.start_work_failed']);
+    expect(deps.cloudClient.positions).toEqual([]);
     page.close();
   });
 

@@ -31,6 +31,8 @@ export interface ControllerDeviceDetailDeps extends DeviceDetailDeps {
  */
 export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
   private codeDialog: OpenDialog | undefined;
+  /** Counts completed codes, so that only the latest one goes on after a position fetch. */
+  private codeEntries = 0;
 
   constructor(
     target: TargetDevice,
@@ -77,7 +79,7 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
   /** "detail.stop_work". */
   _startObserveCancelSsh(): void {
     if (!this.open) return;
-    this._watchCommand(this.stopSsh(), codeStartLimitS, () => !this.sshRunning, {});
+    this._watchCommand(() => this.stopSsh(), codeStartLimitS, () => !this.sshRunning, {});
   }
 
   /** The "detail.work_self" badge: the controller starts maintenance for its own client. */
@@ -86,7 +88,7 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
       this.deps.toaster.show(T('detail.please_checkout_internet'));
       return;
     }
-    this._watchCommand(this.sshSelf(), selfStartLimitS, () => this.sshRunning, {
+    this._watchCommand(() => this.sshSelf(), selfStartLimitS, () => this.sshRunning, {
       failedMsg: () => T('detail.start_work_failed'),
       success: () => {
         void this.readClientInfo().catch((error: unknown) => {
@@ -96,35 +98,52 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
     });
   }
 
-  /** A complete code; true when the dialog closes. The code itself is never logged. */
-  private _onCodeCompleted(code: string): boolean {
+  /**
+   * A complete code; resolves true when the dialog closes. A position that was not ready when
+   * the page opened is fetched once more first. The code itself is never logged.
+   */
+  private async _onCodeCompleted(code: string): Promise<boolean> {
     logger.info('code input:--> ');
-    if (this.deps.location.locationStatus !== GetLocationStatus.Fetched) {
-      this.deps.toaster.show(T('detail.cannot_get_location'));
-      return false;
+    const entry = ++this.codeEntries;
+    const { location } = this.deps;
+    if (location.locationStatus !== GetLocationStatus.Fetched) {
+      this.deps.toaster.show(T('detail.waiting_a_moment'));
+      try {
+        await location.getLocation();
+      } catch (error) {
+        logger.warn('Fetching the position failed: ' + String(error));
+      }
+      // A later edit of the code, or the page's closing, replaced this entry.
+      if (!this.open || entry !== this.codeEntries) return false;
+      if (location.locationStatus !== GetLocationStatus.Fetched) {
+        this.deps.toaster.show(T('detail.cannot_get_location'));
+        return false;
+      }
     }
-    this._watchCommand(this.startSsh(code), codeStartLimitS, () => this.sshRunning, {
+    // Only the session of this code counts: another one (a self-start, another phone's code)
+    // may come up meanwhile on the same controller.
+    const ownSession = () => this.sshRunning && this.controllerSshInfo.token === code;
+    return this._watchCommand(() => this.startSsh(code), codeStartLimitS, ownSession, {
       failedMsg: () => T('detail.start_work_failed'),
       success: () => {
         void this.uploadLocation();
       },
     });
-    return true;
   }
 
   /**
-   * Watches the command being written; a command that could not be written ends the watch at
-   * once, as the gateway will never answer it.
+   * Starts the watch, then writes its command; a refused watch writes nothing. A command that
+   * could not be written ends the watch at once, as the gateway will never answer it.
    */
   private _watchCommand(
-    written: Promise<boolean>,
+    write: () => Promise<boolean>,
     seconds: number,
     condition: () => boolean,
     texts: Parameters<BasicControllerDeviceDetail['globalOperates']>[2],
-  ): void {
-    this.globalOperates(seconds, condition, texts);
+  ): boolean {
+    if (!this.globalOperates(seconds, condition, texts)) return false;
     const operation = this.operation;
-    void written.then(
+    void write().then(
       (sent) => {
         if (sent || !this.open || operation === undefined || this.operation !== operation) return;
         this.endOperation();
@@ -137,5 +156,6 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
         this.deps.toaster.show(T('detail.operate_failed'));
       },
     );
+    return true;
   }
 }

@@ -589,23 +589,31 @@ export abstract class DeviceDetail {
 
   /**
    * Writes one command message to `operationCharacteristic`. Resolves with whether it was
-   * written: nothing goes out while `connectionLost` or without the characteristic; a BLE
-   * failure of the write ends the connection (dialog). Other failures reach the caller.
+   * written: nothing goes out unless the page is connected, nor without the characteristic; a
+   * BLE failure of the write ends the connection it was written on (dialog). Other failures
+   * reach the caller.
    */
   async writeBase(message: Readonly<Record<string, string>>): Promise<boolean> {
-    if (this.connectionLost) return false;
+    // While a reconnect runs, the map still holds the old link's characteristics.
+    if (!this.connected) return false;
     const characteristic = this.characteristicMap.operationCharacteristic;
     if (characteristic === undefined) return false;
     const bytes = bleCodec.encode(message);
+    const attempt = this.attempt;
     try {
       await characteristic.write(bytes);
       return true;
     } catch (error) {
       if (!(error instanceof BleError)) throw error;
       logger.warn('Writing a command failed: ' + String(error));
-      if (this.open) this._connectionFailed();
+      if (this._isCurrent(attempt)) this._connectionFailed();
       return false;
     }
+  }
+
+  /** Commands may go out: the link is up and no connection error is pending. */
+  get connected(): boolean {
+    return this.deviceState === DeviceState.connected && !this.connectionLost;
   }
 
   renameDevice(name: string): Promise<boolean> {
@@ -648,9 +656,12 @@ export abstract class DeviceDetail {
 
   // ---- Watched operations ----
 
-  /** Watches a command just written until `condition` holds, `seconds` pass or it is refused. */
-  globalOperates(seconds: number, condition: () => boolean, texts: WatchTexts = {}): void {
-    if (!this._mayStartOperation()) return;
+  /**
+   * Watches a command until `condition` holds, `seconds` pass or it is refused. False when the
+   * watch is refused (with its message): the caller then writes nothing.
+   */
+  globalOperates(seconds: number, condition: () => boolean, texts: WatchTexts = {}): boolean {
+    if (!this._mayStartOperation()) return false;
     const failedMsg = texts.failedMsg ?? (() => T('detail.operate_failed'));
     const successMsg = texts.successMsg ?? (() => T('detail.operate_success'));
     this._startWatch({
@@ -665,6 +676,7 @@ export abstract class DeviceDetail {
       },
       replies: this.characteristicMap.operationCharacteristic?.value$,
     });
+    return true;
   }
 
   /** Closes the open settings sheet, then watches as `globalOperates` does, without replies. */
@@ -763,7 +775,7 @@ export abstract class DeviceDetail {
         if (answered) this.onDeviceRenamed(name);
       },
       start: () => {
-        void this._sendRename(name);
+        void this._sendWatched(this.renameDevice(name));
       },
     });
     return true;
@@ -798,8 +810,11 @@ export abstract class DeviceDetail {
       return;
     }
     logger.info('localIp: ' + ip);
-    void this.setLocalIp(ip);
-    this._globalOperatesWithBottomSheet(() => this.clientIpInfo.ethIpAddress === ip);
+    this._globalOperatesWithBottomSheet(() => this.clientIpInfo.ethIpAddress === ip, {
+      start: () => {
+        void this._sendWatched(this.setLocalIp(ip));
+      },
+    });
   }
 
   popUpHmiAndPlcBottomSheet(): void {
@@ -832,9 +847,13 @@ export abstract class DeviceDetail {
       return;
     }
     logger.info('plcIP: ' + plcIp + ', hmiIP: ' + hmiIp);
-    void this.setIp(plcIp, hmiIp);
     this._globalOperatesWithBottomSheet(
       () => this.clientIpInfo.hmiIpAddress === hmiIp && this.clientIpInfo.plcIpAddress === plcIp,
+      {
+        start: () => {
+          void this._sendWatched(this.setIp(plcIp, hmiIp));
+        },
+      },
     );
   }
 
@@ -1094,7 +1113,7 @@ export abstract class DeviceDetail {
       this.deps.toaster.show(T('detail.operation_blocked'));
       return false;
     }
-    if (this.connectionLost) {
+    if (!this.connected) {
       this.deps.toaster.show(T('detail.cant_operate_now'));
       return false;
     }
@@ -1139,9 +1158,11 @@ export abstract class DeviceDetail {
     else this.deps.toaster.show(T('detail.cant_operate_now'));
   }
 
-  private async _sendRename(name: string): Promise<void> {
-    const written = await this.renameDevice(name);
-    if (written || !this.open || this.operation === undefined) return;
+  /** The command of the watch just started; one that could not be written ends it at once. */
+  private async _sendWatched(command: Promise<boolean>): Promise<void> {
+    const watch = this.operation;
+    const written = await command;
+    if (written || !this.open || watch === undefined || this.operation !== watch) return;
     this.endOperation();
     this.deps.toaster.show(T('detail.cant_operate_now'));
   }

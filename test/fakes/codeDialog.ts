@@ -3,7 +3,7 @@ import type { OpenDialog } from '../../src/platform/dialogs';
 
 interface AskedCode {
   readonly title: string;
-  readonly onCompleted: (code: string) => boolean;
+  readonly onCompleted: (code: string) => boolean | Promise<boolean>;
   open: boolean;
   readonly close: () => void;
 }
@@ -12,7 +12,7 @@ interface AskedCode {
 export class FakeCodeDialog implements CodeDialog {
   readonly asked: AskedCode[] = [];
 
-  ask(title: string, onCompleted: (code: string) => boolean): OpenDialog {
+  ask(title: string, onCompleted: (code: string) => boolean | Promise<boolean>): OpenDialog {
     let resolveClosed = (): void => undefined;
     const closed = new Promise<void>((resolve) => {
       resolveClosed = resolve;
@@ -41,6 +41,8 @@ export class FakeCodeDialog implements CodeDialog {
   enter(code: string): void {
     const dialog = this.last;
     if (!dialog.open) throw new Error('The code dialog is closed');
-    if (dialog.onCompleted(code)) dialog.close();
+    void Promise.resolve(dialog.onCompleted(code)).then((closes) => {
+      if (closes) dialog.close();
+    });
   }
 }

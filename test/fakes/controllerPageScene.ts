@@ -10,14 +10,15 @@ import { FakeCodeDialog } from './codeDialog';
 import { fakeDeviceDetailDeps } from './deviceDetailDeps';
 import { targetOf } from './devicePageScene';
 
-/** The phone's position as the user store holds it; each fetch counts and succeeds. */
+/** The phone's position as the user store holds it; each fetch counts and succeeds if `available`. */
 export class FakeLocation implements ControllerLocation {
   locationStatus: GetLocationStatus = GetLocationStatus.None;
   fetches = 0;
+  available = true;
 
   getLocation(): Promise<void> {
     this.fetches += 1;
-    this.locationStatus = GetLocationStatus.Fetched;
+    this.locationStatus = this.available ? GetLocationStatus.Fetched : GetLocationStatus.Fetching;
     return Promise.resolve();
   }
 }

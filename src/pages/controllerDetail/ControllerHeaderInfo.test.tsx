@@ -62,6 +62,10 @@ describe('ControllerHeaderInfo', () => {
       page._startSshSelf();
     });
     expect(has('.device-blocking-button')).toBe(true);
+    // The badge offers no second command while the first is watched.
+    expect(view.container.querySelector<HTMLButtonElement>('.controller-work-self')?.disabled).toBe(
+      true,
+    );
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(has('.controller-work-self')).toBe(false);
     expect(text()).toContain('detail.client_company');

@@ -54,6 +54,8 @@ const SerialRow = observer(function SerialRow({ page }: PageProps) {
         <button
           type="button"
           className="controller-work-self"
+          // No second maintenance command while one is watched.
+          disabled={page.operationInProgress}
           onClick={() => {
             page._startSshSelf();
           }}

@@ -6,7 +6,7 @@ import { openDialog } from './dialogs';
 
 interface CodeDialogViewProps {
   readonly title: string;
-  readonly onCompleted: (code: string) => boolean;
+  readonly onCompleted: (code: string) => boolean | Promise<boolean>;
   /** Set from outside: the dialog closes (its page went away). */
   readonly closeRequest: Promise<void>;
   readonly onClose: () => void;
@@ -20,6 +20,18 @@ function CodeDialogView({ title, onCompleted, closeRequest, onClose }: CodeDialo
       setOpen(false);
     });
   }, [closeRequest]);
+  // While the modal rises it holds the focus itself: a key typed then is led to the code's
+  // input before the browser places its character, so that no key is lost.
+  useEffect(() => {
+    const leadToInput = (): void => {
+      const input = body.current?.querySelector('input');
+      if (input && document.activeElement !== input) input.focus();
+    };
+    document.addEventListener('keydown', leadToInput, true);
+    return () => {
+      document.removeEventListener('keydown', leadToInput, true);
+    };
+  }, []);
   return (
     <IonModal
       isOpen={open}
@@ -35,8 +47,12 @@ function CodeDialogView({ title, onCompleted, closeRequest, onClose }: CodeDialo
         <h2 className="app-dialog-title">{title}</h2>
         <div className="app-dialog-content">
           <VerificationBox
+            // A refused code stays in the boxes to be edited: the keyboard stays up.
+            releaseFocusWhenComplete={false}
             onCompleted={(code) => {
-              if (onCompleted(code)) setOpen(false);
+              void Promise.resolve(onCompleted(code)).then((closes) => {
+                if (closes) setOpen(false);
+              });
             }}
           />
         </div>
