@@ -4,7 +4,8 @@ import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { defaultFleetIds } from '../simulator/defaultFleet';
 import { Demo, DemoCharacteristic } from '../util/demo';
 import { ClientIpInfo } from '../models/clientIpInfo';
-import { hmiPlcSheet, localIpSheet } from './deviceDetail';
+import type { BasicClientDeviceDetail } from './basicDeviceDetails';
+import { DeviceState, hmiPlcSheet, localIpSheet } from './deviceDetail';
 
 useKeysAndFakeTimers();
 
@@ -102,6 +103,62 @@ describe('globalOperates', () => {
 });
 
 describe('the settings sheets', () => {
+  it.each([
+    [
+      'wired address',
+      (page: BasicClientDeviceDetail) => {
+        page.popUpLocalIpBottomSheet();
+        page.localIp = '10.0.1.99';
+        return () => {
+          page._startObserveLocalIp();
+        };
+      },
+    ],
+    [
+      'HMI and PLC',
+      (page: BasicClientDeviceDetail) => {
+        page.popUpHmiAndPlcBottomSheet();
+        page.plcIp = '10.0.1.30';
+        return () => {
+          page._saveHmiAndPlcIp();
+        };
+      },
+    ],
+    [
+      'name',
+      (page: BasicClientDeviceDetail) => {
+        page.popUpDeviceNameBottomSheet();
+        page.deviceName = 'Press Line 9';
+        return () => {
+          page.startObserveDeviceName();
+        };
+      },
+    ],
+  ])(
+    'a %s sheet confirmed during a reconnect is refused and leaves the attempt alone',
+    async (_, openSheet) => {
+      const { page, deps, gateway } = await connectedScene();
+      const oldWrites = vi.spyOn(mapped(page, 'operationCharacteristic'), 'write');
+      const confirm = openSheet(page);
+      // The link drops under the open sheet; the user asks to reconnect, which takes a while.
+      gateway.dropLink();
+      await vi.advanceTimersByTimeAsync(10);
+      gateway.knobs.setLatency({ connect: 2000 });
+      deps.dialogs.press('detail.reconnect');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(page.deviceState).toBe(DeviceState.connecting);
+      confirm();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(texts(deps.toaster.shown)).toEqual(['detail.cant_operate_now']);
+      expect(page.operationInProgress).toBe(false);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(oldWrites).not.toHaveBeenCalled();
+      expect(page.deviceState).toBe(DeviceState.connected);
+      expect(deps.dialogs.openDialogs).toEqual([]);
+      page.close();
+    },
+  );
+
   it('a sheet swiped away starts nothing, even with an address typed', async () => {
     const { page, deps } = await connectedScene();
     const writes = vi.spyOn(mapped(page, 'operationCharacteristic'), 'write');
