@@ -14,10 +14,10 @@ describe.each([1, 2] as const)('ControllerSshInfo under protocol %i', (version) 
     vi.restoreAllMocks();
   });
 
-  it('keeps positions 0, 4 and 5 and logs the whole list with the token masked', () => {
+  it('keeps positions 0, 2, 4 and 5 and logs the whole list with the token masked', () => {
     const info = new ControllerSshInfo();
     info.fromBuffer(bleCodec.encode([true, 3, 'tok', 'any', true, 2]));
-    expect(info).toEqual({ sshActive: true, internetConnected: true, netState: 2 });
+    expect(info).toEqual({ sshActive: true, token: 'tok', internetConnected: true, netState: 2 });
     expect(logged).toHaveBeenCalledWith('[true, 3, ***, any, true, 2]');
     info.fromBuffer(bleCodec.encode([false, null, null, null, true]));
     expect(logged).toHaveBeenLastCalledWith('[false, null, null, null, true]');

@@ -45,6 +45,16 @@ export class RecordReader {
     throw this.wrongKind(pos, 'integer', value);
   }
 
+  /** A carried integer the app does not use: any size is kept as it came, never a fault. */
+  carriedInt(pos: number): number | bigint | undefined {
+    const value = this.any(pos);
+    if (value === null) return undefined;
+    if (typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value))) {
+      return value;
+    }
+    throw this.wrongKind(pos, 'integer', value);
+  }
+
   bool(pos: number): boolean | undefined {
     const value = this.any(pos);
     if (value === null || typeof value === 'boolean') return value ?? undefined;

@@ -32,6 +32,23 @@ describe.each([1, 2] as const)('SystemInfo under protocol %i', (version) => {
     expect(logged).not.toHaveBeenCalled();
   });
 
+  it.each([2n ** 53n + 1n, -(2n ** 63n), 2n ** 64n - 1n])(
+    'keeps the name and firmware when the unused third value is %s',
+    (extra) => {
+      const info = new SystemInfo();
+      const list = `["Linux", "1:0:5e:7f:ff:fa", ${extra}, "Line 4", "3.1.0"]`;
+      // JSON cannot be made from a bigint: protocol 1's text is written out.
+      const bytes =
+        version === 1
+          ? new TextEncoder().encode(list)
+          : bleCodec.encode(['Linux', '1:0:5e:7f:ff:fa', extra, 'Line 4', '3.1.0']);
+      info.fromBuffer(bytes);
+      expect(info).toMatchObject({ gatewayName: 'Line 4', softwareVersion: '3.1.0' });
+      expect(info.extraNumber).toBeDefined();
+      expect(logged).not.toHaveBeenCalled();
+    },
+  );
+
   it('leaves extraText and rtcOk alone for the 5-position form', () => {
     const fresh = new SystemInfo();
     fresh.fromBuffer(bleCodec.encode(full.slice(0, 5)));

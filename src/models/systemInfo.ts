@@ -6,7 +6,8 @@ import { logger } from '../util/logger';
 export class SystemInfo {
   systemName: string | undefined;
   macAddress: string | undefined;
-  extraNumber: number | undefined;
+  /** Carried, not used by the app. */
+  extraNumber: number | bigint | undefined;
   gatewayName: string | undefined;
   softwareVersion: string | undefined;
   extraText: string | undefined;
@@ -34,7 +35,7 @@ export class SystemInfo {
       const r = decodeRecordList('SystemInfo', bytes);
       this.systemName = r.text(0);
       this.macAddress = r.text(1);
-      this.extraNumber = r.int(2);
+      this.extraNumber = r.carriedInt(2);
       this.gatewayName = r.text(3);
       this.softwareVersion = r.text(4);
       if (r.length > 5) {
