@@ -61,6 +61,7 @@ const keys = [
   'detail.recent_netstate_bad',
   'detail.reconnect',
   'detail.rename_failed',
+  'detail.rename_gateway_failed',
   'detail.require_login',
   'detail.require_login_to_view_data',
   'detail.rtc_error',
@@ -218,7 +219,7 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
   const texts = readTranslations(language) as Record<string, unknown>;
 
   it('holds exactly the keys the screens look up, each with a text', () => {
-    expect(keys).toHaveLength(124);
+    expect(keys).toHaveLength(125);
     const allKeys = [
       ...keys,
       ...toolKeys,

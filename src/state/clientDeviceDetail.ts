@@ -182,7 +182,9 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       this._startObserveCancelSshDemo();
       return;
     }
-    if (this.globalOperates(maintenanceWatchSeconds, () => this.clientSshInfo.token === undefined)) {
+    if (
+      this.globalOperates(maintenanceWatchSeconds, () => this.clientSshInfo.token === undefined)
+    ) {
       this._sendMaintenanceCommand(this.stopSsh());
     }
   }

@@ -145,7 +145,7 @@ describe('ControllerDeviceDetail', () => {
     page.close();
   });
 
-  it("a code start is not done by another session that comes up meanwhile", async () => {
+  it('a code start is not done by another session that comes up meanwhile', async () => {
     const { page, deps, codeDialog } = await opened();
     page._startObserveSsh();
     // The server refuses this code silently; meanwhile the controller starts a session of its own.

@@ -79,7 +79,12 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
   /** "detail.stop_work". */
   _startObserveCancelSsh(): void {
     if (!this.open) return;
-    this._watchCommand(() => this.stopSsh(), codeStartLimitS, () => !this.sshRunning, {});
+    this._watchCommand(
+      () => this.stopSsh(),
+      codeStartLimitS,
+      () => !this.sshRunning,
+      {},
+    );
   }
 
   /** The "detail.work_self" badge: the controller starts maintenance for its own client. */
@@ -88,14 +93,19 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
       this.deps.toaster.show(T('detail.please_checkout_internet'));
       return;
     }
-    this._watchCommand(() => this.sshSelf(), selfStartLimitS, () => this.sshRunning, {
-      failedMsg: () => T('detail.start_work_failed'),
-      success: () => {
-        void this.readClientInfo().catch((error: unknown) => {
-          logger.warn('Reading the served client failed: ' + String(error));
-        });
+    this._watchCommand(
+      () => this.sshSelf(),
+      selfStartLimitS,
+      () => this.sshRunning,
+      {
+        failedMsg: () => T('detail.start_work_failed'),
+        success: () => {
+          void this.readClientInfo().catch((error: unknown) => {
+            logger.warn('Reading the served client failed: ' + String(error));
+          });
+        },
       },
-    });
+    );
   }
 
   /**

@@ -22,6 +22,7 @@ import { ControllerSshInfo } from '../models/controllerSshInfo';
 import { SystemInfo } from '../models/systemInfo';
 import type { TargetDevice } from '../models/targetDevice';
 import { readEnvelope } from '../util/apiClient';
+import { errorText } from '../util/cloudFailure';
 import { BleCharacteristicMap, primaryV2, sameUuid } from '../util/bleCharacteristicMap';
 import { bleCodec } from '../util/bleProtocol';
 import { Demo, DemoCharacteristic } from '../util/demo';
@@ -134,10 +135,11 @@ export interface SheetWatchOptions {
   readonly complete?: () => void;
   /** Whole seconds; 25 by default. */
   readonly duration?: number;
-  readonly failedMsg?: string;
+  /** A function is asked for its text when the watch ends. */
+  readonly failedMsg?: string | (() => string);
   readonly start?: () => void;
   readonly startMsg?: string;
-  readonly successMsg?: string;
+  readonly successMsg?: string | (() => string);
   /**
    * Also listen to the gateway's command replies: "ok" calls this, any other reply ends the
    * watch with the reply's text.
@@ -207,6 +209,7 @@ export abstract class DeviceDetail {
   /** The poll whose reads are pending, and whether a later tick already counted it as failed. */
   private pendingPoll: { counted: boolean } | undefined;
   private pollTicks = 0;
+  private systemInfoRead = false;
 
   constructor(
     readonly target: TargetDevice,
@@ -684,6 +687,8 @@ export abstract class DeviceDetail {
     const startMsg = options.startMsg ?? T('detail.waiting_a_moment');
     const successMsg = options.successMsg ?? T('detail.operate_success');
     const failedMsg = options.failedMsg ?? T('detail.operate_failed');
+    const text = (message: string | (() => string)) =>
+      typeof message === 'string' ? message : message();
     this.deps.sheets.close(() => {
       if (!this._mayStartOperation()) return;
       this._startWatch({
@@ -691,10 +696,10 @@ export abstract class DeviceDetail {
         condition,
         onSuccess: () => {
           options.complete?.();
-          this.deps.toaster.show(successMsg);
+          this.deps.toaster.show(text(successMsg));
         },
         onTimeout: () => {
-          this.deps.toaster.show(failedMsg);
+          this.deps.toaster.show(text(failedMsg));
           options.complete?.();
         },
         replies:
@@ -745,8 +750,9 @@ export abstract class DeviceDetail {
 
   /**
    * Renames the gateway with the typed name. False (the sheet stays open, with a message) when
-   * the name cannot be sent. Succeeds once the gateway answers "ok", which the cloud rename
-   * follows.
+   * the name cannot be sent. The gateway has taken the name once it answers "ok" or its own
+   * record shows the name, whichever comes first; then the cloud is renamed, and one message
+   * tells the outcome: done, or which side did not take the name.
    */
   startObserveDeviceName(): boolean {
     const name = (this.deviceName ?? '').trim();
@@ -759,25 +765,42 @@ export abstract class DeviceDetail {
     if (this.deps.demoMode()) {
       this._globalOperatesWithBottomSheet(() => true, {
         start: () => {
-          this._renameOnCloud(name);
+          void this._renameOnCloud(name);
           this.onDeviceRenamed(name);
         },
       });
       return true;
     }
-    let answered = false;
-    this._globalOperatesWithBottomSheet(() => answered, {
-      onOkReply: () => {
-        answered = true;
-        this._renameOnCloud(name);
+    let gatewayRenamed = false;
+    let cloudRenamed: boolean | undefined;
+    const onGatewayRenamed = (): void => {
+      if (gatewayRenamed) return;
+      gatewayRenamed = true;
+      void this._renameOnCloud(name).then((renamed) => {
+        cloudRenamed = renamed;
+      });
+    };
+    const cloudFailed = () => T('detail.rename_failed');
+    this._globalOperatesWithBottomSheet(
+      () => {
+        if (this.systemInfo.gatewayName === name) onGatewayRenamed();
+        // The record is read anew until it shows the name: a reply may arrive unreadable.
+        else if (!gatewayRenamed) this._refreshSystemInfo();
+        return cloudRenamed !== undefined;
       },
-      complete: () => {
-        if (answered) this.onDeviceRenamed(name);
+      {
+        onOkReply: onGatewayRenamed,
+        successMsg: () => (cloudRenamed === true ? T('detail.operate_success') : cloudFailed()),
+        // Past the limit with the gateway renamed, the cloud has not confirmed in time.
+        failedMsg: () => (gatewayRenamed ? cloudFailed() : T('detail.rename_gateway_failed')),
+        complete: () => {
+          if (gatewayRenamed) this.onDeviceRenamed(name);
+        },
+        start: () => {
+          void this._sendWatched(this.renameDevice(name));
+        },
       },
-      start: () => {
-        void this._sendWatched(this.renameDevice(name));
-      },
-    });
+    );
     return true;
   }
 
@@ -1167,21 +1190,30 @@ export abstract class DeviceDetail {
     this.deps.toaster.show(T('detail.cant_operate_now'));
   }
 
-  private _renameOnCloud(name: string): void {
-    const failed = (error?: unknown): void => {
-      if (error !== undefined) logger.warn('Renaming on the cloud failed', error);
-      if (this.open) this.deps.snackBar.show(T('detail.rename_failed'));
-    };
+  /** One read of the system record at a time; a failed read is left to the next. */
+  private _refreshSystemInfo(): void {
+    if (this.systemInfoRead) return;
+    this.systemInfoRead = true;
+    this.readSystemInfo()
+      .catch((error: unknown) => {
+        logger.warn('Reading the system record failed: ' + String(error));
+      })
+      .finally(() => {
+        this.systemInfoRead = false;
+      });
+  }
+
+  /** Whether the cloud took the new name; a failure is logged as text, never as the error. */
+  private async _renameOnCloud(name: string): Promise<boolean> {
     try {
-      this.deps
-        .cloud()
-        .renameDevice(this.systemInfo.clientId, name)
-        .then((answer) => {
-          if (readEnvelope(answer.data).code !== 0) failed();
-        }, failed);
+      const answer = await this.deps.cloud().renameDevice(this.systemInfo.clientId, name);
+      const { code } = readEnvelope(answer.data);
+      if (code === 0) return true;
+      logger.warn('Renaming on the cloud was refused with code ' + String(code));
     } catch (error) {
-      failed(error);
+      logger.warn('Renaming on the cloud failed: ' + errorText(error));
     }
+    return false;
   }
 
   private _sendDemoIpInfo(): void {

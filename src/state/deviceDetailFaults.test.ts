@@ -190,7 +190,7 @@ describe('a watched rename against a faulty gateway', () => {
         scene.gateway.knobs.faultCommand('rename', { kind: 'silent' });
       },
       25_000,
-      ['detail.waiting_a_moment', 'detail.operate_failed'],
+      ['detail.waiting_a_moment', 'detail.rename_gateway_failed'],
       false,
     ],
     [

@@ -325,25 +325,44 @@ describe('renaming', () => {
     await vi.advanceTimersByTimeAsync(25_000);
     expect(texts(scene.deps.toaster.shown)).toEqual([
       'detail.waiting_a_moment',
-      'detail.operate_failed',
+      'detail.rename_gateway_failed',
     ]);
+    expect(scene.deps.cloudClient.renames).toEqual([]);
+    scene.page.close();
+  });
+
+  it('an unreadable "ok" still succeeds once the gateway\'s own record shows the name', async () => {
+    const scene = await connectedScene();
+    scene.gateway.knobs.faultValue('operation', { kind: 'malformed' }, { times: 1 });
+    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.deviceName = 'Renamed';
+    scene.page.startObserveDeviceName();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(scene.gateway.system.gatewayName).toBe('Renamed');
+    expect(scene.deps.cloudClient.renames).toEqual([['a4c1380a1001', 'Renamed']]);
+    expect(texts(scene.deps.toaster.shown)).toEqual([
+      'detail.waiting_a_moment',
+      'detail.operate_success',
+    ]);
+    expect(scene.page.operationInProgress).toBe(false);
     scene.page.close();
   });
 
   it.each([
-    [0, 'rejected', ['detail.rename_failed']],
-    [1, 'answered with another code', ['detail.rename_failed']],
-    [0, 'answered with 0', []],
-  ])('a cloud rename that is %s', async (code, how, snacks) => {
+    [0, 'rejected', 'detail.rename_failed'],
+    [1, 'answered with another code', 'detail.rename_failed'],
+    [0, 'answered with 0', 'detail.operate_success'],
+  ])('a cloud rename that is %s ends with one message: %s', async (code, how, outcome) => {
     const scene = await connectedScene();
     scene.deps.cloudClient.fail = how === 'rejected';
     scene.deps.cloudClient.code = code;
     scene.page.popUpDeviceNameBottomSheet();
     scene.page.deviceName = 'Renamed';
     scene.page.startObserveDeviceName();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(scene.deps.snackBar.shown).toEqual(snacks);
-    expect(texts(scene.deps.toaster.shown)).toContain('detail.operate_success');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(texts(scene.deps.toaster.shown)).toEqual(['detail.waiting_a_moment', outcome]);
+    expect(scene.deps.snackBar.shown).toEqual([]);
+    expect(scene.page.displayedDeviceName).toBe('Renamed');
     scene.page.close();
   });
 

@@ -42,3 +42,22 @@ export function cloudFailureText(failure: CloudFailure): string {
       return T('cloud_error', { status: failure.status });
   }
 }
+
+/**
+ * A failure as one line of text for the log. An HTTP client's error carries its request,
+ * headers and session token included, so only its message, code and status are taken.
+ */
+export function errorText(error: unknown): string {
+  if (isAxiosError(error)) {
+    const status = error.response?.status;
+    return [
+      error.name + ': ' + error.message,
+      error.code,
+      status === undefined ? undefined : `status ${status}`,
+    ]
+      .filter((part) => part !== undefined)
+      .join(', ');
+  }
+  if (error instanceof Error) return error.name + ': ' + error.message;
+  return String(error);
+}
