@@ -1,3 +1,4 @@
+import { errorText } from './util/cloudFailure';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -32,7 +33,7 @@ export async function main(): Promise<void> {
   try {
     await startApp();
   } catch (error) {
-    logger.error('Start-up failed', error);
+    logger.error('Start-up failed' + ': ' + errorText(error));
     reportError(error);
   }
 }
@@ -73,7 +74,7 @@ export async function startApp(): Promise<void> {
   // once.
   void afterFirstContentfulPaint().then(() =>
     preloadDevicePages().catch((error: unknown) => {
-      logger.warn('Fetching the device pages failed', error);
+      logger.warn('Fetching the device pages failed' + ': ' + errorText(error));
     }),
   );
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 /**
  * Crash reporting. The SDK is a large download, so it is fetched only when a DSN is set and
  * after start-up has begun; failures that happen before it has loaded wait in a queue and are
@@ -47,7 +48,7 @@ export function initCrashReporter(
         // Crash reporting stays off for this run; the app goes on.
         stopListening();
         queue = null;
-        logger.error('Crash reporting did not load', error);
+        logger.error('Crash reporting did not load' + ': ' + errorText(error));
       },
     );
   return true;

@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 import i18next, { type i18n, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { logger } from '../util/logger';
@@ -59,7 +60,7 @@ export async function setupTranslations(
         if (!isTextMap(texts)) throw new Error(`${url}: not a map of texts`);
         resources[language] = { translation: texts };
       } catch (error) {
-        logger.error('Translations not loaded:', error);
+        logger.error('Translations not loaded:' + ': ' + errorText(error));
       }
     }),
   );

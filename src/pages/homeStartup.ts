@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 import { useEffect, useLayoutEffect } from 'react';
 import { startHomeAppVersion, startHomeAppVersionCheck } from '../mixins/versionable';
 import { userStore } from '../store/user';
@@ -11,7 +12,7 @@ import { logger } from '../util/logger';
 export function onHomeFirstShown(): void {
   startHomeAppVersion();
   userStore.tryLoginFromLocal().catch((error: unknown) => {
-    logger.error('Restoring the login failed', error);
+    logger.error('Restoring the login failed' + ': ' + errorText(error));
   });
 }
 

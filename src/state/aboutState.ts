@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { MessageDialogs } from '../platform/dialogs';
@@ -66,7 +67,7 @@ export class AboutState {
 
   changeCompany(): void {
     this.deps.changeCompany().catch((error: unknown) => {
-      logger.error('Changing the company failed', error);
+      logger.error('Changing the company failed' + ': ' + errorText(error));
     });
   }
 
@@ -81,7 +82,7 @@ export class AboutState {
         text: T('confirm'),
         onPress: () => {
           this.deps.user.logout().catch((error: unknown) => {
-            logger.error('Logging out failed', error);
+            logger.error('Logging out failed' + ': ' + errorText(error));
           });
           this.deps.toaster.show(T('about.logged_out'));
         },

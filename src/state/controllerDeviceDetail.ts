@@ -116,7 +116,9 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
     logger.info('code input:--> ');
     const entry = ++this.codeEntries;
     const { location } = this.deps;
-    if (location.locationStatus !== GetLocationStatus.Fetched) {
+    // Read anew after the wait: the store changes it meanwhile.
+    const fetched = () => location.locationStatus === GetLocationStatus.Fetched;
+    if (!fetched()) {
       this.deps.toaster.show(T('detail.waiting_a_moment'));
       try {
         await location.getLocation();
@@ -125,7 +127,7 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
       }
       // A later edit of the code, or the page's closing, replaced this entry.
       if (!this.open || entry !== this.codeEntries) return false;
-      if (location.locationStatus !== GetLocationStatus.Fetched) {
+      if (!fetched()) {
         this.deps.toaster.show(T('detail.cannot_get_location'));
         return false;
       }

@@ -1019,7 +1019,7 @@ export abstract class DeviceDetail {
         .uploadPosition(this.systemInfo.macAddress ?? '', longitude, latitude);
       if (readEnvelope(answer.data).code === 1) logger.info('上报位置成功');
     } catch (error) {
-      logger.warn('Uploading the position failed: ' + String(error));
+      logger.warn('Uploading the position failed: ' + errorText(error));
     }
   }
 

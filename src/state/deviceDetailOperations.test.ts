@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AxiosHeaders } from 'axios';
+import { networkError } from '../../test/fakes/httpErrors';
 import { clientPageScene, mapped } from '../../test/fakes/devicePageScene';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { defaultFleetIds } from '../simulator/defaultFleet';
@@ -383,6 +385,34 @@ describe('renaming', () => {
     expect(writes).not.toHaveBeenCalled();
     expect(scene.deps.sheets.shown).toBe('deviceName');
     expect(scene.deps.cloudClient.renames).toEqual([]);
+    scene.page.close();
+  });
+});
+
+describe('cloud failures in the log', () => {
+  it('name the failure as text and never carry the session token', async () => {
+    const token = 'session-token-4f1c';
+    const scene = await connectedScene();
+    const failure = networkError();
+    failure.config = { headers: new AxiosHeaders({ Authorization: `Bearer ${token}` }) };
+    scene.deps.cloudClient.renameDevice = () => Promise.reject(failure);
+    scene.deps.cloudClient.uploadPosition = () => Promise.reject(failure);
+    const lines: string[] = [];
+    for (const level of ['log', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(
+          args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '),
+        );
+      });
+    }
+    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.deviceName = 'Renamed';
+    scene.page.startObserveDeviceName();
+    await vi.advanceTimersByTimeAsync(3000);
+    await scene.page.uploadLocation();
+    expect(lines.filter((line) => line.includes('Network Error'))).toHaveLength(2);
+    expect(lines.filter((line) => line.includes(token))).toEqual([]);
+    vi.restoreAllMocks();
     scene.page.close();
   });
 });

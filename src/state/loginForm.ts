@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 import { action, makeObservable, observable } from 'mobx';
 import { User as LoginResult } from '../models/user';
 import type { SnackBar, Toaster } from '../platform/ui';
@@ -100,7 +101,7 @@ export class LoginForm {
     const token = typeof data === 'string' ? data : null;
     // The store persists in the background; the dialog does not wait for it.
     this.deps.user.login(new LoginResult(this.username, token)).catch((error: unknown) => {
-      logger.error('Storing the login failed', error);
+      logger.error('Storing the login failed' + ': ' + errorText(error));
     });
     close();
     this.deps.toaster.show(T('about.logged_in'));

@@ -367,14 +367,14 @@ export class StatisticsCardState {
       );
     } catch (error) {
       // Protocol 1 speaks JSON, which has no date-times.
-      logger.warn(`The ${command} command cannot be encoded`, error);
+      logger.warn(`The ${command} command cannot be encoded` + ': ' + errorText(error));
       this._commandFailed(T('detail.upload_command_unsupported'));
       return;
     }
     try {
       await characteristic.write(bytes);
     } catch (error) {
-      logger.warn(`Writing the ${command} command failed`, error);
+      logger.warn(`Writing the ${command} command failed` + ': ' + errorText(error));
       this._commandFailed(T('detail.upload_command_failed', { error: errorText(error) }));
     }
   }

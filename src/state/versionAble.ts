@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 import type { AppInfoService } from '../platform/appInfo';
@@ -32,14 +33,14 @@ export interface VersionCheckTenant {
  */
 function versionOrder(): Promise<typeof import('../util/versionOrder') | undefined> {
   return import('../util/versionOrder').catch((error: unknown) => {
-    logger.warn('Fetching the version comparison failed', error);
+    logger.warn('Fetching the version comparison failed' + ': ' + errorText(error));
     return undefined;
   });
 }
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => {
-    logger.warn(`${what} failed`, error);
+    logger.warn(`${what} failed` + ': ' + errorText(error));
   };
 }
 

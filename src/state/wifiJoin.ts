@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Observable } from 'rxjs';
 import { ClientIpInfo } from '../models/clientIpInfo';
@@ -87,7 +88,7 @@ function firstValue(stream: Observable<Uint8Array>, signal: AbortSignal): Promis
 
 function switchOffInBackground(characteristic: BleCharacteristic): void {
   characteristic.setNotifications(false).catch((error: unknown) => {
-    logger.warn('Switching the Wi-Fi join notifications off failed', error);
+    logger.warn('Switching the Wi-Fi join notifications off failed' + ': ' + errorText(error));
   });
 }
 
@@ -203,7 +204,7 @@ export class WifiJoin {
       record.fromBuffer(bytes);
       return record.wifiSsid;
     } catch (error) {
-      logger.warn('Unreadable IP record after a failed Wi-Fi join', error);
+      logger.warn('Unreadable IP record after a failed Wi-Fi join' + ': ' + errorText(error));
       return this.deps.currentSsid();
     }
   }
@@ -212,7 +213,7 @@ export class WifiJoin {
     if (this.disposed) return undefined;
     const timedOut = error instanceof JoinEnded && error.reason === 'timeout';
     if (timedOut) logger.warn('Wi-Fi join: no result within 45 s');
-    else logger.error(`Wi-Fi join failed: ${String(error)}`, error);
+    else logger.error(`Wi-Fi join failed: ${String(error)}` + ': ' + errorText(error));
     const cause = timedOut
       ? 'wifi_selector.join_unanswered'
       : error instanceof JoinUnfollowable

@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { User as LoginResult } from '../models/user';
 import type { GeoPosition, LocationService } from '../platform/location';
@@ -39,7 +40,7 @@ const positionReuseMinutes = 30;
 /** Writes that the actions start without waiting: a failure is reported, never the value. */
 function inBackground(work: Promise<void>, what: string): void {
   work.catch((error: unknown) => {
-    logger.error(`User store: ${what} failed`, error);
+    logger.error(`User store: ${what} failed` + ': ' + errorText(error));
   });
 }
 
@@ -161,7 +162,9 @@ export class User {
       await preferences.remove(tokenKey);
     } catch (error) {
       // The plain copy stays until a later start manages the move.
-      logger.error('User store: moving the token to the secure store failed', error);
+      logger.error(
+        'User store: moving the token to the secure store failed' + ': ' + errorText(error),
+      );
     }
   }
 

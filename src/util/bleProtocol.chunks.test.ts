@@ -211,7 +211,7 @@ describe('getChunkedMessage', () => {
     const result = getChunkedMessage(characteristic, 'android');
     if ('resolves' in outcome) await expect(result).resolves.toEqual(outcome.resolves);
     else await expect(result).rejects.toBeInstanceOf(outcome.rejects);
-    expect(warn).toHaveBeenCalledWith('Switching notifications off failed', offFailure);
+    expect(warn).toHaveBeenCalledWith('Switching notifications off failed: Error: GATT error');
   });
 
   it('on iOS receives without waiting for notifications to be confirmed', async () => {

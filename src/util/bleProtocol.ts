@@ -1,3 +1,4 @@
+import { errorText } from './cloudFailure';
 import { map, Subscription, type OperatorFunction } from 'rxjs';
 import { BleError, type BleCharacteristic } from '../platform/ble/central';
 import type { OsName } from '../platform/os';
@@ -38,7 +39,7 @@ async function switchNotificationsOff(characteristic: BleCharacteristic): Promis
   try {
     await characteristic.setNotifications(false);
   } catch (error) {
-    logger.warn('Switching notifications off failed', error);
+    logger.warn('Switching notifications off failed' + ': ' + errorText(error));
   }
 }
 

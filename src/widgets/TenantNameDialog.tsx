@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -40,7 +41,7 @@ export const TenantNameDialog = observer(function TenantNameDialog({
       })
       .catch((error: unknown) => {
         // Not a refusal the user can correct (e.g. storage failed): the dialog stays open.
-        logger.error('Setting the company failed', error);
+        logger.error('Setting the company failed' + ': ' + errorText(error));
       });
   };
 

@@ -1,3 +1,4 @@
+import { errorText } from '../../util/cloudFailure';
 import './deviceList.css';
 import {
   IonButton,
@@ -113,7 +114,7 @@ const DeviceListBody = observer(function DeviceListBody({
         setListItems(() => module.DeviceListItems);
       },
       (error: unknown) => {
-        logger.error('Fetching the device list view failed', error);
+        logger.error('Fetching the device list view failed' + ': ' + errorText(error));
         setFetchFailed(true);
       },
     );
@@ -179,7 +180,7 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
           <PullToRefresh
             refresh={() =>
               state.discoverDevices().catch((error: unknown) => {
-                logger.error('Device discovery failed', error);
+                logger.error('Device discovery failed' + ': ' + errorText(error));
               })
             }
           />

@@ -1,3 +1,4 @@
+import { errorText } from '../../util/cloudFailure';
 import type { ECharts } from 'echarts/core';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { defaultDateLocale } from '../../app/dateLocale';
@@ -42,7 +43,7 @@ export function StatisticsChart({ chartRows, plcVariables }: StatisticsChartProp
         setChart(created);
       })
       .catch((error: unknown) => {
-        logger.error('The chart library could not be loaded', error);
+        logger.error('The chart library could not be loaded' + ': ' + errorText(error));
       });
     return () => {
       gone = true;

@@ -1,3 +1,4 @@
+import { errorText } from '../../util/cloudFailure';
 import './statistics.css';
 import {
   IonBackButton,
@@ -116,7 +117,7 @@ export function StatisticsPage() {
   const [state] = useState(() => new StatisticsPageState(ionicNavigator));
   const openChart = () => {
     state.openChart().catch((error: unknown) => {
-      logger.error('Opening the chart failed', error);
+      logger.error('Opening the chart failed' + ': ' + errorText(error));
     });
   };
 

@@ -74,7 +74,9 @@ describe('a transfer whose link ends (simulated gateway)', () => {
     expect(error).toBeInstanceOf(BleError);
     expect((error as Error).message).toBe(text);
     // The switch-off finds no link; the gateway dropped the subscription with the link.
-    expect(warn).toHaveBeenCalledWith('Switching notifications off failed', expect.any(BleError));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Switching notifications off failed: /),
+    );
     expect(gateway.isConnected).toBe(false);
 
     const again = await connect();

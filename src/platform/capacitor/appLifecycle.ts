@@ -1,3 +1,4 @@
+import { errorText } from '../../util/cloudFailure';
 import { App } from '@capacitor/app';
 import type { AppLifecycle } from '../appLifecycle';
 import { logger } from '../../util/logger';
@@ -18,7 +19,7 @@ export const capacitorAppLifecycle: AppLifecycle = {
         handle
           .then((h) => h.remove())
           .catch((error: unknown) => {
-            logger.warn('Removing an app lifecycle listener failed', error);
+            logger.warn('Removing an app lifecycle listener failed' + ': ' + errorText(error));
           });
       }
     };
