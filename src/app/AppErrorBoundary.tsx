@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logger } from '../util/logger';
 import { reportError } from './crashReporter';
@@ -16,7 +17,7 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    logger.error('The app failed to render', error, info.componentStack);
+    logger.error('The app failed to render: ' + errorText(error) + (info.componentStack ?? ''));
     reportError(error);
   }
 

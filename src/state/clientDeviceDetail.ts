@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { ClientIpInfo } from '../models/clientIpInfo';
@@ -104,7 +105,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       const load = this.deps.loadStatisticsCardData;
       if (load !== undefined) completer.complete(await load(this.characteristicMap, this.deps.os));
     } catch (error) {
-      logger.error('读取采集数据卡片错误：' + String(error), error);
+      logger.error('读取采集数据卡片错误：' + errorText(error));
     }
   }
 

@@ -1,3 +1,4 @@
+import { errorText } from '../util/cloudFailure';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ClientWifi } from '../models/clientWifi';
 import { textForm } from '../models/recordFields';
@@ -263,7 +264,7 @@ export class WifiSelector {
         this.wifiList = networks;
       });
     } catch (error) {
-      logger.error(`Error: ${String(error)}.`, error);
+      logger.error(`Error: ${errorText(error)}.`);
       if (!this.shown) return;
       this.deps.dialogs.show({
         title: T('error'),
