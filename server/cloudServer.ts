@@ -259,7 +259,7 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
           limiter.recordFailure(tenant, username, request.ip, now());
           return { code: 40100, message: 'wrong user name or password' };
         }
-        limiter.recordSuccess(tenant, username);
+        limiter.recordSuccess(tenant, username, request.ip);
         const token = newSessionToken();
         sql.deleteExpiredSessions.run(now());
         sql.insertSession.run(hashToken(token), user.id, now() + tokenTtlMs);
