@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 import { openCloudDatabase } from './database';
 import { ConcurrencyLimit } from './concurrencyLimit';
 import { deviceNameProblem } from './deviceNames';
@@ -23,7 +24,34 @@ export interface CloudServerOptions {
   readonly latestAppVersion?: string;
   readonly now?: () => number;
   readonly tokenTtlMs?: number;
+  readonly timeouts?: RequestTimeouts;
 }
+
+/** Bounds on how long a client may take to send its request, so slow senders cannot pile up. */
+export interface RequestTimeouts {
+  /** The headers must have arrived this long after the request began. */
+  readonly headersMs: number;
+  /** The whole request, body included; at least `headersMs`. */
+  readonly requestMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  readonly idleMs: number;
+  /** How often the first two are checked: a slow request is cut at most this much late. */
+  readonly checkEveryMs: number;
+}
+
+/** Answers to requests that fail before routing, by the error's code; any other is a 400. */
+const clientErrorAnswers: Partial<Record<string, { status: number; message: string }>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'request took too long' },
+  HPE_HEADER_OVERFLOW: { status: 431, message: 'headers too large' },
+};
+
+// Bodies are at most 16 KB, which even a poor mobile link sends within a few seconds.
+const defaultTimeouts: RequestTimeouts = {
+  headersMs: 10_000,
+  requestMs: 20_000,
+  idleMs: 30_000,
+  checkEveryMs: 1_000,
+};
 
 export interface CloudServer {
   /** The loopback address; clients reach tenants by host name on the same port. */
@@ -173,8 +201,31 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
     return device !== undefined && device.company_name === tenant ? device : null;
   }
 
+  const timeouts = options.timeouts ?? defaultTimeouts;
   const app = Fastify({
     bodyLimit: 16 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    // A request cut for its time, or unreadable before routing, still answers in the service's shape.
+    clientErrorHandler: (error, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, message } = clientErrorAnswers[error.code] ?? {
+        status: 400,
+        message: 'malformed request',
+      };
+      const body = JSON.stringify({ code: status, message });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\n` +
+            `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
     ajv: { customOptions: { coerceTypes: false } },
     // Errors Fastify raises before routing (a bad escape in the URL) get the service's shape too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -259,7 +310,7 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
           limiter.recordFailure(tenant, username, request.ip, now());
           return { code: 40100, message: 'wrong user name or password' };
         }
-        limiter.recordSuccess(tenant, username);
+        limiter.recordSuccess(tenant, username, request.ip);
         const token = newSessionToken();
         sql.deleteExpiredSessions.run(now());
         sql.insertSession.run(hashToken(token), user.id, now() + tokenTtlMs);
