@@ -26,7 +26,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyTag(
-      contentSecurityPolicy(settingsFromEnv(loadEnv(mode, import.meta.dirname, 'VITE_'))),
+      // With the mode, as the app reads it: only local modes may name http services.
+      contentSecurityPolicy(
+        settingsFromEnv({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), MODE: mode }),
+      ),
     ),
   ],
   define: {

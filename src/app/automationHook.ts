@@ -1,7 +1,7 @@
 import type { Navigator } from '../platform/ui';
 import type { SimFleet } from '../simulator/fleet';
 import type { CharacteristicRole } from '../simulator/gattProfile';
-import type { ChunkFault, CommandFault } from '../simulator/knobs';
+import type { ChunkFault, CommandFault, OperationKind, ValueFault } from '../simulator/knobs';
 
 /** What a journey may do to the virtual gateways, by gateway id. */
 export interface VirtualFleetHandle {
@@ -12,6 +12,10 @@ export interface VirtualFleetHandle {
   faultCommand(id: string, action: string, fault: CommandFault): void;
   /** The next long message on `role` goes wrong once. */
   faultChunksOnce(id: string, role: CharacteristicRole, fault: ChunkFault): void;
+  /** The next value read or notified on `role` goes wrong once. */
+  faultValueOnce(id: string, role: CharacteristicRole, fault: ValueFault): void;
+  /** Operations of this kind on `role` answer with an error until the faults are cleared. */
+  failOperation(id: string, kind: OperationKind, role: CharacteristicRole): void;
   clearFaults(id: string): void;
 }
 
@@ -45,6 +49,12 @@ export function exposeVirtualFleet(fleet: SimFleet): void {
     },
     faultChunksOnce: (id, role, fault) => {
       fleet.gateway(id).knobs.faultChunks(role, fault, { times: 1 });
+    },
+    faultValueOnce: (id, role, fault) => {
+      fleet.gateway(id).knobs.faultValue(role, fault, { times: 1 });
+    },
+    failOperation: (id, kind, role) => {
+      fleet.gateway(id).knobs.failOperation(kind, role);
     },
     clearFaults: (id) => {
       fleet.gateway(id).knobs.clearFaults();

@@ -29,11 +29,24 @@ describe('contentSecurityPolicy', () => {
     {
       case: 'the local cloud over http with its port',
       env: {
+        MODE: 'e2e',
         VITE_CLOUD_BASE_DOMAIN: 'localhost:8788',
         VITE_CLOUD_SCHEME: 'http',
         VITE_FILE_SERVER_BASE_URL: 'http://files.localhost:8788',
       },
       connect: "'self' http://*.localhost:8788 http://files.localhost:8788",
+    },
+    {
+      case: 'a production build given the local http settings (https only)',
+      env: {
+        MODE: 'production',
+        VITE_CLOUD_BASE_DOMAIN: 'localhost:8788',
+        VITE_CLOUD_SCHEME: 'http',
+        VITE_FILE_SERVER_BASE_URL: 'http://files.localhost:8788',
+        VITE_SENTRY_DSN: `http://${'0'.repeat(32)}@o1.ingest.example.io/42`,
+      },
+      connect:
+        "'self' https://*.localhost:8788 https://files.localhost:8788 https://o1.ingest.example.io",
     },
     {
       case: 'http asked for a cloud that is not local (stays https)',
@@ -52,7 +65,7 @@ describe('contentSecurityPolicy', () => {
 
   it('fails the build for a DSN that is no URL', () => {
     expect(() => contentSecurityPolicy(settingsFromEnv({ VITE_SENTRY_DSN: 'nonsense' }))).toThrow(
-      'The crash-report DSN (VITE_SENTRY_DSN) is no URL',
+      'VITE_SENTRY_DSN is no http or https URL',
     );
   });
 });

@@ -6,9 +6,11 @@ type PolicySettings = Pick<
   'cloudBaseDomain' | 'cloudScheme' | 'fileServerBaseUrl' | 'sentryDsn'
 >;
 
-/** The crash-report service's origin from its DSN ("https://<key>@<host>/<project>"). */
+/**
+ * The crash-report service's origin from its DSN ("https://<key>@<host>/<project>"), which the
+ * settings hold as a URL.
+ */
 function crashReportOrigin(dsn: string): string {
-  if (!URL.canParse(dsn)) throw new Error('The crash-report DSN (VITE_SENTRY_DSN) is no URL');
   const url = new URL(dsn);
   return `${url.protocol}//${url.host}`;
 }

@@ -169,9 +169,11 @@ const cloudFailureKeys = [
 /** Keys of the failures the app names beyond the gateway screens' own texts. */
 const failureKeys = [
   'detail.upload_command_failed',
+  'detail.upload_command_unanswered',
   'device_list.view_not_loaded',
   'detail.upload_command_unsupported',
   'detail.upload_stats_unreadable',
+  'detail.uploading_progress_unreadable',
 ];
 
 /** Keys the device pages add: the causes of a failed Wi-Fi join or input, hidden networks. */

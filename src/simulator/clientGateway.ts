@@ -199,8 +199,11 @@ export class ClientGateway extends SimGateway {
   private onUploadCommand(command: unknown): void {
     const message = asMessageMap(command);
     const action = message?.get('action');
+    const fault = isText(action) ? this.knobs.commandFaults.get(action) : undefined;
+    if (fault?.kind === 'silent') return;
     let error: string | undefined;
     if (!message || (action !== 'start' && action !== 'stop')) error = 'invalid command';
+    else if (fault !== undefined) error = fault.kind === 'error' ? fault.text : undefined;
     else if (action === 'stop') this.stopUpload();
     else error = this.startUpload(message.get('beginsOn'), message.get('endsOn'));
     this.later(0, () => {

@@ -102,7 +102,7 @@ export class Knobs {
   readonly failingOperations: FailingOperation[] = [];
   readonly valueFaults = new Map<CharacteristicRole, Counted<ValueFault>>();
   readonly chunkFaults = new Map<CharacteristicRole, Counted<ChunkFault>>();
-  /** Faults of commands on the operation characteristic, by action. */
+  /** Faults of commands, by action: those on the operation characteristic and "start"/"stop". */
   readonly commandFaults = new Map<string, CommandFault>();
   /** Chunk payload size of chunked messages; MTU − 3 when absent. */
   chunkSize: number | undefined;

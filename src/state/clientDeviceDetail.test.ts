@@ -115,13 +115,18 @@ describe('connecting', () => {
     scene.page.close();
   });
 
-  it('a refused heartbeat leaves the card without data and the connection up', async () => {
+  it.each([
+    ['a refused heartbeat', 'The gateway refused the heartbeat', undefined],
+    ['a failed load', 'read refused', new Error('read refused')],
+  ])('%s ends the card data in a failure, with the connection up', async (_, cause, failure) => {
     const scene = clientDeviceDetailScene(defaultFleetIds.pressLine, {
-      loadStatisticsCardData: () => Promise.resolve(cardData('never')),
+      loadStatisticsCardData: () =>
+        failure === undefined ? Promise.resolve(cardData('never')) : Promise.reject(failure),
     });
-    scene.gateway.knobs.refuseNotifications('heartbeat');
+    if (failure === undefined) scene.gateway.knobs.refuseNotifications('heartbeat');
     await opened(scene);
-    expect(await settled(scene.page.statisticsCardDataCompleter.promise)).toBe('pending');
+    // The card stops waiting for it: no busy indicator for the rest of the connection.
+    await expect(scene.page.statisticsCardDataCompleter.promise).rejects.toThrow(cause);
     expect(scene.page.deviceState).toBe(DeviceState.connected);
     expect(scene.page.connectionLost).toBe(false);
     expect(logged.some((line) => line.startsWith('读取采集数据卡片错误：'))).toBe(true);

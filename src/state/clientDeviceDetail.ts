@@ -28,7 +28,8 @@ export const maintenanceWatchSeconds = 10;
 
 /**
  * Loads the statistics card's data of the current link (the upload statistics card supplies
- * it). Without one the card's handle stays pending and the card shows "not connected".
+ * it). Without one the card's handle stays pending and the card shows "not connected"; a failed
+ * load fails the handle.
  */
 export type StatisticsCardLoader = (
   map: BleCharacteristicMap,
@@ -106,6 +107,8 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       if (load !== undefined) completer.complete(await load(this.characteristicMap, this.deps.os));
     } catch (error) {
       logger.error('读取采集数据卡片错误：' + errorText(error));
+      // The card stops waiting for this attempt's data.
+      completer.fail(error);
     }
   }
 

@@ -9,6 +9,7 @@ import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import type { Navigator } from '../platform/ui';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import type { Clock } from '../platform/clock';
+import { systemClock } from '../platform/systemClock';
 import { UserLoginStatus } from '../store/user';
 import {
   BleCharacteristicMap,
@@ -24,6 +25,7 @@ import {
   _loadDataForStatisticsCard,
   StatisticsCardState,
   statisticsCardShown,
+  uploadCommandAnswerSeconds,
   type StatisticsCardDeps,
 } from './statisticsCard';
 
@@ -104,7 +106,7 @@ async function card(id: GatewayId = defaultFleetIds.pressLine): Promise<CardScen
     user: { status: UserLoginStatus.LoggedOut as UserLoginStatus },
     now: new Date(2026, 11, 20, 10, 0, 0),
   };
-  const clock = { now: () => scene.now.getTime() } satisfies Pick<Clock, 'now'>;
+  const clock = { ...systemClock, now: () => scene.now.getTime() } satisfies Clock;
   const deps = {
     toaster: scene.toaster,
     dialogs: scene.dialogs,
@@ -214,6 +216,7 @@ describe('_getUploadStats', () => {
     [{ uploadedDays: 5, needUploadDays: 1 }, [5, 0]],
     [{ uploadedDays: 3, needUploadDays: 2 }, [3, 2]],
     [{}, [0, 0]],
+    [{ uploadedDays: Number.MAX_SAFE_INTEGER, needUploadDays: 0 }, [Number.MAX_SAFE_INTEGER, 0]],
   ])('%j gives %j under both versions', (stats, figures) => {
     for (const version of [1, 2]) {
       bleCodec.version = version;
@@ -221,13 +224,19 @@ describe('_getUploadStats', () => {
     }
   });
 
-  it.each([[{ uploadedDays: 'five' }], [{ needUploadDays: 1.5 }], [[5, 1]]])(
-    'refuses %j',
-    (value) => {
-      bleCodec.version = 2;
-      expect(() => _getUploadStats(bleCodec.encode(value))).toThrow(TypeError);
-    },
-  );
+  it.each([
+    ['a text', { uploadedDays: 'five' }],
+    ['a fraction', { needUploadDays: 1.5 }],
+    ['a list instead of a map', [5, 1]],
+    ['a negative count', { uploadedDays: 101, needUploadDays: -3 }],
+    ['2^53, past the whole numbers a number holds', { uploadedDays: 2 ** 53 }],
+    ['2^62 as a 64-bit integer', { uploadedDays: 2n ** 62n }],
+    ['a negative 64-bit integer', { needUploadDays: -(2n ** 40n) }],
+    ['1e308', { uploadedDays: 1e308 }],
+  ])('refuses %s', (_, value) => {
+    bleCodec.version = 2;
+    expect(() => _getUploadStats(bleCodec.encode(value))).toThrow(TypeError);
+  });
 });
 
 describe('StatisticsCardState', () => {
@@ -253,13 +262,85 @@ describe('StatisticsCardState', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(state.commandPending).toBe(false);
     // Four days waiting, one of them today's: three go up, one a second.
-    expect(state.task).toEqual({ kind: 'uploading', uploadedDays: '0', totalDays: '3' });
+    expect(state.task).toEqual({ kind: 'uploading', progress: { uploadedDays: 0, totalDays: 3 } });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(state.task).toEqual({ kind: 'uploading', uploadedDays: '1', totalDays: '3' });
+    expect(state.task).toEqual({ kind: 'uploading', progress: { uploadedDays: 1, totalDays: 3 } });
     await vi.advanceTimersByTimeAsync(2000);
     expect(state.task).toEqual({ kind: 'idle' });
     expect(gateway.upload).toEqual({ uploadedDays: 15, needUploadDays: 1 });
     expect(uploadControl.written).toHaveLength(1);
+  });
+
+  it.each([
+    // A running upload reports every day it uploads; an idle gateway says nothing more.
+    ['start', defaultFleetIds.pressLine, 'uploading'],
+    ['stop', defaultFleetIds.oldMill, 'idle'],
+  ] as const)(
+    'a %s command without an answer ends after its limit with a message',
+    async (command, id, answered) => {
+      const { card: state, gateway, dialogs, toaster } = await card(id);
+      const send = async () => {
+        if (command === 'start') void state._startUploadCollectedData();
+        else await state._stopUploading();
+        dialogs.press(command === 'start' ? 'detail.start_upload' : 'detail.stop_upload');
+      };
+      gateway.knobs.faultCommand(command, { kind: 'silent' });
+      await send();
+      await vi.advanceTimersByTimeAsync(uploadCommandAnswerSeconds * 1000 - 100);
+      expect(state.commandPending).toBe(true);
+      expect(toastTexts(toaster)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(state.commandPending).toBe(false);
+      expect(toastTexts(toaster)).toEqual(['detail.upload_command_unanswered']);
+      // The button is back: the next tap sends again, and this time the gateway answers.
+      gateway.knobs.clearFaults();
+      const before = state.task;
+      await send();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(state.task).not.toBe(before);
+      expect(state.task.kind).toBe(answered);
+      expect(state.commandPending).toBe(false);
+    },
+  );
+
+  it('an answer just before the limit, or a closed card, leaves no late message', async () => {
+    const answered = await card();
+    answered.gateway.knobs.faultCommand('start', { kind: 'silent' });
+    void answered.card._startUploadCollectedData();
+    answered.dialogs.press('detail.start_upload');
+    await vi.advanceTimersByTimeAsync(uploadCommandAnswerSeconds * 1000 - 500);
+    answered.gateway.publish('uploadControl');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(answered.card.commandPending).toBe(false);
+
+    const closed = await card();
+    closed.gateway.knobs.faultCommand('start', { kind: 'silent' });
+    void closed.card._startUploadCollectedData();
+    closed.dialogs.press('detail.start_upload');
+    await vi.advanceTimersByTimeAsync(100);
+    closed.card.dispose();
+    await vi.advanceTimersByTimeAsync(uploadCommandAnswerSeconds * 1000);
+    expect([...toastTexts(answered.toaster), ...toastTexts(closed.toaster)]).toEqual([]);
+  });
+
+  it('figures beyond the counts of days show as unreadable, never as a bar past full', async () => {
+    const scene = await connected(defaultFleetIds.pressLine);
+    scene.gateway.knobs.faultValue('uploadStats', {
+      kind: 'value',
+      value: { uploadedDays: 101, needUploadDays: -3 },
+    });
+    const state = new StatisticsCardState(_loadDataForStatisticsCard(scene.map, 'android'), {
+      toaster: new FakeToaster(),
+      dialogs: new FakeDialogHost(),
+      navigator: { push: () => Promise.resolve() },
+      user: { status: UserLoginStatus.LoggedIn },
+      clock: systemClock,
+      systemInfo: { clientId: '' },
+      requireLogin: () => Promise.resolve(),
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.uploadStatistics).toMatchObject({ kind: 'unreadable' });
+    state.dispose();
   });
 
   it('a cancelled confirmation sends nothing', async () => {
@@ -402,7 +483,7 @@ describe('StatisticsCardState', () => {
       dialogs: new FakeDialogHost(),
       navigator: { push: () => Promise.resolve() },
       user: { status: UserLoginStatus.LoggedIn },
-      clock: { now: () => Date.now() },
+      clock: systemClock,
       systemInfo: { clientId: '' },
       requireLogin: () => Promise.resolve(),
     });

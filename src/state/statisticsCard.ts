@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { filter, type Subscription } from 'rxjs';
 import { DateTime } from '../extensions/datetime';
 import type { BleCharacteristic } from '../platform/ble/central';
-import type { Clock } from '../platform/clock';
+import type { CancelTimer, Clock } from '../platform/clock';
 import type { DialogButton, Dialogs, OpenDialog } from '../platform/dialogs';
 import type { OsName } from '../platform/os';
 import type { Navigator, Toaster } from '../platform/ui';
@@ -15,7 +15,9 @@ import {
 } from '../util/bleProtocol';
 import { logger } from '../util/logger';
 import { typeName } from '../util/msgPackExt';
+import { textForm } from '../models/recordFields';
 import { T } from '../util/translate';
+import { PageLifetime } from './pageLifetime';
 
 /** What the card shows of one connection, read once after discovery. */
 export class StatisticsCardData {
@@ -101,11 +103,22 @@ function members(value: unknown): ReadonlyMap<unknown, unknown> | undefined {
   return new Map(Object.entries(value));
 }
 
-function wholeDays(value: unknown, member: string): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError(`"${member}" is a ${typeName(value)}, not a whole number`);
+/**
+ * A count of days: a whole number from 0 up to 2^53 − 1, beyond which a number no longer holds
+ * every whole value (the codec hands the wider ones over as bigints).
+ */
+function days(value: unknown, member: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  if (typeof value === 'bigint' && value >= 0n && value <= BigInt(Number.MAX_SAFE_INTEGER)) {
+    return Number(value);
+  }
+  const what = value === undefined ? 'missing' : `${textForm(value)}, not a count of days`;
+  throw new TypeError(`"${member}" is ${what}`);
+}
+
+/** Absent figures count as none. */
+function daysOrNone(value: unknown, member: string): number {
+  return value === undefined || value === null ? 0 : days(value, member);
 }
 
 /**
@@ -118,8 +131,8 @@ export function _getUploadStats(value: Uint8Array): [uploaded: number, notUpload
   if (stats === undefined) {
     throw new TypeError(`The upload figures are a ${typeName(decoded)}, not a map`);
   }
-  const uploaded = wholeDays(stats.get('uploadedDays'), 'uploadedDays');
-  const need = wholeDays(stats.get('needUploadDays'), 'needUploadDays');
+  const uploaded = daysOrNone(stats.get('uploadedDays'), 'uploadedDays');
+  const need = daysOrNone(stats.get('needUploadDays'), 'needUploadDays');
   return [uploaded, need === 1 ? 0 : need];
 }
 
@@ -143,20 +156,46 @@ export type UploadTaskState =
   /** No status has come yet. */
   | { readonly kind: 'unknown' }
   | { readonly kind: 'idle' }
-  | { readonly kind: 'uploading'; readonly uploadedDays: string; readonly totalDays: string }
+  | {
+      readonly kind: 'uploading';
+      /** Undefined when the status carries no readable counts of days. */
+      readonly progress: { readonly uploadedDays: number; readonly totalDays: number } | undefined;
+    }
   | { readonly kind: 'unexpected'; readonly status: unknown }
   | { readonly kind: 'failed'; readonly error: unknown };
+
+/**
+ * Limit for the gateway's first status after a start or stop command: it answers at once, as it
+ * does to a maintenance start or stop.
+ */
+export const uploadCommandAnswerSeconds = 10;
 
 export interface StatisticsCardDeps {
   readonly toaster: Toaster;
   readonly dialogs: Dialogs;
   readonly navigator: Pick<Navigator, 'push'>;
   readonly user: { readonly status: UserLoginStatus };
-  readonly clock: Pick<Clock, 'now'>;
+  /** The date of the start command, and the time limit of an unanswered command. */
+  readonly clock: Clock;
   /** The page's record: the card names the gateway to the chart by its `clientId`. */
   readonly systemInfo: { readonly clientId: string };
   /** Tells the user that the data needs an account and offers the login sheet. */
   readonly requireLogin: (content: string) => Promise<void>;
+}
+
+/** The counts of an "uploading" status, or undefined when they are not counts of days. */
+function taskProgress(
+  message: ReadonlyMap<unknown, unknown> | undefined,
+): { uploadedDays: number; totalDays: number } | undefined {
+  try {
+    return {
+      uploadedDays: days(message?.get('uploadedDays'), 'uploadedDays'),
+      totalDays: days(message?.get('totalDays'), 'totalDays'),
+    };
+  } catch (error) {
+    logger.warn('An upload status without readable progress: ' + errorText(error));
+    return undefined;
+  }
 }
 
 function errorText(error: unknown): string {
@@ -173,17 +212,24 @@ export class StatisticsCardState {
   task: UploadTaskState = { kind: 'unknown' };
   /** True while the stop confirmation opens. */
   stopping = false;
-  /** A command went out and the device has not answered with a status yet: one tap, one command. */
+  /**
+   * A command went out and the device has not answered with a status yet: one tap, one command.
+   * Without an answer it ends after `uploadCommandAnswerSeconds` with a message.
+   */
   commandPending = false;
 
   private statusSubscription: Subscription | undefined;
   private confirmation: OpenDialog | undefined;
   private disposed = false;
+  /** The card's timers end with it. */
+  private readonly lifetime: PageLifetime;
+  private cancelAnswerLimit: CancelTimer | undefined;
 
   constructor(
     cardData: Promise<StatisticsCardData>,
     private readonly deps: StatisticsCardDeps,
   ) {
+    this.lifetime = new PageLifetime(deps.clock);
     makeObservable<this, '_onStatus' | '_settle'>(this, {
       cardData: observableRef,
       task: observableRef,
@@ -267,6 +313,7 @@ export class StatisticsCardState {
 
   dispose(): void {
     this.disposed = true;
+    this.lifetime.close();
     this.confirmation?.close();
     this.statusSubscription?.unsubscribe();
     this.statusSubscription = undefined;
@@ -318,27 +365,21 @@ export class StatisticsCardState {
 
   private _onStatus(result: BleDecodeResult): void {
     if (this.disposed) return;
+    this._commandAnswered();
     if (!result.ok) {
       this.task = { kind: 'failed', error: result.error };
-      this.commandPending = false;
       return;
     }
     const message = members(result.value);
     // An error answers a command that the device refused; the task is as it was.
     if (message?.has('error') === true) {
-      this.commandPending = false;
       this.deps.toaster.show(String(message.get('error')));
       return;
     }
     const status = message?.get('status');
-    this.commandPending = false;
     if (status === 'idle') this.task = { kind: 'idle' };
     else if (status === 'uploading') {
-      this.task = {
-        kind: 'uploading',
-        uploadedDays: String(message?.get('uploadedDays')),
-        totalDays: String(message?.get('totalDays')),
-      };
+      this.task = { kind: 'uploading', progress: taskProgress(message) };
     } else {
       logger.warn('Unknown status ' + String(status));
       this.task = { kind: 'unexpected', status };
@@ -351,6 +392,10 @@ export class StatisticsCardState {
     action(() => {
       this.commandPending = true;
     })();
+    this.cancelAnswerLimit = this.lifetime.after(uploadCommandAnswerSeconds * 1000, () => {
+      logger.warn(`The gateway did not answer the ${command} command`);
+      this._commandFailed(T('detail.upload_command_unanswered'));
+    });
     let bytes: Uint8Array;
     try {
       bytes = bleCodec.encode(
@@ -382,8 +427,15 @@ export class StatisticsCardState {
   private _commandFailed(text: string): void {
     if (this.disposed) return;
     action(() => {
-      this.commandPending = false;
+      this._commandAnswered();
     })();
     this.deps.toaster.show(text);
+  }
+
+  /** The command is over, answered or failed: its time limit ends and the buttons come back. */
+  private _commandAnswered(): void {
+    this.cancelAnswerLimit?.();
+    this.cancelAnswerLimit = undefined;
+    this.commandPending = false;
   }
 }

@@ -9,6 +9,7 @@ import { FakeDialogHost } from '../../test/fakes/dialogHost';
 import { FakeToaster } from '../../test/fakes/uiServices';
 import { uploadControlCharacteristic } from '../../test/fakes/uploadControlCharacteristic';
 import { StatisticsCardData, StatisticsCardState } from '../state/statisticsCard';
+import { systemClock } from '../platform/systemClock';
 import { UserLoginStatus } from '../store/user';
 import { bleCodec } from '../util/bleProtocol';
 import { StatisticsCard } from './StatisticsCard';
@@ -24,6 +25,8 @@ function uploadControl() {
     },
   };
 }
+
+const shownCards: StatisticsCardState[] = [];
 
 function scene(data?: Promise<StatisticsCardData>) {
   const control = uploadControl();
@@ -42,11 +45,12 @@ function scene(data?: Promise<StatisticsCardData>) {
       dialogs,
       navigator: { push: () => Promise.resolve() },
       user: { status: UserLoginStatus.LoggedOut },
-      clock: { now: () => Date.now() },
+      clock: systemClock,
       systemInfo: { clientId: 'a4c1380a1003' },
       requireLogin: () => Promise.resolve(),
     },
   );
+  shownCards.push(card);
   const view = render(<StatisticsCard card={card} />);
   const buttons = () =>
     Array.from(view.container.querySelectorAll('ion-button'), (button) => ({
@@ -69,10 +73,17 @@ describe('StatisticsCard', () => {
     await i18next.use(initReactI18next).init({ lng: 'en', resources: {} });
     bleCodec.version = 2;
   });
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    for (const card of shownCards.splice(0)) card.dispose();
+  });
+
+  const titleSpinner = (view: ReturnType<typeof scene>['view']) =>
+    view.container.querySelector('.custom-card-spinner');
 
   it('shows the no-data form while the data loads', () => {
     const { buttons, text, view } = scene(new Promise(() => undefined));
+    expect(titleSpinner(view)).not.toBeNull();
     expect(text()).toContain('detail.upload_progress');
     expect(text()).toContain('detail.not_connected');
     expect(buttons()).toEqual([
@@ -105,6 +116,26 @@ describe('StatisticsCard', () => {
     expect(view.container.querySelector('ion-spinner')).not.toBeNull();
   });
 
+  it.each([
+    ['without counts', { status: 'uploading' }],
+    [
+      'with a map and a list for counts',
+      { status: 'uploading', uploadedDays: {}, totalDays: [1, 2] },
+    ],
+    ['with a negative count', { status: 'uploading', uploadedDays: -1, totalDays: 3 }],
+  ])('says that the progress of an upload %s cannot be read', async (_, status) => {
+    const { control, buttons, text } = scene();
+    await act(() => Promise.resolve());
+    act(() => {
+      control.send(status);
+    });
+    expect(text()).toContain('detail.uploading_progress_unreadable');
+    expect(text()).not.toContain('undefined');
+    expect(text()).not.toContain('[object');
+    // The task runs all the same, and can be stopped.
+    expect(buttons()[1]).toEqual({ text: '停止', disabled: false });
+  });
+
   it('an upload tap disables the button until the next status', async () => {
     const { card, control, dialogs, buttons, view } = scene();
     await act(() => Promise.resolve());
@@ -125,10 +156,15 @@ describe('StatisticsCard', () => {
     expect(buttons()[1]).toEqual({ text: '停止', disabled: false });
   });
 
-  it('names the cause of a failed load', async () => {
-    const { text, buttons } = scene(Promise.reject(new Error('read refused')));
+  it('a failed load shows the no-data form, and nothing busy', async () => {
+    const { text, buttons, view } = scene(Promise.reject(new Error('read refused')));
     await act(() => Promise.resolve());
-    expect(text()).toContain('Error: read refused');
-    expect(buttons()).toEqual([]);
+    expect(titleSpinner(view)).toBeNull();
+    expect(text()).toContain('detail.not_connected');
+    expect(buttons()).toEqual([
+      { text: 'show', disabled: true },
+      { text: 'upload', disabled: true },
+    ]);
+    expect(view.container.querySelector('[role=progressbar][aria-valuenow="0"]')).not.toBeNull();
   });
 });

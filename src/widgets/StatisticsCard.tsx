@@ -48,9 +48,6 @@ const UploadStatisticsCell = observer(function UploadStatisticsCell({ card }: St
 const ViewDataButton = observer(function ViewDataButton({ card }: StatisticsCardProps) {
   const { t } = useTranslation();
   const { cardData } = card;
-  if (cardData.kind === 'failed') {
-    return <span className="statistics-card-note">{errorText(cardData.error)}</span>;
-  }
   return CustomCard.buildActionButton(
     t('show'),
     () => {
@@ -71,8 +68,8 @@ function notConnectedRow(text: string, upload: string) {
 const UploadTaskRow = observer(function UploadTaskRow({ card }: StatisticsCardProps) {
   const { t } = useTranslation();
   const { cardData, task } = card;
-  if (cardData.kind === 'failed') return <span className="statistics-card-note">Error</span>;
-  if (cardData.kind === 'pending') return notConnectedRow(t('detail.not_connected'), t('upload'));
+  // Without data, loaded or not, the task is unknown.
+  if (cardData.kind !== 'ready') return notConnectedRow(t('detail.not_connected'), t('upload'));
   switch (task.kind) {
     case 'unknown':
       return notConnectedRow(t('detail.not_connected'), t('upload'));
@@ -94,10 +91,12 @@ const UploadTaskRow = observer(function UploadTaskRow({ card }: StatisticsCardPr
     case 'uploading':
       return CustomCard.buildCardRow(
         <span className="statistics-card-uploading">
-          {t('detail.uploading_progress', {
-            uploadedDays: task.uploadedDays,
-            totalDays: task.totalDays,
-          })}
+          {task.progress === undefined
+            ? t('detail.uploading_progress_unreadable')
+            : t('detail.uploading_progress', {
+                uploadedDays: String(task.progress.uploadedDays),
+                totalDays: String(task.progress.totalDays),
+              })}
           <IonSpinner name="circular" className="statistics-card-spinner" aria-hidden="true" />
         </span>,
         CustomCard.buildActionButton(
@@ -117,6 +116,7 @@ export const StatisticsCard = observer(function StatisticsCard({ card }: Statist
   return (
     <CustomCard
       title={t('detail.statistical_data_title')}
+      // Busy while the data is on its way only: a failed load shows the no-data form.
       loading={card.cardData.kind === 'pending'}
       margin="10px 0"
     >
