@@ -265,7 +265,7 @@ describe('getChunkedMessage', () => {
     }
   });
 
-  it('returns whatever list arrives in any split, and fails on any stream only as specified', async () => {
+  it('returns whatever list arrives in any split, and fails on any other stream only with a known error', async () => {
     const list = fc.array(fc.oneof(fc.string(), fc.integer(), fc.constant(null)));
     const good = fc
       .tuple(list, fc.array(fc.nat(), { maxLength: 8 }))
