@@ -131,7 +131,13 @@ export async function settle(page: Page): Promise<void> {
           );
           return `still moving after ${limitMs} ms: overlays [${names.join(', ')}], ${animations.length} animations`;
         }
-        await Promise.all(animations.map((animation) => animation.finished.catch(() => null)));
+        const untilDeadline = new Promise((resolve) =>
+          setTimeout(resolve, deadline - performance.now()),
+        );
+        await Promise.race([
+          Promise.all(animations.map((animation) => animation.finished.catch(() => null))),
+          untilDeadline,
+        ]);
       }
       await nextFrame();
     }
