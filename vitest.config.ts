@@ -11,6 +11,7 @@ export default defineConfig({
       'test/**/*.test.{ts,tsx}',
     ],
     environment: 'node',
+    setupFiles: ['test/collectLogs.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

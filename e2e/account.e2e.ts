@@ -72,7 +72,6 @@ describe('company, login and about page', () => {
 
     await companyDialog().locator('ion-button').click();
     await toast('No company of this name is known').waitFor();
-    await settle(page);
     await screenshot(page, 'account-03-company-unknown');
     expect(await companyDialog().isVisible()).toBe(true);
     await toast('No company of this name is known').waitFor({ state: 'detached' });
@@ -88,7 +87,6 @@ describe('company, login and about page', () => {
     await openAboutTab();
     await expect.poll(() => aboutTab().locator('.about-company').innerText()).toBe('Company: acme');
     expect(await aboutTab().locator('.about-version').innerText()).toMatch(/^Version: \d+\.\d+/);
-    await settle(page);
     await screenshot(page, 'account-04-about');
     await expectAccessible(page, 'about page');
   });
@@ -112,7 +110,6 @@ describe('company, login and about page', () => {
 
     await fillLogin(seedUser.username, 'not-the-password');
     await toast('Sign-in failed').waitFor();
-    await settle(page);
     await screenshot(page, 'account-07-login-failed');
     expect(await loginDialog().isVisible()).toBe(true);
     await toast('Sign-in failed').waitFor({ state: 'detached' });
@@ -122,7 +119,6 @@ describe('company, login and about page', () => {
     await toast('Signed in').waitFor();
     await aboutUserLine().filter({ hasText: seedUser.username }).waitFor();
     expect(await funcLine('Sign out').count()).toBe(1);
-    await settle(page);
     await screenshot(page, 'account-08-logged-in');
     await expectAccessible(page, 'about page, logged in');
 
@@ -139,7 +135,6 @@ describe('company, login and about page', () => {
     await openAboutTab();
     await aboutUserLine().filter({ hasText: seedUser.username }).waitFor();
     await expect.poll(() => aboutTab().locator('.about-company').innerText()).toBe('Company: acme');
-    await settle(page);
     await screenshot(page, 'account-10-after-restart');
   });
 
@@ -147,14 +142,12 @@ describe('company, login and about page', () => {
     await funcLine('Sign out').click();
     const confirm = page.locator('ion-alert').filter({ hasText: 'Do you want to sign out?' });
     await confirm.locator('button').filter({ hasText: 'Confirm' }).waitFor();
-    await settle(page);
     await screenshot(page, 'account-11-logout-confirm');
     await expectAccessible(page, 'logout confirmation');
     await confirm.locator('button').filter({ hasText: 'Confirm' }).click();
     await toast('Signed out').waitFor();
     await funcLine('Sign in').waitFor();
     expect(await aboutUserLine().count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'account-12-logged-out');
     expect(errors).toEqual([]);
   });

@@ -55,7 +55,6 @@ describe('the app in Chinese', () => {
     await page.locator('ion-tab-button[tab=about]').click();
     await expect.poll(() => page.locator('ion-tab-button[tab=about].tab-selected').count()).toBe(1);
     await page.locator('.about-company').waitFor();
-    await settle(page);
     await screenshot(page, 'zh-03-about');
     await expectAccessible(page, 'about page (zh)');
 

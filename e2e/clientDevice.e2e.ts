@@ -119,7 +119,6 @@ describe('client gateway page on the virtual fleet', () => {
     await screenshot(page, 'client-wifi-joining');
     const error = s.dialog().filter({ hasText: 'The Wi-Fi password is wrong' });
     await error.waitFor({ timeout: 10_000 });
-    await settle(page);
     await screenshot(page, 'client-wifi-wrong-password');
     await expectAccessible(page, 'client-wifi-wrong-password');
     await error.locator('ion-button', { hasText: 'OK' }).click();
@@ -134,13 +133,11 @@ describe('client gateway page on the virtual fleet', () => {
     await expect
       .poll(async () => (await s.rows())[0], { timeout: 10_000 })
       .toEqual({ ssid: 'Acme-Office', mark: 'connected' });
-    await settle(page);
     await screenshot(page, 'client-wifi-joined');
     await page.keyboard.press('Escape');
     await s.sheet().waitFor({ state: 'hidden' });
     await expect.poll(() => page.locator('.wifi-info-ssid').innerText()).toBe('Acme-Office');
     expect(await page.locator('.wifi-info-address').innerText()).toMatch(/^192\.168\.20\.\d+$/);
-    await settle(page);
     await screenshot(page, 'client-wifi-card-new-network');
     await expectAccessible(page, 'client-wifi-card-new-network');
   });
@@ -158,7 +155,6 @@ describe('client gateway page on the virtual fleet', () => {
     const empty = s.sheet().locator('.wifi-selector-empty');
     await expect.poll(() => empty.innerText()).toContain('No Wi-Fi networks to show');
     expect(await s.sheet().locator('.wifi-selector-progress').count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'client-wifi-list-failed');
     await expectAccessible(page, 'client-wifi-list-failed');
     await empty.locator('ion-button', { hasText: 'Search again' }).click();
@@ -178,7 +174,6 @@ describe('client gateway page on the virtual fleet', () => {
       .dialog()
       .filter({ hasText: "The phone's position could not be determined" });
     await noPosition.waitFor({ timeout: 10_000 });
-    await settle(page);
     await screenshot(page, 'client-maintenance-started');
     await expectAccessible(page, 'client-maintenance-started');
     await noPosition.locator('ion-button', { hasText: 'Confirm' }).click();
@@ -187,7 +182,6 @@ describe('client gateway page on the virtual fleet', () => {
     await page.locator('ion-button.stop-work').click();
     await page.locator('ion-button.start-work').waitFor({ timeout: 10_000 });
     expect(await badge.count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'client-maintenance-stopped');
   });
 
@@ -239,7 +233,6 @@ describe('the demo gateway', () => {
     await page.locator('ion-button.start-work').click();
     await header.locator('.verification-code').waitFor();
     expect(await header.locator('.verification-code').innerText()).toBe('KIWI');
-    await settle(page);
     await screenshot(page, 'demo-client-page');
     await expectAccessible(page, 'demo-client-page');
 
@@ -255,7 +248,6 @@ describe('the demo gateway', () => {
     await page.keyboard.press('Escape');
     await s.sheet().waitFor({ state: 'hidden' });
     await expect.poll(() => page.locator('.wifi-info-address').innerText()).toBe('192.168.0.25');
-    await settle(page);
     await screenshot(page, 'demo-client-joined');
     await expectAccessible(page, 'demo-client-joined');
     expect(errors).toEqual([]);

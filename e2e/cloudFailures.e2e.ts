@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedUser } from '../server/seed';
-import { screenshot, settle } from './support/browser';
+import { screenshot } from './support/browser';
 import { openApp } from './support/openApp';
 import { cloudPort } from './support/ports';
 
@@ -42,7 +42,6 @@ describe('a slow, an unreachable and a refusing cloud, in Chinese', () => {
     await companyInput().fill('acme');
     await companyDialog().locator('ion-button').click();
     await toast(text('cloud_timeout')).waitFor({ timeout: 25_000 });
-    await settle(page);
     await screenshot(page, 'cloud-01-company-check-timeout');
     expect(await companyDialog().isVisible()).toBe(true);
     await toast(text('cloud_timeout')).waitFor({ state: 'detached' });
@@ -54,7 +53,6 @@ describe('a slow, an unreachable and a refusing cloud, in Chinese', () => {
     await companyDialog().locator('ion-button').click();
     await toast(text('cloud_unreachable')).waitFor();
     expect(await page.locator('ion-toast').filter({ hasText: 'Network Error' }).count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'cloud-02-company-check-unreachable');
     await toast(text('cloud_unreachable')).waitFor({ state: 'detached' });
   });
@@ -93,7 +91,6 @@ describe('a slow, an unreachable and a refusing cloud, in Chinese', () => {
     const paused = toast(/登录已暂停，请在\s*\d+\s*秒钟?后重试/);
     await paused.waitFor();
     expect(await toast(text('about.login_failed')).count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'cloud-03-login-paused');
     expect(await loginDialog().isVisible()).toBe(true);
     expect(errors).toEqual([]);

@@ -47,7 +47,6 @@ describe('controller page on the virtual fleet', () => {
     expect(await page.locator('.wifi-info-ssid').innerText()).toBe('Acme-Plant');
     expect(await page.locator('.wifi-info-address').innerText()).toBe('192.168.10.5');
     expect(await page.locator('.wifi-level-square.lit').count()).toBe(9);
-    await settle(page);
     await screenshot(page, 'controller-page');
     await expectAccessible(page, 'controller page');
   });
@@ -75,7 +74,6 @@ describe('controller page on the virtual fleet', () => {
       .poll(() => page.locator('.controller-client-row').innerText(), { timeout: 10_000 })
       .toMatch(/Company: acme\s+Gateway: Press Line 1/);
     expect(await page.locator('.controller-work-self').count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'controller-running');
     await expectAccessible(page, 'controller page, maintenance running');
   });
@@ -87,7 +85,6 @@ describe('controller page on the virtual fleet', () => {
       .locator('.controller-maintenance-button', { hasText: 'Start maintenance' })
       .waitFor();
     expect(await page.locator('.controller-client-row').count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'controller-stopped');
     expect(errors).toEqual([]);
   });

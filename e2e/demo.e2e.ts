@@ -32,7 +32,6 @@ describe('demo mode', () => {
         page.evaluate(() => document.activeElement?.closest('ion-modal.app-dialog') != null),
       )
       .toBe(true);
-    await settle(page);
     await screenshot(page, 'demo-company-dialog');
     await chooseCompany(page, 'demo');
     await cells().first().waitFor();

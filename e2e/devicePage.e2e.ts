@@ -65,7 +65,6 @@ describe('device page on the virtual fleet', () => {
     ]);
     expect(await deviceName().innerText()).toBe('Press Line 1');
     await expect.poll(() => page.locator('.version-badge').innerText()).toBe('v3.2.1');
-    await settle(page);
     await screenshot(page, 'device-page-connected');
     await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
     await expectAccessible(page, 'client device page');
@@ -92,7 +91,6 @@ describe('device page on the virtual fleet', () => {
 
   it('renames the gateway through the sheet', async () => {
     await rename('Press Line 1', 'Press Line 9', 'device-page-rename-sheet');
-    await settle(page);
     await screenshot(page, 'device-page-renamed');
     // The cloud keeps names for the other journeys: the gateway gets its own back.
     await rename('Press Line 9', 'Press Line 1');
@@ -112,7 +110,6 @@ describe('device page on the virtual fleet', () => {
     await dialog().locator('ion-button', { hasText: 'Reconnect' }).click();
     await dialog().waitFor({ state: 'detached' });
     await status().filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
-    await settle(page);
     await screenshot(page, 'device-page-reconnected');
   });
 
@@ -123,7 +120,6 @@ describe('device page on the virtual fleet', () => {
     await dialog().locator('ion-button', { hasText: '返回列表' }).click();
     await deviceName().waitFor({ state: 'detached' });
     await cell('Press Line 1').waitFor({ timeout: 15_000 });
-    await settle(page);
     await screenshot(page, 'device-page-back-to-list');
     expect(errors).toEqual([]);
   });
@@ -163,7 +159,6 @@ describe('device page on the virtual fleet', () => {
     expect(await page.locator('.device-header-title').innerText()).toBe('Controller gateway');
     expect(await page.locator('.version-badge').innerText()).toBe('v3.1.2');
     await expect.poll(() => page.locator('.controller-ip-card').innerText()).toContain('10.0.1.2');
-    await settle(page);
     await screenshot(page, 'device-page-controller');
     await expectAccessible(page, 'controller device page');
     await page.locator('.device-header-back').click();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
-import { screenshot, settle } from './support/browser';
+import { screenshot } from './support/browser';
 import { openApp } from './support/openApp';
 
 describe('app frame', () => {
@@ -35,7 +35,6 @@ describe('app frame', () => {
     await expect.poll(() => page.locator('ion-tab-button[tab=about].tab-selected').count()).toBe(1);
     // The about tab's view loads after the first frame.
     await page.locator('.about-page').waitFor();
-    await settle(page);
     await screenshot(page, 'frame-about-tab');
     await expectAccessible(page, 'about tab');
     await page.locator('ion-tab-button[tab=devices]').click();
@@ -52,7 +51,6 @@ describe('app frame', () => {
     const body = page.getByText('ERROR', { exact: true });
     await body.waitFor();
     expect(await page.getByText('Error', { exact: true }).count()).toBeGreaterThan(0);
-    await settle(page);
     await screenshot(page, 'frame-error-page');
     await expectAccessible(page, 'error page');
     await page.goBack();

@@ -109,7 +109,6 @@ describe('field-ready screens on the virtual fleet', () => {
     await expect.poll(() => dialogInput().inputValue()).toBe('acmee');
     await dialog().locator('ion-button').click();
     await toast('No company of this name is known').waitFor();
-    await settle(page);
     await screenshot(page, 'screens-03-assignment-typo');
     // The toast sits above the dialog, clear of its field.
     const toastBox = await toast('No company of this name is known')
@@ -149,7 +148,6 @@ describe('field-ready screens on the virtual fleet', () => {
     await page.locator('.device-list-loading').waitFor({ timeout: 2000 });
     await page.locator('.device-list-blank').waitFor({ timeout: 10_000 });
     expect(await page.locator('.device-cell').count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'screens-05-empty');
     await expectAccessible(page, 'device list, empty');
   });
@@ -164,7 +162,6 @@ describe('field-ready screens on the virtual fleet', () => {
       .locator('.device-cell .device-cell-signal')
       .evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-bars'))));
     expect(bars.slice(0, 5)).toEqual([...bars.slice(0, 5)].sort((a, b) => b - a));
-    await settle(page);
     await screenshot(page, 'screens-06-sorted-by-signal');
     await expectTouchTargets(sort);
   });
@@ -237,7 +234,6 @@ describe('a browser without Bluetooth and without virtual gateways', () => {
     expect(await view.innerText()).toContain('This browser has no Bluetooth');
     expect(await page.locator('.device-list-blank').count()).toBe(0);
     expect(await page.locator('.device-list-add-gateway').count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'screens-09-no-bluetooth');
     await expectAccessible(page, 'device list without Bluetooth');
   });

@@ -163,12 +163,10 @@ describe('statistics chart and statistics page', () => {
         `[data-month="${String(yesterday.getMonth() + 1)}"][data-day="${String(yesterday.getDate())}"]`,
     );
     await target.waitFor();
-    await settle(page);
     await screenshot(page, 'statistics-03-date-range-picker');
 
     await target.click();
     await target.click();
-    await settle(page);
     await screenshot(page, 'statistics-04-one-day-chosen');
     // Ionic's calendar is checked by its makers; its own markup draws findings of its own here.
     await expectAccessible(page, 'date-range picker', ['ion-datetime']);
@@ -209,7 +207,6 @@ describe('statistics chart and statistics page', () => {
     await page.locator('ion-toast.snack-bar').filter({ hasText: 'could not be loaded' }).waitFor();
     expect(await chartPage().locator('.variable-chip').count()).toBe(0);
     await chartPage().locator('.statistics-chart canvas').waitFor();
-    await settle(page);
     await screenshot(page, 'statistics-06b-no-client');
     await closeChart();
   });
@@ -236,7 +233,6 @@ describe('statistics chart and statistics page', () => {
     expect(await expired.locator('.alert-title').innerText()).toBe(
       'Your login has expired. Please sign in again.',
     );
-    await settle(page);
     await screenshot(page, 'statistics-07-login-expired');
 
     await expired.locator('button').filter({ hasText: 'Sign in now' }).click();
@@ -244,7 +240,6 @@ describe('statistics chart and statistics page', () => {
       .locator('ion-modal.app-dialog')
       .filter({ has: page.locator('input[type=password]') })
       .waitFor();
-    await settle(page);
     await screenshot(page, 'statistics-08-login-dialog');
     await page.keyboard.press('Escape');
     await spinner().waitFor({ state: 'detached' });
@@ -259,12 +254,10 @@ describe('statistics chart and statistics page', () => {
     await content.getByText('Upload overview:').waitFor();
     const body = content.locator('.last-job-rows');
     expect((await body.boundingBox())?.height).toBe(0);
-    await settle(page);
     await screenshot(page, 'statistics-09-page');
 
     await content.locator('.last-job-header').click();
     await expect.poll(async () => (await body.boundingBox())?.height ?? 0).toBeGreaterThan(80);
-    await settle(page);
     await screenshot(page, 'statistics-10-last-task');
     await expectAccessible(page, 'statistics page');
     expect(await content.locator('.variable-table-row').count()).toBe(9);

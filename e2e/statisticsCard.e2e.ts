@@ -40,7 +40,6 @@ describe('collected-data card on a client gateway', () => {
     await card().filter({ hasText: 'Upload not started' }).waitFor({ timeout: 10_000 });
     expect(await card().locator('[role=progressbar]').getAttribute('aria-valuenow')).toBe('75');
     expect(await button('Upload').isEnabled()).toBe(true);
-    await settle(page);
     await card().scrollIntoViewIfNeeded();
     await screenshot(page, 'statistics-card-idle');
     await expectAccessible(page, 'client page with the statistics card');
@@ -50,7 +49,6 @@ describe('collected-data card on a client gateway', () => {
     await button('View').click();
     const alert = page.locator('ion-alert');
     await alert.filter({ hasText: 'sign in' }).waitFor();
-    await settle(page);
     await screenshot(page, 'statistics-card-login-prompt');
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await alert.waitFor({ state: 'detached' });
@@ -59,7 +57,6 @@ describe('collected-data card on a client gateway', () => {
   it('starts an upload after confirmation and follows its progress, then stops it', async () => {
     await button('Upload').click();
     await dialog().filter({ hasText: 'Start uploading' }).waitFor();
-    await settle(page);
     await screenshot(page, 'statistics-card-start-confirm');
     await expectAccessible(page, 'start upload confirmation');
     await dialog().locator('ion-button', { hasText: 'Start upload' }).click();
@@ -75,7 +72,6 @@ describe('collected-data card on a client gateway', () => {
       .waitFor({ timeout: 5000 });
     await button('停止').click();
     await dialog().filter({ hasText: 'Stop uploading' }).waitFor();
-    await settle(page);
     await screenshot(page, 'statistics-card-stop-confirm');
     // Stopping ends a running upload: its button is the dialog's destructive one.
     expect(await dialog().locator('ion-button.content-dialog-destructive').innerText()).toMatch(
@@ -86,7 +82,6 @@ describe('collected-data card on a client gateway', () => {
     await dialog().waitFor({ state: 'detached' });
     await card().filter({ hasText: 'Upload not started' }).waitFor({ timeout: 5000 });
     expect(await card().innerText()).not.toContain('Uploading');
-    await settle(page);
     await screenshot(page, 'statistics-card-stopped');
     expect(errors).toEqual([]);
   });
@@ -97,7 +92,6 @@ describe('collected-data card on a client gateway', () => {
     await card()
       .filter({ hasText: 'Uploaded: 3 days, waiting: 9 days' })
       .waitFor({ timeout: 15_000 });
-    await settle(page);
     await card().scrollIntoViewIfNeeded();
     await screenshot(page, 'statistics-card-after-retries');
     await expectAccessible(page, 'statistics card after retries');

@@ -112,7 +112,6 @@ describe('gateways over Web Bluetooth', () => {
       .toBe('Packaging Cell');
     expect(await cell.locator('.device-cell-badge').innerText()).toBe('v3.1.0');
     expect(emulation?.connections).toEqual([packagingCell.address]);
-    await settle(page);
     await screenshot(page, 'web-bluetooth-added');
     await expectAccessible(page, 'device list with a chosen gateway');
     expect(emulation?.failures).toEqual([]);
@@ -143,7 +142,6 @@ describe('gateways over Web Bluetooth', () => {
     // The rediscovery after the assignment cannot scan here: it lists the picked gateways again.
     await dialog().waitFor({ state: 'detached' });
     await cellOf(packagingCell.name).waitFor({ timeout: 15_000 });
-    await settle(page);
     await screenshot(page, 'web-bluetooth-assigned');
     expect(emulation?.failures).toEqual([]);
     expect(errors).toEqual([]);
@@ -164,7 +162,6 @@ describe('gateways over Web Bluetooth', () => {
       .locator('.device-top-right-status')
       .filter({ hasText: 'Stopped' })
       .waitFor({ timeout: 15_000 });
-    await settle(page);
     await screenshot(page, 'web-bluetooth-device-page');
     await expectAccessible(page, 'device page over Web Bluetooth');
 
@@ -186,7 +183,6 @@ describe('gateways over Web Bluetooth', () => {
           bytes: messagePack.encode({ action: 'rename', name: 'Bench Rig 2' }),
         },
       ]);
-    await settle(page);
     await screenshot(page, 'web-bluetooth-rename-sent');
     await page.goBack();
     await name.waitFor({ state: 'detached' });

@@ -14,10 +14,14 @@ function executable(file: string): string {
   return file;
 }
 
-/** A machine whose PATH holds only the two empty folders; commands are recorded, not run. */
-function machine(options: { isRoot: boolean; sudo?: boolean; aptWorks?: boolean }) {
+/**
+ * A machine whose PATH holds only the two empty folders, with or without a Chinese font; commands
+ * are recorded, not run.
+ */
+function machine(options: { isRoot: boolean; sudo?: boolean; aptWorks?: boolean; font?: boolean }) {
   const commands: string[] = [];
   const lines: string[] = [];
+  let font = options.font ?? true;
   const setup: ChromiumSetup = {
     env: { PATH: [otherBin, bin].join(path.delimiter) },
     isRoot: options.isRoot,
@@ -26,11 +30,13 @@ function machine(options: { isRoot: boolean; sudo?: boolean; aptWorks?: boolean 
       commands.push(line);
       if (command === 'sudo' && args.join(' ') === '-n true') return options.sudo ?? false;
       const works = options.aptWorks ?? true;
-      if (works && line.endsWith('apt-get install -y chromium')) {
-        executable(path.join(bin, 'chromium'));
+      if (works && args.includes('install')) {
+        if (args.includes('chromium')) executable(path.join(bin, 'chromium'));
+        if (args.includes('fonts-noto-cjk')) font = true;
       }
       return works;
     },
+    hasChineseFont: () => font,
     log: (line) => lines.push(line),
   };
   return { setup, commands, lines };
@@ -89,9 +95,39 @@ describe('ensureChromium', () => {
       `${prefix}apt-get install -y chromium`,
     ]);
     expect(lines).toEqual([
-      "No Chromium found: installing Debian's chromium package (apt-get install -y chromium)",
+      "Installing Debian's chromium (no Chromium found): apt-get install -y chromium",
       `Chromium installed: ${path.join(bin, 'chromium')}`,
     ]);
+  });
+
+  it('installs the CJK fonts with chromium where no Chinese font is found', () => {
+    const { setup, commands, lines } = machine({ isRoot: true, font: false });
+    expect(ensureChromium(setup)).toBe(path.join(bin, 'chromium'));
+    expect(commands).toEqual(['apt-get update', 'apt-get install -y chromium fonts-noto-cjk']);
+    expect(lines[0]).toBe(
+      "Installing Debian's chromium fonts-noto-cjk (no Chromium found, no Chinese font found): " +
+        'apt-get install -y chromium fonts-noto-cjk',
+    );
+  });
+
+  it('installs only the fonts beside a Chromium that is there', () => {
+    executable(path.join(otherBin, 'chromium'));
+    const { setup, commands } = machine({ isRoot: true, font: false });
+    expect(ensureChromium(setup)).toBe(path.join(otherBin, 'chromium'));
+    expect(commands).toEqual(['apt-get update', 'apt-get install -y fonts-noto-cjk']);
+  });
+
+  it.each([
+    { case: 'without root or sudo', options: { isRoot: false, sudo: false } },
+    { case: 'when apt-get fails', options: { isRoot: true, aptWorks: false } },
+  ])('runs on a Chromium without fonts $case, saying how to add them', ({ options }) => {
+    executable(path.join(otherBin, 'chromium'));
+    const { setup, lines } = machine({ ...options, font: false });
+    expect(ensureChromium(setup)).toBe(path.join(otherBin, 'chromium'));
+    expect(lines.at(-1)).toBe(
+      'No Chinese font found: Chinese screenshots show boxes. Install one with:\n' +
+        '  sudo apt-get install -y fonts-noto-cjk',
+    );
   });
 
   it.each([

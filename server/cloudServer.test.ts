@@ -19,6 +19,7 @@ import { versionExpired } from '../src/util/versionOrder';
 import pkg from '../package.json' with { type: 'json' };
 import { startCloudServer, type CloudServer } from './cloudServer';
 import { seedUser } from './seed';
+import { logged } from '../test/logged';
 
 // Node does not resolve *.localhost the way browsers do; every such host is this machine.
 const defaultLookup = axios.defaults.lookup;
@@ -342,10 +343,9 @@ describe('collected data', () => {
 
 describe('file server', () => {
   it('announces the app’s own version, so no update is offered', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const latest = await fetchAppVersion();
     expect(latest).toBe(pkg.version);
-    expect(console.info).toHaveBeenCalledWith(`远程最新App版本：${pkg.version}`);
+    expect(logged('info')).toContainEqual([`远程最新App版本：${pkg.version}`]);
     expect(versionExpired(pkg.version, latest)).toBe(false);
     vi.restoreAllMocks();
   });

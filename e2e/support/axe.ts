@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { settle } from './browser';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
@@ -16,7 +17,7 @@ interface AxeViolation {
 }
 
 /**
- * Runs axe-core on what the page shows, less the elements `exclude` names, and fails on any
+ * Runs axe-core on what the page shows once it holds still (see `settle`), less the elements `exclude` names, and fails on any
  * serious or critical violation, naming the rule and the elements. `screen` names the screen in
  * the failure.
  */
@@ -25,6 +26,7 @@ export async function expectAccessible(
   screen: string,
   exclude: readonly string[] = [],
 ): Promise<void> {
+  await settle(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (excluded) => {

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bleCodec } from '../util/bleProtocol';
 import { ControllerSshInfo } from './controllerSshInfo';
 import { RecordLayoutError } from './recordFields';
+import { logged } from '../../test/logged';
 
 describe.each([1, 2] as const)('ControllerSshInfo under protocol %i', (version) => {
-  let logged: MockInstance<typeof console.log>;
   beforeEach(() => {
     bleCodec.version = version;
-    logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
     bleCodec.version = 2;
@@ -18,9 +17,9 @@ describe.each([1, 2] as const)('ControllerSshInfo under protocol %i', (version) 
     const info = new ControllerSshInfo();
     info.fromBuffer(bleCodec.encode([true, 3, 'tok', 'any', true, 2]));
     expect(info).toEqual({ sshActive: true, token: 'tok', internetConnected: true, netState: 2 });
-    expect(logged).toHaveBeenCalledWith('[true, 3, ***, any, true, 2]');
+    expect(logged('debug')).toContainEqual(['[true, 3, ***, any, true, 2]']);
     info.fromBuffer(bleCodec.encode([false, null, null, null, true]));
-    expect(logged).toHaveBeenLastCalledWith('[false, null, null, null, true]');
+    expect(logged('debug').at(-1)).toEqual(['[false, null, null, null, true]']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bleCodec, CodecFormatError } from '../util/bleProtocol';
 import { ClientIpInfo } from './clientIpInfo';
 import { ClientSshInfo } from './clientSshInfo';
@@ -87,11 +87,6 @@ function decodeFailure(bytes: Uint8Array): unknown {
 }
 
 describe.each([1, 2] as const)('fromBuffer on any bytes under protocol %i', (version) => {
-  let systemLog: MockInstance<typeof console.error>;
-  beforeEach(() => {
-    systemLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
   afterEach(() => {
     bleCodec.version = 2;
     vi.restoreAllMocks();
@@ -103,7 +98,6 @@ describe.each([1, 2] as const)('fromBuffer on any bytes under protocol %i', (ver
         bleCodec.version = version;
         const codecFault = decodeFailure(bytes);
 
-        systemLog.mockClear();
         expect(() => {
           new SystemInfo().fromBuffer(bytes);
         }).not.toThrow();

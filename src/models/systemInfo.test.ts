@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bleCodec } from '../util/bleProtocol';
 import { SystemInfo } from './systemInfo';
+import { logged } from '../../test/logged';
 
 const full = ['Linux', '1:0:5e:7f:ff:fa', 3, 'Line 4', '3.1.0', 'extra', false];
 
 describe.each([1, 2] as const)('SystemInfo under protocol %i', (version) => {
-  let logged: MockInstance<typeof console.error>;
   beforeEach(() => {
     bleCodec.version = version;
-    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
     bleCodec.version = 2;
@@ -29,7 +28,7 @@ describe.each([1, 2] as const)('SystemInfo under protocol %i', (version) => {
     });
     expect(info.clientId).toBe('105e7ffffa');
     expect(info.serialNumber).toBe('70304923642');
-    expect(logged).not.toHaveBeenCalled();
+    expect(logged('error')).toEqual([]);
   });
 
   it.each([2n ** 53n + 1n, -(2n ** 63n), 2n ** 64n - 1n])(
@@ -66,9 +65,9 @@ describe.each([1, 2] as const)('SystemInfo under protocol %i', (version) => {
     info.fromBuffer(bleCodec.encode(full));
     info.fromBuffer(bleCodec.encode(['Linux', 'a:b', 4, 'New', '3.2.0', 'six']));
     expect(info).toMatchObject({ gatewayName: 'New', extraText: 'six', rtcOk: false });
-    expect(logged).toHaveBeenCalledTimes(2);
-    expect(logged.mock.calls[0]?.[0]).toMatch(/^解析系统信息失败：RecordLayoutError: /);
-    expect(logged.mock.calls[1]?.[0]).toMatch(/^stacktrace: /);
+    expect(logged('error')).toHaveLength(2);
+    expect(logged('error')[0]?.[0]).toMatch(/^解析系统信息失败：RecordLayoutError: /);
+    expect(logged('error')[1]?.[0]).toMatch(/^stacktrace: /);
 
     info.fromBuffer(bleCodec.encode(['Other', 'c:d', 'not an integer', 'Lost']));
     expect(info).toMatchObject({ systemName: 'Other', macAddress: 'c:d', gatewayName: 'New' });
@@ -98,7 +97,7 @@ describe.each([1, 2] as const)('SystemInfo under protocol %i', (version) => {
     info.fromBuffer(bleCodec.encode(full));
     info.fromBuffer(bytes);
     expect(info.gatewayName).toBe('Line 4');
-    expect(logged).toHaveBeenCalledTimes(2);
+    expect(logged('error')).toHaveLength(2);
   });
 
   it('ignores absent and empty values without logging', () => {
@@ -106,7 +105,7 @@ describe.each([1, 2] as const)('SystemInfo under protocol %i', (version) => {
     info.fromBuffer(undefined);
     info.fromBuffer(new Uint8Array());
     expect(info.systemName).toBeUndefined();
-    expect(logged).not.toHaveBeenCalled();
+    expect(logged('error')).toEqual([]);
   });
 
   it('writes all 7 positions, absent fields as null', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   clientDeviceDetailScene,
   mapped,
@@ -14,21 +14,11 @@ import type { StatisticsCardLoader } from './clientDeviceDetail';
 import { DeviceState, wifiV1Sheet } from './deviceDetail';
 import { StatisticsCardData } from './statisticsCard';
 import { wifiJoinLimitMs } from './wifiJoin';
+import { logged } from '../../test/logged';
 
 useKeysAndFakeTimers();
 
-let logged: string[];
-beforeEach(() => {
-  logged = [];
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map(String).join(' '));
-    });
-  }
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const loggedLines = (): string[] => logged().map((args) => args.map(String).join(' '));
 
 const texts = (shown: readonly { text: string }[]) => shown.map((toast) => toast.text);
 
@@ -129,7 +119,7 @@ describe('connecting', () => {
     await expect(scene.page.statisticsCardDataCompleter.promise).rejects.toThrow(cause);
     expect(scene.page.deviceState).toBe(DeviceState.connected);
     expect(scene.page.connectionLost).toBe(false);
-    expect(logged.some((line) => line.startsWith('读取采集数据卡片错误：'))).toBe(true);
+    expect(loggedLines().some((line) => line.startsWith('读取采集数据卡片错误：'))).toBe(true);
     scene.page.close();
   });
 
@@ -185,9 +175,9 @@ describe('connecting', () => {
     gateway.publish('ipInfo');
     await vi.advanceTimersByTimeAsync(500);
     expect(fields()).toEqual(before);
-    expect(logged.some((line) => line.includes('ClientIpInfo value could not be decoded'))).toBe(
-      true,
-    );
+    expect(
+      loggedLines().some((line) => line.includes('ClientIpInfo value could not be decoded')),
+    ).toBe(true);
     gateway.knobs.faultValue('ipInfo', { kind: 'malformed' }, { times: 1 });
     gateway.publish('ipInfo');
     await vi.advanceTimersByTimeAsync(500);
@@ -328,7 +318,7 @@ describe('Wi-Fi', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(page.clientIpInfo.wifiSsid).toBe('Acme-Office');
     expect(texts(deps.toaster.shown).at(-1)).toBe('detail.operate_success');
-    expect(logged.join('\n')).not.toContain('office-2024');
+    expect(loggedLines().join('\n')).not.toContain('office-2024');
     page.close();
   });
 

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openClientLink, type ClientLink } from '../../test/fakes/clientLink';
 import { FakeDialogHost } from '../../test/fakes/dialogHost';
 import { FakeToaster } from '../../test/fakes/uiServices';
@@ -20,21 +20,9 @@ import {
   wifiQualityIcon,
   type WifiSelectorDeps,
 } from './wifiSelector';
+import { logged } from '../../test/logged';
 
 useKeysAndFakeTimers();
-
-let logged: unknown[][];
-beforeEach(() => {
-  logged = [];
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logged.push(args);
-    });
-  }
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 interface Scene {
   link: ClientLink;
@@ -189,7 +177,7 @@ describe('the network list', () => {
     const selector = await shownSelector(s);
     expect(selector.rows).toEqual([]);
     expect(s.dialogs.shown).toEqual([]);
-    expect(logged.some((args) => args[0] === 'failed to subscribe wifi list')).toBe(true);
+    expect(logged().some((args) => args[0] === 'failed to subscribe wifi list')).toBe(true);
   });
 
   it('a list that arrives after the sheet closed changes nothing and shows nothing', async () => {
@@ -376,7 +364,9 @@ describe('joining a network', () => {
     enterPassword(selector, 'Acme-Office', 'wrong-one');
     await vi.advanceTimersByTimeAsync(4000);
     expect(s.dialogs.last.content.message).toBe('wifi_selector.password_error');
-    const text = logged.map((args) => args.map(String).join(' ')).join('\n');
+    const text = logged()
+      .map((args) => args.map(String).join(' '))
+      .join('\n');
     expect(text).not.toContain('welcome');
     expect(text).not.toContain('wrong-one');
   });

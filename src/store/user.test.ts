@@ -170,7 +170,6 @@ describe('User store session', () => {
 describe('User store location', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -8,6 +8,7 @@ import {
   primaryV2,
   sameUuid,
 } from './bleCharacteristicMap';
+import { logged } from '../../test/logged';
 
 function characteristic(uuid: string): BleCharacteristic {
   return {
@@ -60,13 +61,12 @@ describe('clientProfile.mapCharacteristics', () => {
   });
 
   it('fills slots 1 and 3 to 11 in either case, skipping unknown ones with a log line', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const map = new BleCharacteristicMap();
     const offered = [...Object.values(clientUuids).map((u) => u.toUpperCase()), 'ABCD-unknown'];
     for (const uuid of offered) clientProfile.mapCharacteristics(map, characteristic(uuid));
     expect(uuidsOf(map)).toEqual(clientUuids);
     expect(map.clientInfoCharacteristic).toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('Unknown uuid abcd-unknown');
+    expect(logged('warn')).toEqual([['Unknown uuid abcd-unknown']]);
   });
 
   it('leaves a slot empty when not offered and lets a repeated UUID replace the first', () => {
@@ -80,7 +80,6 @@ describe('clientProfile.mapCharacteristics', () => {
   });
 
   it('does not take the controller UUIDs', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const map = new BleCharacteristicMap();
     clientProfile.mapCharacteristics(map, characteristic(controllerUuids.systemInfoCharacteristic));
     expect(map.systemInfoCharacteristic).toBeUndefined();

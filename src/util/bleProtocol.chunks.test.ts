@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { ReplaySubject, Subject, firstValueFrom, from, toArray } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BleError, type BleCharacteristic } from '../platform/ble/central';
 import {
   bleCodec,
@@ -12,6 +12,7 @@ import {
   MessageKindError,
   receiveMessageInChunks,
 } from './bleProtocol';
+import { logged } from '../../test/logged';
 
 const b = (...values: number[]) => new Uint8Array(values);
 
@@ -65,10 +66,6 @@ function chunked(value: unknown, cuts: readonly number[] = []): Uint8Array[] {
   return [header, ...chunks];
 }
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => {
   bleCodec.version = 2;
   vi.restoreAllMocks();
@@ -85,7 +82,7 @@ describe('getChunkedMessage', () => {
     ]);
     await expect(getChunkedMessage(characteristic, 'android')).resolves.toEqual([1, 2, 3]);
     expect(notifications).toEqual([true, false]);
-    expect(log.mock.calls).toEqual([['2/4 bytes received.'], ['4/4 bytes received.']]);
+    expect(logged('debug')).toEqual([['2/4 bytes received.'], ['4/4 bytes received.']]);
   });
 
   it('decodes with the version in force', async () => {
@@ -196,14 +193,13 @@ describe('getChunkedMessage', () => {
     });
     await expect(getChunkedMessage(characteristic, 'android')).rejects.toBe(refused);
     expect(notifications).toEqual([true, false]);
-    expect(log).not.toHaveBeenCalled();
+    expect(logged('debug')).toEqual([]);
   });
 
   it.each([
     ['the message', chunked([7]), { resolves: [7] }],
     ['the transfer’s own failure', [b(1, 2, 3, 4, 5)], { rejects: BleProtocolException }],
   ])('keeps %s when switching notifications off fails', async (_name, values, outcome) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const offFailure = new Error('GATT error');
     const { characteristic } = fakeCharacteristic(values, {
       switchOff: () => Promise.reject(offFailure),
@@ -211,7 +207,9 @@ describe('getChunkedMessage', () => {
     const result = getChunkedMessage(characteristic, 'android');
     if ('resolves' in outcome) await expect(result).resolves.toEqual(outcome.resolves);
     else await expect(result).rejects.toBeInstanceOf(outcome.rejects);
-    expect(warn).toHaveBeenCalledWith('Switching notifications off failed: Error: GATT error');
+    expect(logged('warn')).toContainEqual([
+      'Switching notifications off failed: Error: GATT error',
+    ]);
   });
 
   it('on iOS receives without waiting for notifications to be confirmed', async () => {
@@ -265,7 +263,7 @@ describe('getChunkedMessage', () => {
     }
   });
 
-  it('returns whatever list arrives in any split, and fails on any stream only as specified', async () => {
+  it('returns whatever list arrives in any split, and fails on any other stream only with a known error', async () => {
     const list = fc.array(fc.oneof(fc.string(), fc.integer(), fc.constant(null)));
     const good = fc
       .tuple(list, fc.array(fc.nat(), { maxLength: 8 }))

@@ -314,17 +314,20 @@ describe('codec properties', () => {
       });
   };
 
-  it.each([1, 2])('fails on random and mutated bytes only as specified (version %i)', (version) => {
-    fc.assert(
-      fc.property(fc.oneof(fc.uint8Array(), mutated(version)), (input) => {
-        bleCodec.version = version;
-        try {
-          bleCodec.decode(input);
-        } catch (error) {
-          expect(knownFailure(error), String(error)).toBe(true);
-        }
-      }),
-      { numRuns: 500 },
-    );
-  });
+  it.each([1, 2])(
+    'fails on random and mutated bytes only with a known error (version %i)',
+    (version) => {
+      fc.assert(
+        fc.property(fc.oneof(fc.uint8Array(), mutated(version)), (input) => {
+          bleCodec.version = version;
+          try {
+            bleCodec.decode(input);
+          } catch (error) {
+            expect(knownFailure(error), String(error)).toBe(true);
+          }
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
 });

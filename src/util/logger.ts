@@ -5,32 +5,51 @@
  */
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
+/** Receives every line the threshold lets through. */
+export type LogSink = (level: LogLevel, message: string, details: readonly unknown[]) => void;
+
 const rank: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
 
+const consoleMethod = { debug: 'log', info: 'info', warn: 'warn', error: 'error' } as const;
+
+// The console's method is looked up per line: the crash reporter wraps them after start-up.
+const toConsole: LogSink = (level, message, details) => {
+  console[consoleMethod[level]](message, ...details);
+};
+
 let threshold: LogLevel = import.meta.env.PROD ? 'warn' : 'debug';
+let sink: LogSink = toConsole;
 
 function enabled(level: LogLevel): boolean {
   return rank[level] >= rank[threshold];
 }
 
+function write(level: LogLevel, message: string, details: readonly unknown[]): void {
+  if (enabled(level)) sink(level, message, details);
+}
+
 export const logger = {
   /** Developer detail, such as chunk progress and scan lines. */
   debug(message: string, ...details: unknown[]): void {
-    if (enabled('debug')) console.log(message, ...details);
+    write('debug', message, details);
   },
   info(message: string, ...details: unknown[]): void {
-    if (enabled('info')) console.info(message, ...details);
+    write('info', message, details);
   },
   warn(message: string, ...details: unknown[]): void {
-    if (enabled('warn')) console.warn(message, ...details);
+    write('warn', message, details);
   },
   error(message: string, ...details: unknown[]): void {
-    if (enabled('error')) console.error(message, ...details);
+    write('error', message, details);
   },
-  /** Whether lines of the level reach the console, so that a hot path builds its line only then. */
+  /** Whether lines of the level are written, so that a hot path builds its line only then. */
   enabled,
-  /** Lowest level that reaches the console. */
+  /** Lowest level that is written. */
   setLevel(level: LogLevel): void {
     threshold = level;
+  },
+  /** Sends the lines elsewhere than the console: tests collect them. */
+  setSink(next: LogSink): void {
+    sink = next;
   },
 };

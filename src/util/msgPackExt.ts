@@ -13,7 +13,7 @@ const MIN_INT64 = -(1n << 63n);
 const MAX_INT64 = (1n << 63n) - 1n;
 
 /** Whole seconds (towards minus infinity) and the nanoseconds past them of an instant. */
-interface TimeSpec {
+interface SplitInstant {
   seconds: number;
   nanoseconds: number;
   /** Exact seconds, for instants whose microseconds lie beyond ±2^53. */
@@ -25,7 +25,7 @@ interface TimeSpec {
  * of the next 285 years and more), in bigint arithmetic beyond; seconds outside int64 have no
  * timestamp form.
  */
-function timeSpec(us: bigint): TimeSpec {
+function splitInstant(us: bigint): SplitInstant {
   if (us >= -MAX_SAFE_US && us <= MAX_SAFE_US) {
     const n = Number(us);
     let seconds = Math.floor(n / 1e6);
@@ -49,9 +49,9 @@ function timeSpec(us: bigint): TimeSpec {
   return { seconds: Number(seconds), nanoseconds, wideSeconds: seconds };
 }
 
-function payloadLength(spec: TimeSpec): number {
-  if (spec.seconds < 0 || spec.seconds >= TWO_34) return 12;
-  return spec.nanoseconds === 0 && spec.seconds < TWO_32 ? 4 : 8;
+function payloadLength(instant: SplitInstant): number {
+  if (instant.seconds < 0 || instant.seconds >= TWO_34) return 12;
+  return instant.nanoseconds === 0 && instant.seconds < TWO_32 ? 4 : 8;
 }
 
 /** The runtime type name of a value, for error texts. */
@@ -80,9 +80,9 @@ export class ExtEncoder {
 
   /** The timestamp payload in its shortest form: 4, 8 or 12 bytes. The zone does not matter. */
   encodeDateTime(dateTime: DateTime): Uint8Array {
-    const spec = timeSpec(dateTime.epochMicroseconds);
-    const out = new Uint8Array(payloadLength(spec));
-    writeTimestamp(spec, new DataView(out.buffer), 0);
+    const instant = splitInstant(dateTime.epochMicroseconds);
+    const out = new Uint8Array(payloadLength(instant));
+    writeTimestamp(instant, new DataView(out.buffer), 0);
     return out;
   }
 
@@ -91,15 +91,15 @@ export class ExtEncoder {
     if (!(value instanceof DateTime)) {
       throw new Error(`encoding not implemented for type ${typeName(value)}`);
     }
-    const spec = timeSpec(value.epochMicroseconds);
-    const at = target.reserve(type, payloadLength(spec));
-    writeTimestamp(spec, target.view, at);
+    const instant = splitInstant(value.epochMicroseconds);
+    const at = target.reserve(type, payloadLength(instant));
+    writeTimestamp(instant, target.view, at);
   }
 }
 
-function writeTimestamp(spec: TimeSpec, view: DataView, at: number): void {
-  const { seconds, nanoseconds } = spec;
-  switch (payloadLength(spec)) {
+function writeTimestamp(instant: SplitInstant, view: DataView, at: number): void {
+  const { seconds, nanoseconds } = instant;
+  switch (payloadLength(instant)) {
     case 4:
       view.setUint32(at, seconds);
       return;
@@ -112,7 +112,7 @@ function writeTimestamp(spec: TimeSpec, view: DataView, at: number): void {
     }
     default:
       view.setUint32(at, nanoseconds);
-      if (spec.wideSeconds !== undefined) view.setBigInt64(at + 4, spec.wideSeconds);
+      if (instant.wideSeconds !== undefined) view.setBigInt64(at + 4, instant.wideSeconds);
       else {
         const high = Math.floor(seconds / TWO_32);
         view.setInt32(at + 4, high);

@@ -13,6 +13,7 @@ import { CapacitorBleDevice } from './capacitor/capacitorDevice';
 import { FakeBlePlugin, pluginCharacteristic } from './capacitor/fakeBlePlugin';
 import { BleError, type BleCharacteristic, type BleDevice } from './central';
 import { SimulatorCentral } from './simulatorCentral';
+import { logged } from '../../../test/logged';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -62,7 +63,6 @@ describe('a transfer whose link ends (simulated gateway)', () => {
     ['the app disconnects', 'Disconnected'],
   ])('fails when %s, and the next link transfers cleanly', async (how, text) => {
     const { gateway, device, connect, transfer } = simulatedTransfer();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const characteristic = await connect();
     const cut = getChunkedMessage(characteristic, 'android').catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(150);
@@ -74,9 +74,9 @@ describe('a transfer whose link ends (simulated gateway)', () => {
     expect(error).toBeInstanceOf(BleError);
     expect((error as Error).message).toBe(text);
     // The switch-off finds no link; the gateway dropped the subscription with the link.
-    expect(warn).toHaveBeenCalledWith(
+    expect(logged('warn')).toContainEqual([
       expect.stringMatching(/^Switching notifications off failed: /),
-    );
+    ]);
     expect(gateway.isConnected).toBe(false);
 
     const again = await connect();
@@ -133,7 +133,6 @@ describe('a transfer whose link ends (plugin adapter)', () => {
   }
 
   it('fails on a lost link, and the next link transfers cleanly', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const plugin = new FakeBlePlugin();
     plugin.services = [
       { uuid: SERVICE, characteristics: [pluginCharacteristic(VARIABLES, { notify: true })] },

@@ -48,7 +48,6 @@ const instant: Partial<GatewayTimings> = {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
