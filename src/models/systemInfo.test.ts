@@ -44,7 +44,7 @@ describe.each([1, 2] as const)('SystemInfo under protocol %i', (version) => {
       info.fromBuffer(bytes);
       expect(info).toMatchObject({ gatewayName: 'Line 4', softwareVersion: '3.1.0' });
       expect(info.extraNumber).toBeDefined();
-      expect(logged).not.toHaveBeenCalled();
+      expect(logged('error')).toEqual([]);
     },
   );
 

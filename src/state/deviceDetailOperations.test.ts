@@ -8,6 +8,7 @@ import { Demo, DemoCharacteristic } from '../util/demo';
 import { ClientIpInfo } from '../models/clientIpInfo';
 import type { BasicClientDeviceDetail } from './basicDeviceDetails';
 import { DeviceState, hmiPlcSheet, localIpSheet } from './deviceDetail';
+import { logged } from '../../test/logged';
 
 useKeysAndFakeTimers();
 
@@ -397,22 +398,16 @@ describe('cloud failures in the log', () => {
     failure.config = { headers: new AxiosHeaders({ Authorization: `Bearer ${token}` }) };
     scene.deps.cloudClient.renameDevice = () => Promise.reject(failure);
     scene.deps.cloudClient.uploadPosition = () => Promise.reject(failure);
-    const lines: string[] = [];
-    for (const level of ['log', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        lines.push(
-          args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '),
-        );
-      });
-    }
     scene.page.popUpDeviceNameBottomSheet();
     scene.page.deviceName = 'Renamed';
     scene.page.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(3000);
     await scene.page.uploadLocation();
+    const lines = logged().map((line) =>
+      line.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '),
+    );
     expect(lines.filter((line) => line.includes('Network Error'))).toHaveLength(2);
     expect(lines.filter((line) => line.includes(token))).toEqual([]);
-    vi.restoreAllMocks();
     scene.page.close();
   });
 });
