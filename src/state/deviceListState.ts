@@ -272,6 +272,7 @@ export class DeviceList {
 
   async discoverDevices(): Promise<DiscoveryResult> {
     if (this.deps.tenant.demoMode) return this._discoverDevicesDemo();
+    if (this.scanStartRefused()) return this.keepRunningScan();
     const generation = ++this.discoveryGeneration;
     this.endResultsWindow();
 
@@ -290,13 +291,6 @@ export class DeviceList {
       this.subscribeOnce();
       if (this.deps.os === 'android') {
         const waitMs = this.scanBudget.waitMs(this.deps.clock.now());
-        if (waitMs > 0 && this.scanning) {
-          // Restarting now would get no results at all; the running scan's next result list
-          // brings every gateway back.
-          this.log('Keeping the running scan: Android allows no further scan start yet');
-          this.scanStarted();
-          return 'success';
-        }
         if (waitMs > 0) {
           this.log(`Waiting ${String(waitMs)} ms for Android to allow another scan start`);
           await new Promise<void>((resolve) => this.deps.clock.after(waitMs, resolve));
@@ -318,6 +312,37 @@ export class DeviceList {
       this.log('Starting the scan failed: ' + errorText(error));
     });
     this.scanStarted();
+    return 'success';
+  }
+
+  /** Android would drop this scan start: no results at all, and no error. */
+  private scanStartRefused(): boolean {
+    return (
+      this.deps.os === 'android' &&
+      this.scanning &&
+      this.scanBudget.waitMs(this.deps.clock.now()) > 0
+    );
+  }
+
+  /**
+   * A discovery while Android allows no further scan start: the running scan goes on, and the
+   * gateways it has listed stay, as it does not hear them anew.
+   */
+  private async keepRunningScan(): Promise<DiscoveryResult> {
+    runInAction(() => {
+      this.discovering = true;
+    });
+    if (!(await this.androidReady())) {
+      runInAction(() => {
+        this.hasDevices = false;
+        this.replaceDevices([]);
+      });
+      this.clearDeviceInfoCache();
+      this.stopDiscovering();
+      return 'failed';
+    }
+    this.log('Keeping the running scan and its gateways: Android allows no further scan start yet');
+    this.stopDiscovering();
     return 'success';
   }
 
