@@ -64,6 +64,7 @@ interface Fixture {
   permissionCalls: string[];
   logins: number;
   closePage: () => void;
+  closeLogin: () => void;
 }
 
 function setUp(
@@ -82,6 +83,7 @@ function setUp(
     return Promise.resolve(answers[name] ?? true);
   };
   let closePage = () => {};
+  let closeLogin = () => {};
   const deps = fakeDeviceListDeps(central, {
     os: options.os ?? 'ios',
     tenant: new FakeTenant(options.tenant === undefined ? 'acme' : options.tenant),
@@ -107,6 +109,9 @@ function setUp(
     login: {
       popupLoginBottomSheet: () => {
         fixture.logins += 1;
+        return new Promise<void>((resolve) => {
+          closeLogin = resolve;
+        });
       },
     },
   });
@@ -123,6 +128,9 @@ function setUp(
     logins: 0,
     closePage: () => {
       closePage();
+    },
+    closeLogin: () => {
+      closeLogin();
     },
   };
   return fixture;
@@ -435,7 +443,8 @@ describe('navigateToDetail', () => {
   it('asks a logged-out user to log in instead of opening a controller', async () => {
     const { f, device } = await listed('a4:c1:38:0a:20:01-3.1.2-acme', [controllerService]);
     expect(device.deviceKind).toBe(TargetDeviceType.Controller);
-    await f.list.navigateToDetail(device);
+    void f.list.navigateToDetail(device);
+    await vi.runAllTimersAsync();
     expect(f.logins).toBe(1);
     expect(f.pushes).toEqual([]);
   });
@@ -456,15 +465,19 @@ describe('navigateToDetail', () => {
     expect(f.logins).toBe(0);
   });
 
-  it('ignores taps while a device page is being opened', async () => {
-    const { f, device } = await listed('a4:c1:38:0a:10:02-3.1.0-acme', [clientService]);
+  it.each([
+    ['a device page', clientService, 'closePage'],
+    ['the login dialog', controllerService, 'closeLogin'],
+  ] as const)('ignores taps while %s opened by a tap is open', async (_case, service, close) => {
+    const { f, device } = await listed('a4:c1:38:0a:10:02-3.1.0-acme', [service]);
+    const opened = () => f.pushes.length + f.logins;
     const first = f.list.navigateToDetail(device);
     await f.list.navigateToDetail(device);
-    expect(f.pushes).toEqual([device]);
-    f.closePage();
+    expect(opened()).toBe(1);
+    f[close]();
     await first;
     void f.list.navigateToDetail(device);
-    expect(f.pushes).toEqual([device, device]);
+    expect(opened()).toBe(2);
   });
 });
 

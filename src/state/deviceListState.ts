@@ -56,7 +56,8 @@ export interface DeviceListDeps {
   readonly tenantDialogs: TenantNameAsker;
   readonly cloud: DeviceListCloud;
   readonly user: { readonly status: UserLoginStatus };
-  readonly login: { popupLoginBottomSheet(): void };
+  /** Opens the login dialog; resolves once it has closed. */
+  readonly login: { popupLoginBottomSheet(): Promise<void> };
   readonly clock: Clock;
   /** Rejects a company name the cloud does not know, before a gateway is assigned to it. */
   readonly checkTenantName: (name: string) => Promise<void>;
@@ -170,8 +171,8 @@ export class DeviceList {
    */
   private readonly requests: OnePerTask;
   private readonly subscriptions: Subscription[] = [];
-  /** A device page is being pushed: its push has not resolved yet. */
-  private openingDetail = false;
+  /** A tap has opened a device page or the login dialog, which has not closed yet. */
+  private tapOpen = false;
   private readonly log: (line: string) => void;
   private readonly scanBudget = new ScanStartBudget();
   /** Bumped by every discovery, so one that waited on the scan budget can tell it was overtaken. */
@@ -524,20 +525,20 @@ export class DeviceList {
 
   /** Opens the page of a listed gateway; controllers need a login. */
   async navigateToDetail(device: TargetDevice): Promise<void> {
-    if (
-      device.deviceKind === TargetDeviceType.Controller &&
-      this.deps.user.status === UserLoginStatus.LoggedOut
-    ) {
-      this.deps.login.popupLoginBottomSheet();
-      return;
-    }
-    // A second tap while a device page opens would open a second page and BLE connection.
-    if (this.openingDetail) return;
-    this.openingDetail = true;
+    // A second tap would open a second page and BLE connection, or a second login dialog.
+    if (this.tapOpen) return;
+    this.tapOpen = true;
     try {
+      if (
+        device.deviceKind === TargetDeviceType.Controller &&
+        this.deps.user.status === UserLoginStatus.LoggedOut
+      ) {
+        await this.deps.login.popupLoginBottomSheet();
+        return;
+      }
       await this.deps.navigator.push('/device/detail', device);
     } finally {
-      this.openingDetail = false;
+      this.tapOpen = false;
     }
     this.clearDeviceInfoCache();
   }

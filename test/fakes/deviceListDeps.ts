@@ -92,7 +92,7 @@ export function fakeDeviceListDeps(
     tenantDialogs: { askTenantName: () => Promise.resolve('asked') },
     cloud: new FakeCloud(),
     user: { status: UserLoginStatus.LoggedOut },
-    login: { popupLoginBottomSheet: () => undefined },
+    login: { popupLoginBottomSheet: () => Promise.resolve() },
     clock: systemClock,
     checkTenantName: (name) =>
       knownCompanies.includes(name)
