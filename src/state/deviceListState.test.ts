@@ -619,6 +619,40 @@ describe('what the list area shows', () => {
     expect(f.list.view).toBe('noBluetooth');
   });
 
+  it('without Bluetooth asks for the company first, and the company "demo" lists its gateway', async () => {
+    const f = setUp({ tenant: null });
+    Object.assign(f.central, { available: false });
+    let answer = (_name: string) => {};
+    Object.assign(f.deps.tenantDialogs, {
+      askTenantName: () =>
+        new Promise<string>((resolve) => {
+          answer = (name) => {
+            f.tenant.choose(name);
+            resolve(name);
+          };
+        }),
+    });
+    const views: string[] = [];
+    const stop = reaction(
+      () => f.list.view,
+      (view) => views.push(view),
+      { fireImmediately: true },
+    );
+    const start = f.list.start();
+    await vi.runAllTimersAsync();
+    expect(views).not.toContain('noBluetooth');
+
+    answer('demo');
+    await start;
+    expect(views.at(-1)).toBe('list');
+    expect(f.list.devices.map((device) => device.name)).toEqual(['Demo Device']);
+
+    f.tenant.choose('acme');
+    await vi.runAllTimersAsync();
+    expect(views.at(-1)).toBe('noBluetooth');
+    stop();
+  });
+
   it('takes everything after the second "-" as the company', () => {
     expect(splitAdvertisedName('a4:c1:38:0a:10:02-3.1.0-acme-east')).toEqual({
       id: 'a4:c1:38:0a:10:02',

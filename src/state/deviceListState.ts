@@ -221,7 +221,12 @@ export class DeviceList {
   }
 
   get view(): DeviceListView {
-    if (!this.inDemoMode() && this.deps.central.available === false) return 'noBluetooth';
+    // Only once a company is chosen: the company "demo" needs no Bluetooth. Reading the company
+    // here also redraws the view when demo mode, which is not observable, changes with it.
+    const companyChosen = this.currentTenantName !== '';
+    if (companyChosen && !this.inDemoMode() && this.deps.central.available === false) {
+      return 'noBluetooth';
+    }
     if (this.ownDevices.length > 0 || this.unassignedDevices.length > 0) return 'list';
     return this.discovering || this.awaitingResults ? 'loading' : 'empty';
   }
