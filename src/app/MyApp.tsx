@@ -1,6 +1,6 @@
 import { IonApp, IonNav } from '@ionic/react';
 import type { i18n } from 'i18next';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { installBackButton } from '../platform/ionic/backButton';
 import { ionicNavigator } from '../platform/ionic/navigator';
@@ -15,11 +15,12 @@ function resolveRoute(name: string, args: unknown) {
 
 /** The app frame: translations around one page stack whose root is the home screen. */
 export function MyApp({ translations }: { translations: i18n }) {
+  // IonNav calls its ref again on every push and pop; the navigator attaches only once.
   const attachNav = useCallback((nav: HTMLIonNavElement | null) => {
     if (nav === null) return;
     ionicNavigator.attach(nav, resolveRoute, { history: window.history, window });
-    installBackButton(() => ionicNavigator.pop());
   }, []);
+  useEffect(() => installBackButton(() => ionicNavigator.pop()), []);
 
   return (
     <I18nextProvider i18n={translations}>

@@ -1,8 +1,11 @@
 import { openDialog } from '../platform/ionic/dialogs';
 
-/** Opens the login dialog over whatever is shown and returns at once; its page loads on first use. */
-export function popupLoginBottomSheet(): void {
-  void import('../pages/LoginPage').then(({ LoginPage }) =>
+/**
+ * Opens the login dialog over whatever is shown; its page loads on first use. Resolves once the
+ * dialog has closed; callers that need not know may leave it.
+ */
+export function popupLoginBottomSheet(): Promise<void> {
+  return import('../pages/LoginPage').then(({ LoginPage }) =>
     openDialog<undefined>((close) => (
       <LoginPage
         onClose={() => {

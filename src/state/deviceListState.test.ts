@@ -7,6 +7,8 @@ import type { BleCentral, BleScanResult } from '../platform/ble/central';
 import type { OsName } from '../platform/os';
 import type { DiscoveryPermissions } from '../platform/permissions';
 import { TargetDeviceType } from '../models/targetDevice';
+import { CapacitorBleCentral } from '../platform/ble/capacitor/capacitorBleCentral';
+import { FakeBlePlugin } from '../platform/ble/capacitor/fakeBlePlugin';
 import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import { UserLoginStatus } from '../store/user';
@@ -62,6 +64,7 @@ interface Fixture {
   permissionCalls: string[];
   logins: number;
   closePage: () => void;
+  closeLogin: () => void;
 }
 
 function setUp(
@@ -80,6 +83,7 @@ function setUp(
     return Promise.resolve(answers[name] ?? true);
   };
   let closePage = () => {};
+  let closeLogin = () => {};
   const deps = fakeDeviceListDeps(central, {
     os: options.os ?? 'ios',
     tenant: new FakeTenant(options.tenant === undefined ? 'acme' : options.tenant),
@@ -105,6 +109,9 @@ function setUp(
     login: {
       popupLoginBottomSheet: () => {
         fixture.logins += 1;
+        return new Promise<void>((resolve) => {
+          closeLogin = resolve;
+        });
       },
     },
   });
@@ -121,6 +128,9 @@ function setUp(
     logins: 0,
     closePage: () => {
       closePage();
+    },
+    closeLogin: () => {
+      closeLogin();
     },
   };
   return fixture;
@@ -433,7 +443,8 @@ describe('navigateToDetail', () => {
   it('asks a logged-out user to log in instead of opening a controller', async () => {
     const { f, device } = await listed('a4:c1:38:0a:20:01-3.1.2-acme', [controllerService]);
     expect(device.deviceKind).toBe(TargetDeviceType.Controller);
-    await f.list.navigateToDetail(device);
+    void f.list.navigateToDetail(device);
+    await vi.runAllTimersAsync();
     expect(f.logins).toBe(1);
     expect(f.pushes).toEqual([]);
   });
@@ -454,15 +465,19 @@ describe('navigateToDetail', () => {
     expect(f.logins).toBe(0);
   });
 
-  it('ignores taps while a device page is being opened', async () => {
-    const { f, device } = await listed('a4:c1:38:0a:10:02-3.1.0-acme', [clientService]);
+  it.each([
+    ['a device page', clientService, 'closePage'],
+    ['the login dialog', controllerService, 'closeLogin'],
+  ] as const)('ignores taps while %s opened by a tap is open', async (_case, service, close) => {
+    const { f, device } = await listed('a4:c1:38:0a:10:02-3.1.0-acme', [service]);
+    const opened = () => f.pushes.length + f.logins;
     const first = f.list.navigateToDetail(device);
     await f.list.navigateToDetail(device);
-    expect(f.pushes).toEqual([device]);
-    f.closePage();
+    expect(opened()).toBe(1);
+    f[close]();
     await first;
     void f.list.navigateToDetail(device);
-    expect(f.pushes).toEqual([device, device]);
+    expect(opened()).toBe(2);
   });
 });
 
@@ -604,6 +619,40 @@ describe('what the list area shows', () => {
     expect(f.list.view).toBe('noBluetooth');
   });
 
+  it('without Bluetooth asks for the company first, and the company "demo" lists its gateway', async () => {
+    const f = setUp({ tenant: null });
+    Object.assign(f.central, { available: false });
+    let answer = (_name: string) => {};
+    Object.assign(f.deps.tenantDialogs, {
+      askTenantName: () =>
+        new Promise<string>((resolve) => {
+          answer = (name) => {
+            f.tenant.choose(name);
+            resolve(name);
+          };
+        }),
+    });
+    const views: string[] = [];
+    const stop = reaction(
+      () => f.list.view,
+      (view) => views.push(view),
+      { fireImmediately: true },
+    );
+    const start = f.list.start();
+    await vi.runAllTimersAsync();
+    expect(views).not.toContain('noBluetooth');
+
+    answer('demo');
+    await start;
+    expect(views.at(-1)).toBe('list');
+    expect(f.list.devices.map((device) => device.name)).toEqual(['Demo Device']);
+
+    f.tenant.choose('acme');
+    await vi.runAllTimersAsync();
+    expect(views.at(-1)).toBe('noBluetooth');
+    stop();
+  });
+
   it('takes everything after the second "-" as the company', () => {
     expect(splitAdvertisedName('a4:c1:38:0a:10:02-3.1.0-acme-east')).toEqual({
       id: 'a4:c1:38:0a:10:02',
@@ -655,17 +704,30 @@ describe('signal strength', () => {
 describe('Android scan starts', () => {
   const starts = (f: Fixture) => f.central.calls.filter((call) => call.startsWith('start')).length;
 
-  it('keeps the running scan rather than start a sixth within 30 s, and its list comes back', async () => {
+  it('keeps the running scan and the gateways it listed rather than start a sixth within 30 s', async () => {
     const f = await started({ os: 'android' });
     for (let i = 0; i < 4; i++) await f.list.discoverDevices();
     expect(starts(f)).toBe(5);
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
 
     await expect(f.list.discoverDevices()).resolves.toBe('success');
     expect(starts(f)).toBe(5);
     expect(f.list.scanning).toBe(true);
-    expect(f.list.view).toBe('loading');
-    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
     expect(firstGroup(f)).toEqual(['a4:c1:38:0a:10:02-3.1.0-acme']);
+    expect(f.list.view).toBe('list');
+    expect(f.list.discovering).toBe(false);
+  });
+
+  it('empties the list as any discovery does when a check fails at a refused start', async () => {
+    const f = await started({ os: 'android' });
+    for (let i = 0; i < 4; i++) await f.list.discoverDevices();
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
+    f.deps.permissions.isBluetoothOn = () => Promise.resolve(false);
+
+    await expect(f.list.discoverDevices()).resolves.toBe('failed');
+    expect(f.toasts.map(([text]) => text)).toEqual(['device_list.please_open_bluetooth']);
+    expect(f.list.devices).toEqual([]);
+    expect(f.list.view).toBe('empty');
   });
 
   it('waits out the window with the loading view when no scan runs', async () => {
@@ -699,6 +761,63 @@ describe('Android scan starts', () => {
     const f = await started({ os: 'ios' });
     for (let i = 0; i < 6; i++) await f.list.discoverDevices();
     expect(starts(f)).toBe(7);
+  });
+});
+
+describe('over the BLE plugin, which reports a device once per scan unless asked for repeats', () => {
+  const advertised = (
+    deviceId: string,
+    rssi: number,
+  ): Parameters<FakeBlePlugin['advertise']>[0] => {
+    const localName = `${deviceId}-3.1.0-acme`;
+    return { device: { deviceId, name: localName }, localName, rssi, uuids: [primaryV2Service] };
+  };
+  const near = 'a4:c1:38:0a:10:02';
+  const far = 'a4:c1:38:0a:10:03';
+
+  async function onAndroid() {
+    const plugin = new FakeBlePlugin();
+    const central = new CapacitorBleCentral(plugin, () => Promise.resolve(), true);
+    const deps = fakeDeviceListDeps(central, { os: 'android' });
+    const list = new DeviceList(deps);
+    await list.start();
+    plugin.advertise(advertised(near, -50));
+    plugin.advertise(advertised(far, -80));
+    await vi.runAllTimersAsync();
+    return { plugin, list };
+  }
+
+  it('follows the signal as the engineer walks, and ranks by the latest reading', async () => {
+    const { plugin, list } = await onAndroid();
+    plugin.advertise(advertised(near, -85));
+    plugin.advertise(advertised(far, -45));
+    await vi.runAllTimersAsync();
+    expect(list.signals.get(near)).toBe(-85);
+    expect(list.signals.get(far)).toBe(-45);
+    list.setSortBySignal(true);
+    expect(list.ownDevices.map((device) => device.scanResult.device.id)).toEqual([far, near]);
+    list.dispose();
+  });
+
+  it('keeps the gateways listed when Android allows no further scan start', async () => {
+    const { plugin, list } = await onAndroid();
+    for (let i = 0; i < 4; i++) await list.discoverDevices();
+    await vi.runAllTimersAsync();
+    plugin.advertise(advertised(near, -50));
+    plugin.advertise(advertised(far, -80));
+    await vi.runAllTimersAsync();
+    const scans = () => plugin.calls.filter((call) => call.startsWith('requestLEScan')).length;
+    expect(scans()).toBe(5);
+
+    await list.discoverDevices();
+    await vi.advanceTimersByTimeAsync(firstResultsWindowMs);
+    expect(scans()).toBe(5);
+    expect(list.view).toBe('list');
+    expect(list.devices.map((device) => device.scanResult.device.id)).toEqual([near, far]);
+    plugin.advertise(advertised(near, -60));
+    await vi.runAllTimersAsync();
+    expect(list.signals.get(near)).toBe(-60);
+    list.dispose();
   });
 });
 

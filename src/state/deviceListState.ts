@@ -56,7 +56,8 @@ export interface DeviceListDeps {
   readonly tenantDialogs: TenantNameAsker;
   readonly cloud: DeviceListCloud;
   readonly user: { readonly status: UserLoginStatus };
-  readonly login: { popupLoginBottomSheet(): void };
+  /** Opens the login dialog; resolves once it has closed. */
+  readonly login: { popupLoginBottomSheet(): Promise<void> };
   readonly clock: Clock;
   /** Rejects a company name the cloud does not know, before a gateway is assigned to it. */
   readonly checkTenantName: (name: string) => Promise<void>;
@@ -170,8 +171,8 @@ export class DeviceList {
    */
   private readonly requests: OnePerTask;
   private readonly subscriptions: Subscription[] = [];
-  /** A device page is being pushed: its push has not resolved yet. */
-  private openingDetail = false;
+  /** A tap has opened a device page or the login dialog, which has not closed yet. */
+  private tapOpen = false;
   private readonly log: (line: string) => void;
   private readonly scanBudget = new ScanStartBudget();
   /** Bumped by every discovery, so one that waited on the scan budget can tell it was overtaken. */
@@ -220,7 +221,12 @@ export class DeviceList {
   }
 
   get view(): DeviceListView {
-    if (!this.inDemoMode() && this.deps.central.available === false) return 'noBluetooth';
+    // Only once a company is chosen: the company "demo" needs no Bluetooth. Reading the company
+    // here also redraws the view when demo mode, which is not observable, changes with it.
+    const companyChosen = this.currentTenantName !== '';
+    if (companyChosen && !this.inDemoMode() && this.deps.central.available === false) {
+      return 'noBluetooth';
+    }
     if (this.ownDevices.length > 0 || this.unassignedDevices.length > 0) return 'list';
     return this.discovering || this.awaitingResults ? 'loading' : 'empty';
   }
@@ -272,6 +278,7 @@ export class DeviceList {
 
   async discoverDevices(): Promise<DiscoveryResult> {
     if (this.deps.tenant.demoMode) return this._discoverDevicesDemo();
+    if (this.scanStartRefused()) return this.keepRunningScan();
     const generation = ++this.discoveryGeneration;
     this.endResultsWindow();
 
@@ -290,13 +297,6 @@ export class DeviceList {
       this.subscribeOnce();
       if (this.deps.os === 'android') {
         const waitMs = this.scanBudget.waitMs(this.deps.clock.now());
-        if (waitMs > 0 && this.scanning) {
-          // Restarting now would get no results at all; the running scan's next result list
-          // brings every gateway back.
-          this.log('Keeping the running scan: Android allows no further scan start yet');
-          this.scanStarted();
-          return 'success';
-        }
         if (waitMs > 0) {
           this.log(`Waiting ${String(waitMs)} ms for Android to allow another scan start`);
           await new Promise<void>((resolve) => this.deps.clock.after(waitMs, resolve));
@@ -318,6 +318,37 @@ export class DeviceList {
       this.log('Starting the scan failed: ' + errorText(error));
     });
     this.scanStarted();
+    return 'success';
+  }
+
+  /** Android would drop this scan start: no results at all, and no error. */
+  private scanStartRefused(): boolean {
+    return (
+      this.deps.os === 'android' &&
+      this.scanning &&
+      this.scanBudget.waitMs(this.deps.clock.now()) > 0
+    );
+  }
+
+  /**
+   * A discovery while Android allows no further scan start: the running scan goes on, and the
+   * gateways it has listed stay, as it does not hear them anew.
+   */
+  private async keepRunningScan(): Promise<DiscoveryResult> {
+    runInAction(() => {
+      this.discovering = true;
+    });
+    if (!(await this.androidReady())) {
+      runInAction(() => {
+        this.hasDevices = false;
+        this.replaceDevices([]);
+      });
+      this.clearDeviceInfoCache();
+      this.stopDiscovering();
+      return 'failed';
+    }
+    this.log('Keeping the running scan and its gateways: Android allows no further scan start yet');
+    this.stopDiscovering();
     return 'success';
   }
 
@@ -499,20 +530,20 @@ export class DeviceList {
 
   /** Opens the page of a listed gateway; controllers need a login. */
   async navigateToDetail(device: TargetDevice): Promise<void> {
-    if (
-      device.deviceKind === TargetDeviceType.Controller &&
-      this.deps.user.status === UserLoginStatus.LoggedOut
-    ) {
-      this.deps.login.popupLoginBottomSheet();
-      return;
-    }
-    // A second tap while a device page opens would open a second page and BLE connection.
-    if (this.openingDetail) return;
-    this.openingDetail = true;
+    // A second tap would open a second page and BLE connection, or a second login dialog.
+    if (this.tapOpen) return;
+    this.tapOpen = true;
     try {
+      if (
+        device.deviceKind === TargetDeviceType.Controller &&
+        this.deps.user.status === UserLoginStatus.LoggedOut
+      ) {
+        await this.deps.login.popupLoginBottomSheet();
+        return;
+      }
       await this.deps.navigator.push('/device/detail', device);
     } finally {
-      this.openingDetail = false;
+      this.tapOpen = false;
     }
     this.clearDeviceInfoCache();
   }

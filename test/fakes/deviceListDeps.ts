@@ -5,6 +5,7 @@ import type { DiscoveryPermissions } from '../../src/platform/permissions';
 import type { ToastOptions } from '../../src/platform/ui';
 import { UserLoginStatus } from '../../src/store/user';
 import { InvalidTenantNameError } from '../../src/util/apiClient';
+import type { TenantNameAsker } from '../../src/util/tenant';
 import type {
   DeviceInfoClient,
   DeviceListCloud,
@@ -21,7 +22,9 @@ export class FakeTenant implements DeviceListTenant {
   constructor(public current: string | null) {}
 
   get = (): Promise<string | null> => Promise.resolve(this.current);
-  ensure = (): Promise<string> => Promise.resolve(this.current ?? 'asked');
+  /** Like `Tenant.ensure`: the chosen company, else the one the asker's dialog accepts. */
+  ensure = (asker: TenantNameAsker): Promise<string> =>
+    this.current === null ? asker.askTenantName() : Promise.resolve(this.current);
 
   /** What an accepted company change does. */
   choose(name: string): void {
@@ -92,7 +95,7 @@ export function fakeDeviceListDeps(
     tenantDialogs: { askTenantName: () => Promise.resolve('asked') },
     cloud: new FakeCloud(),
     user: { status: UserLoginStatus.LoggedOut },
-    login: { popupLoginBottomSheet: () => undefined },
+    login: { popupLoginBottomSheet: () => Promise.resolve() },
     clock: systemClock,
     checkTenantName: (name) =>
       knownCompanies.includes(name)

@@ -34,7 +34,7 @@ export const StatisticsCardSlot = observer(function StatisticsCardSlot({
       systemInfo: page.systemInfo,
       requireLogin: (content) =>
         showRequireLoginAlert(content, () => {
-          LoginAble.popupLoginBottomSheet();
+          void LoginAble.popupLoginBottomSheet();
         }),
     });
     setCard(state);

@@ -10,7 +10,7 @@ import {
 /** An ion-nav stand-in: a list of pages that fires ionNavDidChange after each change. */
 class FakeNav implements NavElement {
   readonly pages: string[] = ['home'];
-  private readonly listeners: (() => void)[] = [];
+  readonly listeners: (() => void)[] = [];
 
   // ion-nav may report one change several times.
   private changed(): Promise<boolean> {
@@ -43,7 +43,7 @@ class FakeHistory implements PageHistory {
   // The app is not the first entry: stepping back too far would leave it.
   entries: unknown[] = ['page before the app', null];
   index = 1;
-  private popstate: () => void = () => undefined;
+  readonly popstateListeners: (() => void)[] = [];
 
   get state(): unknown {
     return this.entries[this.index];
@@ -59,12 +59,12 @@ class FakeHistory implements PageHistory {
   go(delta: number): void {
     setTimeout(() => {
       this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-      this.popstate();
+      for (const listener of this.popstateListeners) listener();
     }, 0);
   }
   readonly window: PopStateSource = {
     addEventListener: (_type, listener) => {
-      this.popstate = listener;
+      this.popstateListeners.push(listener);
     },
   };
 }
@@ -76,11 +76,14 @@ function setUp() {
   const history = new FakeHistory();
   const navigator = new IonicNavigator();
   // Each page is an element keyed by its route name, so the fake can tell them apart.
-  navigator.attach(nav, (name) => () => createElement('div', { key: name }), {
-    history,
-    window: history.window,
-  });
-  return { nav, history, navigator };
+  const attach = () => {
+    navigator.attach(nav, (name) => () => createElement('div', { key: name }), {
+      history,
+      window: history.window,
+    });
+  };
+  attach();
+  return { nav, history, navigator, attach };
 }
 
 async function pushTracked(navigator: IonicNavigator, name: string) {
@@ -148,6 +151,25 @@ describe('IonicNavigator', () => {
     await settle();
     expect(nav.pages).toEqual(['home']);
     expect(history.index).toBe(1);
+  });
+
+  it('attaches once however often the page stack hands itself over again', async () => {
+    // As IonNav does: its ref runs again after every push and pop.
+    const { nav, history, navigator, attach } = setUp();
+    const pages = [];
+    for (const name of ['a', 'b', 'c']) {
+      pages.push(await pushTracked(navigator, name));
+      attach();
+    }
+    for (let i = 0; i < 3; i++) {
+      history.go(-1);
+      await settle();
+      attach();
+    }
+    expect(nav.pages).toEqual(['home']);
+    expect(pages.map((page) => page.closed)).toEqual([true, true, true]);
+    expect(history.index).toBe(1);
+    expect([nav.listeners.length, history.popstateListeners.length]).toEqual([1, 1]);
   });
 
   it('leaves the home screen alone when nothing is above it', async () => {

@@ -63,6 +63,9 @@ export class IonicNavigator implements Navigator {
     resolveRoute: RouteResolver,
     browser?: { history: PageHistory; window: PopStateSource },
   ): void {
+    // Ionic React's IonNav hands its ref a new callback on every render, so the app attaches
+    // again on every push and pop: listeners would pile up and the history depth start over.
+    if (this.nav === nav) return;
     this.nav = nav;
     this.resolveRoute = resolveRoute;
     nav.addEventListener('ionNavDidChange', () => {

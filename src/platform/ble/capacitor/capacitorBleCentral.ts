@@ -57,7 +57,13 @@ export class CapacitorBleCentral implements BleCentral {
         return;
       }
       await this.client.requestLEScan(
-        { services: serviceUuids.map((uuid) => uuid.toLowerCase()) },
+        {
+          services: serviceUuids.map((uuid) => uuid.toLowerCase()),
+          // Without it the plugin reports each device once per scan (on Android and the web):
+          // signal strength would stay at its first reading, and a scan kept running would never
+          // send its list again.
+          allowDuplicates: true,
+        },
         (result) => {
           if (scan === this.scanGeneration) this.addResult(this.toScanResult(result));
         },

@@ -36,6 +36,9 @@ export class FakeBlePlugin implements BlePluginClient {
   lastRequestOptions: RequestBleDeviceOptions | undefined;
   lastConnectOptions: ConnectClientOptions | undefined;
   private scanCallback: ((result: ScanResult) => void) | undefined;
+  private scanOptions: RequestBleDeviceOptions | undefined;
+  /** Devices reported by the current scan: like the plugin, it reports each once unless asked. */
+  private readonly reported = new Set<string>();
   private readonly notificationCallbacks = new Map<string, (value: DataView) => void>();
   private readonly disconnectCallbacks = new Map<string, (deviceId: string) => void>();
 
@@ -48,6 +51,8 @@ export class FakeBlePlugin implements BlePluginClient {
     this.calls.push(`requestLEScan ${(options.services ?? []).join(',')}`);
     if (this.scanError) return Promise.reject(this.scanError);
     this.scanCallback = callback;
+    this.scanOptions = options;
+    this.reported.clear();
     return Promise.resolve();
   }
 
@@ -118,7 +123,11 @@ export class FakeBlePlugin implements BlePluginClient {
     return Promise.resolve();
   }
 
+  /** One advertisement heard; a repeat reaches the app only from a scan that allows duplicates. */
   advertise(result: ScanResult): void {
+    const repeat = this.reported.has(result.device.deviceId);
+    if (repeat && this.scanOptions?.allowDuplicates !== true) return;
+    this.reported.add(result.device.deviceId);
     this.scanCallback?.(result);
   }
 
