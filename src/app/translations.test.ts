@@ -186,6 +186,12 @@ const wifiKeys = [
   'wifi_selector.other_network',
   'wifi_selector.no_networks',
   'wifi_selector.search_again',
+  'detail.wifi_join_unconfirmed',
+  'wifi_selector.join_link_lost',
+  'wifi_selector.join_refused',
+  'wifi_selector.join_refused_silent',
+  'wifi_selector.join_result_unknown',
+  'wifi_selector.network_not_found',
 ];
 
 const parameters: Record<string, string[]> = {
@@ -201,6 +207,12 @@ const parameters: Record<string, string[]> = {
   'detail.upload_command_failed': ['error'],
   'wifi_selector.access_point': ['name'],
   'wifi_selector.access_point_name': ['name'],
+  'detail.wifi_join_unconfirmed': ['name'],
+  'wifi_selector.join_link_lost': ['name'],
+  'wifi_selector.join_refused': ['name', 'reason'],
+  'wifi_selector.join_refused_silent': ['name'],
+  'wifi_selector.join_result_unknown': ['name'],
+  'wifi_selector.network_not_found': ['name'],
   cloud_error: ['status'],
   'login.paused': ['wait'],
 };
