@@ -194,6 +194,9 @@ const wifiKeys = [
   'wifi_selector.network_not_found',
 ];
 
+/** Keys of the card rows and fixed Chinese texts, so that English shows its own words. */
+const wordKeys = ['detail.card_label', 'detail.rename_device', '返回列表', '停止'];
+
 const parameters: Record<string, string[]> = {
   'about.company': ['company'],
   'device_list.company_name': ['company'],
@@ -213,6 +216,7 @@ const parameters: Record<string, string[]> = {
   'wifi_selector.join_refused_silent': ['name'],
   'wifi_selector.join_result_unknown': ['name'],
   'wifi_selector.network_not_found': ['name'],
+  'detail.card_label': ['label'],
   cloud_error: ['status'],
   'login.paused': ['wait'],
 };
@@ -238,6 +242,7 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
       ...cloudFailureKeys,
       ...failureKeys,
       ...wifiKeys,
+      ...wordKeys,
     ];
     expect(Object.keys(texts).sort()).toEqual(allKeys.sort());
     for (const key of allKeys) {
@@ -253,6 +258,7 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
     ...cloudFailureKeys,
     ...failureKeys,
     ...wifiKeys,
+    ...wordKeys,
   ])('gives %s exactly its named parameters', (key) => {
     expect(parametersOf(String(texts[key]))).toEqual(parameters[key] ?? []);
   });

@@ -530,7 +530,7 @@ export abstract class DeviceDetail {
     let choice: 'list' | 'reconnect' | undefined;
     const buttons: DialogButton[] = [
       {
-        text: '返回列表',
+        text: T('返回列表'),
         onPress: () => {
           choice = 'list';
         },
