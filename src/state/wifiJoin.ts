@@ -141,7 +141,7 @@ export class WifiJoin {
     });
     const progress = { requested: false };
     const run = this._connectClientToWifi(request, controller.signal, progress)
-      .catch((error: unknown) => this.onJoinFailed(error, request.ssid, progress.requested))
+      .catch((error: unknown) => this.onJoinFailed(error, progress.requested))
       .finally(() => {
         cancelTimer();
         controller.abort(new JoinEnded('closed'));
@@ -227,7 +227,7 @@ export class WifiJoin {
     }
   }
 
-  private onJoinFailed(error: unknown, ssid: string, requested: boolean): JoinOutcome {
+  private onJoinFailed(error: unknown, requested: boolean): JoinOutcome {
     if (this.disposed) return { known: false };
     const timedOut = error instanceof JoinEnded && error.reason === 'timeout';
     if (timedOut) logger.warn('Wi-Fi join: no result within 45 s');
@@ -243,8 +243,8 @@ export class WifiJoin {
       this.showError('wifi_selector.join_ble_error');
       return known(this.deps.currentSsid());
     }
-    // The link failed with the request out: the page's record is of before the join.
-    this.showError('wifi_selector.join_link_lost', { name: ssid });
+    // The link failed with the request out: the page's record is of before the join. The page
+    // tells of the lost link in its reconnect dialog, the selector of the unknown result.
     return { known: false };
   }
 

@@ -344,15 +344,20 @@ describe('joining a network', () => {
     expect(selector.unknownJoinSsid).toBeUndefined();
   });
 
-  it('a link lost during the join leaves the result unknown, and no check mark', async () => {
+  it.each([
+    ['as the request goes out', (s: Scene) => s.link.gateway.knobs.dropLinkAtOperation(2), 0],
+    ['while the gateway joins', (s: Scene) => s.link.gateway.setInRange(false), 500],
+  ])('a link lost %s leaves the result unknown, and no check mark', async (_, drop, after) => {
     const s = await scene();
     const selector = await shownSelector(s);
+    if (after === 0) drop(s);
     enterPassword(selector, 'Acme-Office', 'office-2024');
-    await vi.advanceTimersByTimeAsync(500);
-    s.link.gateway.setInRange(false);
+    await vi.advanceTimersByTimeAsync(after);
+    if (after > 0) drop(s);
     await vi.advanceTimersByTimeAsync(4000);
 
-    expect(s.dialogs.last.content.message).toBe('wifi_selector.join_link_lost');
+    // The page's reconnect dialog tells of the link; the selector of the unknown result.
+    expect(s.dialogs.shown).toEqual([]);
     expect(selector.rows.filter((row) => row.connected || row.joining)).toEqual([]);
     expect(selector.unknownJoinSsid).toBe('Acme-Office');
     // The next join clears the notice.
