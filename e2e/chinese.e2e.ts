@@ -160,6 +160,7 @@ describe('the app in Chinese', () => {
       .toBe(true);
     for (const digit of ['2', '4', '6', '8']) await page.keyboard.press(digit);
     await status().filter({ hasText: '维护中' }).waitFor({ timeout: 10_000 });
+    await page.locator('.device-blocking-button').waitFor({ state: 'detached', timeout: 10_000 });
     const before = page.viewportSize();
     await page.setViewportSize({ width: 360, height: before?.height ?? 780 });
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);

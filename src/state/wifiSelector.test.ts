@@ -345,8 +345,21 @@ describe('joining a network', () => {
   });
 
   it.each([
-    ['as the request goes out', (s: Scene) => s.link.gateway.knobs.dropLinkAtOperation(2), 0],
-    ['while the gateway joins', (s: Scene) => s.link.gateway.setInRange(false), 500],
+    // The second operation of the join is its write: the link breaks as the request goes out.
+    [
+      'as the request goes out',
+      (s: Scene) => {
+        s.link.gateway.knobs.dropLinkAtOperation(2);
+      },
+      0,
+    ],
+    [
+      'while the gateway joins',
+      (s: Scene) => {
+        s.link.gateway.setInRange(false);
+      },
+      500,
+    ],
   ])('a link lost %s leaves the result unknown, and no check mark', async (_, drop, after) => {
     const s = await scene();
     const selector = await shownSelector(s);
