@@ -1,8 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedUser } from '../server/seed';
+import { defaultFleetIds } from '../src/simulator/defaultFleet';
+import { headerGap } from './headerSteps';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
+import { wifiSteps } from './wifiSteps';
 
 describe('the app in Chinese', () => {
   let page: Page;
@@ -30,7 +34,7 @@ describe('the app in Chinese', () => {
   afterAll(() => close());
 
   it('lists the gateways with Chinese texts and passes axe', async () => {
-    expect(await page.locator('html').getAttribute('lang')).toBe('zh');
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('zh');
     await page.locator('.device-cell-name', { hasText: 'Spare Gateway' }).waitFor({
       timeout: 15_000,
     });
@@ -71,6 +75,98 @@ describe('the app in Chinese', () => {
     await screenshot(page, 'zh-05-login-dialog');
     await expectAccessible(page, 'login dialog (zh)');
     await dismissDialog();
+    expect(errors).toEqual([]);
+  });
+
+  const w = wifiSteps(() => page);
+  const status = (): Locator => page.locator('.device-top-right-status');
+
+  async function openGateway(name: string): Promise<void> {
+    await page.locator('ion-tab-button[tab=devices]').click();
+    const cell = page.locator('.device-cell').filter({
+      has: page.locator('.device-cell-name', { hasText: new RegExp(`^${name}$`) }),
+    });
+    await cell.waitFor({ timeout: 15_000 });
+    await settle(page);
+    await cell.click();
+    await status().filter({ hasText: '已停止' }).waitFor({ timeout: 15_000 });
+    await settle(page);
+  }
+
+  it('a client gateway: labels with the Chinese colon, a hidden join shown and named', async () => {
+    await openGateway('Press Line 1');
+    expect(await page.locator('.card-row-info-label').first().innerText()).toMatch(/：$/);
+    await w.openList();
+    await w.joinHidden('Attic-AP', 'attic-secret');
+    await expect.poll(w.rows).toContainEqual({ ssid: 'Attic-AP', mark: 'joining' });
+    await settle(page);
+    await screenshot(page, 'zh-06-wifi-hidden-joining');
+    const error = w.dialog().filter({ hasText: '网关找不到网络 Attic-AP' });
+    await error.waitFor({ timeout: 10_000 });
+    await settle(page);
+    await screenshot(page, 'zh-07-wifi-hidden-not-found');
+    await expectAccessible(page, 'hidden network not found (zh)');
+    await error.locator('ion-button', { hasText: '确定' }).click();
+    await error.waitFor({ state: 'detached' });
+  });
+
+  it('a link drop during a join: the reconnect dialog, and the result unknown', async () => {
+    // The link breaks as the request goes out (the result subscription first, then the write).
+    await page.evaluate((id) => {
+      window.velmoraFleet?.dropLinkAtOperation(id, 2);
+    }, defaultFleetIds.pressLine);
+    await w.joinWith('Acme-Office', 'office-2024');
+    const reconnect = w.dialog().filter({ hasText: '连接失败' });
+    await reconnect.waitFor({ timeout: 10_000 });
+    await settle(page);
+    expect(await reconnect.locator('ion-button').allInnerTexts()).toEqual(['返回列表', '重新连接']);
+    await screenshot(page, 'zh-08-reconnect-dialog');
+    await expect
+      .poll(() => w.sheet().locator('.wifi-selector-unknown').innerText())
+      .toContain('无法得知网关是否已连接 Acme-Office');
+    await reconnect.locator('ion-button', { hasText: '重新连接' }).click();
+    await reconnect.waitFor({ state: 'detached' });
+    await status().filter({ hasText: '已停止' }).waitFor({ timeout: 15_000 });
+    await settle(page);
+    await screenshot(page, 'zh-09-wifi-result-unknown');
+    await expectAccessible(page, 'Wi-Fi result unknown (zh)');
+    await page.keyboard.press('Escape');
+    await w.sheet().waitFor({ state: 'hidden' });
+    await page.locator('.device-header-back').click();
+    await page.locator('.client-header-info').waitFor({ state: 'detached' });
+  });
+
+  it('the controller at 360 px: title and "维护中" keep apart; the rename icon is named in Chinese', async () => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 47.4, longitude: 8.5 });
+    await page.locator('ion-tab-button[tab=about]').click();
+    await page.locator('.about-func-line').filter({ hasText: '登录' }).click();
+    const login = dialog().filter({ has: page.locator('input[type=password]') });
+    const inputs = login.locator('ion-input input');
+    await inputs.nth(1).waitFor();
+    await settle(page);
+    await inputs.nth(0).fill(seedUser.username);
+    await inputs.nth(1).fill(seedUser.password);
+    await login.locator('ion-button').filter({ hasText: '登录' }).click();
+    await login.waitFor({ state: 'detached' });
+    await openGateway('Line Controller');
+    expect(await page.locator('.device-name-edit').getAttribute('aria-label')).toBe('修改网关名称');
+
+    await page.locator('.controller-maintenance-button', { hasText: '开始维护' }).click();
+    const codeInput = page.locator('ion-modal.app-code-dialog input.verification-box-input');
+    await expect
+      .poll(() => codeInput.evaluate((input) => input === document.activeElement))
+      .toBe(true);
+    for (const digit of ['2', '4', '6', '8']) await page.keyboard.press(digit);
+    await status().filter({ hasText: '维护中' }).waitFor({ timeout: 10_000 });
+    await page.locator('.device-blocking-button').waitFor({ state: 'detached', timeout: 10_000 });
+    const before = page.viewportSize();
+    await page.setViewportSize({ width: 360, height: before?.height ?? 780 });
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+    await settle(page);
+    expect(await headerGap(page)).toBeGreaterThanOrEqual(0);
+    await screenshot(page, 'zh-10-controller-running-360');
+    if (before !== null) await page.setViewportSize(before);
     expect(errors).toEqual([]);
   });
 });

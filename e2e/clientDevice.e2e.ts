@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultFleetIds } from '../src/simulator/defaultFleet';
 import { chooseCompany } from './deviceListSteps';
+import { wifiSteps } from './wifiSteps';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
@@ -39,6 +40,7 @@ describe('client gateway page on the virtual fleet', () => {
   let errors: Error[];
   let close: () => Promise<void>;
   const s = steps(() => page);
+  const w = wifiSteps(() => page);
 
   const header = () => page.locator('.client-header-info');
   const wifiCard = () => page.locator('.custom-card').filter({ hasText: 'Wi-Fi' });
@@ -160,6 +162,52 @@ describe('client gateway page on the virtual fleet', () => {
     await empty.locator('ion-button', { hasText: 'Search again' }).click();
     await s.sheet().locator('.wifi-selector-row').first().waitFor({ timeout: 10_000 });
     expect((await s.rows())[0]).toEqual({ ssid: 'Acme-Office', mark: 'connected' });
+    await page.keyboard.press('Escape');
+    await s.sheet().waitFor({ state: 'hidden' });
+  });
+
+  it('a hidden network the gateway cannot find: its join shown, then named', async () => {
+    await w.openList();
+    await w.joinHidden('Attic-AP', 'attic-secret');
+    await expect.poll(w.rows).toContainEqual({ ssid: 'Attic-AP', mark: 'joining' });
+    expect(await s.sheet().locator('.wifi-selector-row[data-ssid="Attic-AP"] img').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'client-wifi-hidden-joining');
+    const error = s.dialog().filter({ hasText: 'The gateway cannot find the network Attic-AP' });
+    await error.waitFor({ timeout: 10_000 });
+    await settle(page);
+    await screenshot(page, 'client-wifi-hidden-not-found');
+    await expectAccessible(page, 'client-wifi-hidden-not-found');
+    await error.locator('ion-button', { hasText: 'OK' }).click();
+    await error.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await w.rows())[0], { timeout: 5000 })
+      .toEqual({ ssid: 'Acme-Office', mark: 'connected' });
+  });
+
+  it('a link drop during a join: no check mark, and the page says the result is unknown', async () => {
+    // The link breaks as the request goes out (the result subscription first, then the write).
+    await page.evaluate((id) => {
+      window.velmoraFleet?.dropLinkAtOperation(id, 2);
+    }, defaultFleetIds.pressLine);
+    await w.joinWith('Acme-Guest', 'welcome');
+    const reconnect = s.dialog().filter({ hasText: 'Connection failed' });
+    await reconnect.waitFor({ timeout: 10_000 });
+    await settle(page);
+    await screenshot(page, 'client-wifi-link-lost');
+    // Under the dialog the sheet already says what is known.
+    const notice = s.sheet().locator('.wifi-selector-unknown');
+    await expect.poll(() => notice.innerText()).toContain('Not known whether the gateway joined');
+    expect((await w.rows()).filter((row) => row.mark !== '')).toEqual([]);
+    await reconnect.locator('ion-button', { hasText: 'Reconnect' }).click();
+    await reconnect.waitFor({ state: 'detached' });
+    await page
+      .locator('.device-top-right-status')
+      .filter({ hasText: 'Stopped' })
+      .waitFor({ timeout: 15_000 });
+    await settle(page);
+    await screenshot(page, 'client-wifi-result-unknown');
+    await expectAccessible(page, 'client-wifi-result-unknown');
     await page.keyboard.press('Escape');
     await s.sheet().waitFor({ state: 'hidden' });
   });

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedUser } from '../server/seed';
 import { logIn } from './deviceListSteps';
+import { headerGap } from './headerSteps';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
@@ -47,6 +48,11 @@ describe('controller page on the virtual fleet', () => {
     expect(await page.locator('.wifi-info-ssid').innerText()).toBe('Acme-Plant');
     expect(await page.locator('.wifi-info-address').innerText()).toBe('192.168.10.5');
     expect(await page.locator('.wifi-level-square.lit').count()).toBe(9);
+    // English takes its own colon, and names the rename icon in its own words.
+    expect(await page.locator('.card-row-info-label').allInnerTexts()).toContain('Name:');
+    expect(await page.locator('.device-name-edit').getAttribute('aria-label')).toBe(
+      'Rename the gateway',
+    );
     await screenshot(page, 'controller-page');
     await expectAccessible(page, 'controller page');
   });
@@ -76,6 +82,15 @@ describe('controller page on the virtual fleet', () => {
     expect(await page.locator('.controller-work-self').count()).toBe(0);
     await screenshot(page, 'controller-running');
     await expectAccessible(page, 'controller page, maintenance running');
+  });
+
+  it('at 360 px wide the title and "Maintenance running" keep apart', async () => {
+    const before = page.viewportSize();
+    await page.setViewportSize({ width: 360, height: before?.height ?? 780 });
+    await settle(page);
+    expect(await headerGap(page)).toBeGreaterThanOrEqual(0);
+    await screenshot(page, 'controller-running-360');
+    if (before !== null) await page.setViewportSize(before);
   });
 
   it('stops maintenance', async () => {

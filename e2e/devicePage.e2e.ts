@@ -113,11 +113,11 @@ describe('device page on the virtual fleet', () => {
     await screenshot(page, 'device-page-reconnected');
   });
 
-  it('"返回列表" returns to the device list', async () => {
+  it('"Back to the list" returns to the device list', async () => {
     await dropLink();
     await dialog().filter({ hasText: 'Connection failed' }).waitFor({ timeout: 5000 });
     await settle(page);
-    await dialog().locator('ion-button', { hasText: '返回列表' }).click();
+    await dialog().locator('ion-button', { hasText: 'Back to the list' }).click();
     await deviceName().waitFor({ state: 'detached' });
     await cell('Press Line 1').waitFor({ timeout: 15_000 });
     await screenshot(page, 'device-page-back-to-list');
@@ -138,7 +138,7 @@ describe('device page on the virtual fleet', () => {
     await dropLink();
     await dialog().filter({ hasText: 'Connection failed' }).waitFor({ timeout: 5000 });
     await settle(page);
-    await dialog().locator('ion-button', { hasText: '返回列表' }).click();
+    await dialog().locator('ion-button', { hasText: 'Back to the list' }).click();
     await deviceName().waitFor({ state: 'detached' });
     await sheet().waitFor({ state: 'detached' });
     expect(await page.locator('ion-modal').count()).toBe(0);

@@ -70,7 +70,7 @@ describe('collected-data card on a client gateway', () => {
     await card()
       .filter({ hasText: /Uploading 1 \/ 3 days/ })
       .waitFor({ timeout: 5000 });
-    await button('停止').click();
+    await button('Stop').click();
     await dialog().filter({ hasText: 'Stop uploading' }).waitFor();
     await screenshot(page, 'statistics-card-stop-confirm');
     // Stopping ends a running upload: its button is the dialog's destructive one.

@@ -7,6 +7,8 @@ import type { ChunkFault, CommandFault, OperationKind, ValueFault } from '../sim
 export interface VirtualFleetHandle {
   /** The link breaks from the gateway's side. */
   dropLink(id: string): void;
+  /** The link breaks at the gateway's `n`-th link operation from now (1: the next one). */
+  dropLinkAtOperation(id: string, n: number): void;
   /** Out of reach: the link drops and the gateway stops advertising; or back in reach. */
   setInRange(id: string, inRange: boolean): void;
   faultCommand(id: string, action: string, fault: CommandFault): void;
@@ -40,6 +42,9 @@ export function exposeVirtualFleet(fleet: SimFleet): void {
   window.velmoraFleet = {
     dropLink: (id) => {
       fleet.gateway(id).dropLink();
+    },
+    dropLinkAtOperation: (id, n) => {
+      fleet.gateway(id).knobs.dropLinkAtOperation(n);
     },
     setInRange: (id, inRange) => {
       fleet.gateway(id).setInRange(inRange);

@@ -189,7 +189,15 @@ const wifiKeys = [
   'wifi_selector.other_network',
   'wifi_selector.no_networks',
   'wifi_selector.search_again',
+  'detail.wifi_join_unconfirmed',
+  'wifi_selector.join_refused',
+  'wifi_selector.join_refused_silent',
+  'wifi_selector.join_result_unknown',
+  'wifi_selector.network_not_found',
 ];
+
+/** Keys of the card rows and fixed Chinese texts, so that English shows its own words. */
+const wordKeys = ['detail.card_label', 'detail.rename_device', '返回列表', '停止'];
 
 const parameters: Record<string, string[]> = {
   'about.company': ['company'],
@@ -204,6 +212,12 @@ const parameters: Record<string, string[]> = {
   'detail.upload_command_failed': ['error'],
   'wifi_selector.access_point': ['name'],
   'wifi_selector.access_point_name': ['name'],
+  'detail.wifi_join_unconfirmed': ['name'],
+  'wifi_selector.join_refused': ['name', 'reason'],
+  'wifi_selector.join_refused_silent': ['name'],
+  'wifi_selector.join_result_unknown': ['name'],
+  'wifi_selector.network_not_found': ['name'],
+  'detail.card_label': ['label'],
   cloud_error: ['status'],
   'login.paused': ['wait'],
 };
@@ -229,6 +243,7 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
       ...cloudFailureKeys,
       ...failureKeys,
       ...wifiKeys,
+      ...wordKeys,
     ];
     expect(Object.keys(texts).sort()).toEqual(allKeys.sort());
     for (const key of allKeys) {
@@ -244,6 +259,7 @@ describe.each(['en', 'zh'])('translation file %s', (language) => {
     ...cloudFailureKeys,
     ...failureKeys,
     ...wifiKeys,
+    ...wordKeys,
   ])('gives %s exactly its named parameters', (key) => {
     expect(parametersOf(String(texts[key]))).toEqual(parameters[key] ?? []);
   });

@@ -199,7 +199,7 @@ export abstract class SimGateway extends GattServer {
         const name = message.get('name');
         const password = message.get('password') ?? '';
         if (!isNonEmptyText(name) || !isText(password)) return 'invalid wifi settings';
-        this.joinWifi(name, password);
+        this.applyWifiSettings(name, password);
         return undefined;
       }
       case 'reboot':
@@ -231,6 +231,15 @@ export abstract class SimGateway extends GattServer {
     this.ip.hmiConnected = sameSegment(this.ip.hmiIpAddress, this.ip.ethIpAddress);
   }
 
+  /** On `network` now, with an address it handed out. */
+  private takeNetwork(network: WifiNetwork): void {
+    this.ip.wifiSsid = network.ssid;
+    this.ip.wifiStrength = network.quality;
+    this.ip.wifiIpAddress = `${network.subnet}.${String(100 + Math.floor(this.random() * 100))}`;
+    this.ssh.internetConnected = network.internet;
+    this.ssh.netState = 1;
+  }
+
   /** Joins a network after the join time; `report` hears "success" or the error text. */
   protected joinWifi(ssid: string, password: string, report?: (result: string) => void): void {
     let failed = false;
@@ -240,11 +249,7 @@ export abstract class SimGateway extends GattServer {
       if (!network) result = 'network not found';
       else if (network.password !== password) result = 'wrong password';
       else {
-        this.ip.wifiSsid = network.ssid;
-        this.ip.wifiStrength = network.quality;
-        this.ip.wifiIpAddress = `${network.subnet}.${String(100 + Math.floor(this.random() * 100))}`;
-        this.ssh.internetConnected = network.internet;
-        this.ssh.netState = 1;
+        this.takeNetwork(network);
       }
       report?.(result);
       failed = result !== 'success';
@@ -255,6 +260,28 @@ export abstract class SimGateway extends GattServer {
     // After a failed join the gateway is back on its old network and says so a little later.
     this.later(this.timings.wifiJoinMs + this.timings.effectMs, () => {
       if (failed) this.notifyRole('ipInfo');
+    });
+  }
+
+  /**
+   * The "wifi" command's settings are the gateway's from now on: it leaves its network at once
+   * and joins with them; when they fail it stays off Wi-Fi, holding them, and reports no result.
+   */
+  private applyWifiSettings(ssid: string, password: string): void {
+    this.later(this.timings.effectMs, () => {
+      this.ip.wifiSsid = null;
+      this.ip.wifiStrength = null;
+      this.ip.wifiIpAddress = null;
+      this.ssh.internetConnected = false;
+      this.notifyRole('ipInfo');
+      this.notifyRole('sshInfo');
+    });
+    this.later(this.timings.wifiJoinMs, () => {
+      const network = this.wifiNetworks.find((n) => n.ssid === ssid);
+      if (network?.password !== password) return;
+      this.takeNetwork(network);
+      this.notifyRole('ipInfo');
+      this.notifyRole('sshInfo');
     });
   }
 

@@ -323,6 +323,40 @@ describe('Wi-Fi', () => {
   });
 
   it.each([
+    // The gateway takes the settings, leaves its network and comes back on it with an address.
+    ['the right password', 'plant-floor-24', undefined, 'detail.operate_success', 5000],
+    // It takes them and stays off Wi-Fi: the old record named the network all along.
+    ['a wrong password', 'guess', undefined, 'detail.wifi_connect_error', wifiJoinLimitMs],
+    // It never leaves the network: whether it took the settings is not shown.
+    [
+      'a gateway that stays put',
+      'guess',
+      'noEffect',
+      'detail.wifi_join_unconfirmed',
+      wifiJoinLimitMs,
+    ],
+  ] as const)(
+    'protocol 1, joining the network it is on with %s: success only once it rejoined',
+    async (_, password, fault, outcome, after) => {
+      const { page, deps, fleet } = await openClient(defaultFleetIds.oldMill);
+      if (fault !== undefined)
+        fleet.client(defaultFleetIds.oldMill).knobs.faultCommand('wifi', { kind: fault });
+      expect(page.clientIpInfo.wifiSsid).toBe('Acme-Plant');
+      page.popUpWifiBottomSheetFallbackToV1();
+      page.wifiName = 'Acme-Plant';
+      page.wifiPassword = password;
+      page._startObserveWifiConnect();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(texts(deps.toaster.shown)).toEqual(['detail.connecting_wifi']);
+
+      await vi.advanceTimersByTimeAsync(after - 2000);
+      expect(texts(deps.toaster.shown)).toEqual(['detail.connecting_wifi', outcome]);
+      expect(page.wifiConnecting).toBe(false);
+      page.close();
+    },
+  );
+
+  it.each([
     ['', 'x', 'detail.please_input_wifi'],
     ['x'.repeat(33), 'x', 'wifi_selector.invalid_ssid'],
     ['Acme-Office', 'a\tb', 'wifi_selector.invalid_password'],

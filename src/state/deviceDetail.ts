@@ -29,6 +29,7 @@ import { Demo, DemoCharacteristic } from '../util/demo';
 import { deviceNameProblem } from '../util/deviceNameCheck';
 import { isValidIp } from '../util/ipv4';
 import { wifiCredentialsProblem } from '../util/wifiCredentials';
+import { WifiJoinEvidence } from './wifiJoinEvidence';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';
 import { OperationWatch } from './operationWatch';
@@ -531,7 +532,7 @@ export abstract class DeviceDetail {
     let choice: 'list' | 'reconnect' | undefined;
     const buttons: DialogButton[] = [
       {
-        text: '返回列表',
+        text: T('返回列表'),
         onPress: () => {
           choice = 'list';
         },
@@ -926,32 +927,42 @@ export abstract class DeviceDetail {
       return;
     }
     logger.info('wifi: ' + name);
+    let evidence: WifiJoinEvidence | undefined;
+    let stopSeeing = (): void => undefined;
     const setConnecting = (connecting: boolean) => () => {
+      if (!connecting) stopSeeing();
       runInAction(() => {
         this.wifiConnecting = connecting;
       });
     };
-    this._globalOperatesWithBottomSheet(
-      () => {
-        const record = this.wifiIpInfo;
-        return record.wifiSsid === name && !!(record.wifiIpAddress || record.ethIpAddress);
-      },
-      {
-        duration: wifiJoinWatchSeconds,
-        startMsg: T('detail.connecting_wifi'),
-        failedMsg: T('detail.wifi_connect_error'),
-        start: () => {
-          setConnecting(true)();
-          void this.connectWifi(name, password).then((written) => {
-            if (written || !this.open || this.operation === undefined) return;
-            this.endOperation();
-            setConnecting(false)();
-            this.deps.toaster.show(T('detail.cant_operate_now'));
+    this._globalOperatesWithBottomSheet(() => evidence?.took === true, {
+      duration: wifiJoinWatchSeconds,
+      startMsg: T('detail.connecting_wifi'),
+      failedMsg: () =>
+        T(evidence?.unconfirmed ? 'detail.wifi_join_unconfirmed' : 'detail.wifi_connect_error', {
+          name,
+        }),
+      start: () => {
+        const seen = new WifiJoinEvidence(name, this.wifiIpInfo);
+        evidence = seen;
+        if (this.ipInfoUpdates !== undefined) {
+          // Every record, not only those the 1 s checks happen to see: a short drop counts.
+          stopSeeing = this.linkScope.subscribe(this.ipInfoUpdates, {
+            next: () => {
+              seen.see();
+            },
           });
-        },
-        complete: setConnecting(false),
+        }
+        setConnecting(true)();
+        void this.connectWifi(name, password).then((written) => {
+          if (written || !this.open || this.operation === undefined) return;
+          this.endOperation();
+          setConnecting(false)();
+          this.deps.toaster.show(T('detail.cant_operate_now'));
+        });
       },
-    );
+      complete: setConnecting(false),
+    });
   }
 
   // ---- Header actions ----

@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCloudAdapter, timeoutError } from '../../test/fakes/cloudAdapter';
 import { FakeDateRangePicker } from '../../test/fakes/dateRangePicker';
@@ -35,6 +36,7 @@ function scene(options: SceneOptions = {}) {
   const datePicker = new FakeDateRangePicker();
   const orientation = new FakeScreenOrientation(options.canLock ?? true);
   let loginPopups = 0;
+  const session = observable.box<string | null>('secret-token');
   const deps = {
     cloud: () => client,
     snackBar,
@@ -44,6 +46,7 @@ function scene(options: SceneOptions = {}) {
         loginPopups += 1;
       },
     },
+    session: () => session.get(),
     datePicker,
     orientation,
     os: options.os ?? 'android',
@@ -63,6 +66,7 @@ function scene(options: SceneOptions = {}) {
     datePicker,
     orientation,
     loginPopups: () => loginPopups,
+    session,
   };
 }
 
@@ -176,7 +180,7 @@ describe('StatisticsChartState failures', () => {
   }
 
   it('offers a new login for an expired session and keeps the rows', async () => {
-    const { state, cloud, dialogs, snackBar, loginPopups } = await withRows();
+    const { state, cloud, dialogs, snackBar, loginPopups, session } = await withRows();
     const request = state._requestData();
     cloud.last.answer({ code: 50008, message: 'login expired' });
     await request;
@@ -194,6 +198,48 @@ describe('StatisticsChartState failures', () => {
     await settleAnswers();
     expect(loginPopups()).toBe(1);
     expect(cloud.requests).toHaveLength(2);
+
+    // The sign-in brings a new session, and the chart asks again with it.
+    runInAction(() => {
+      session.set(null);
+    });
+    expect(cloud.requests).toHaveLength(2);
+    runInAction(() => {
+      session.set('new-token');
+    });
+    expect(cloud.requests).toHaveLength(3);
+    cloud.last.answer({ data: [row('2026-03-10T11:00:00Z'), row('2026-03-10T12:00:00Z')] });
+    await settleAnswers();
+    expect(state.chartRows).toHaveLength(2);
+  });
+
+  it('puts the chips back to the curves drawn when a reload fails', async () => {
+    const { state, cloud, datePicker } = await withRows();
+    const drawnRange = state.dateRange;
+    state.setVariableSelected('pressure', false);
+    cloud.last.fail(timeoutError(10_000));
+    await settleAnswers();
+    expect(variables.map((name) => state.isSelected(name))).toEqual([true, true, true]);
+
+    const picking = state._chooseDateRange(chartFirstDate);
+    datePicker.choose({
+      start: DateTime.fromDate(new Date(2026, 1, 1), { isUtc: false }),
+      end: DateTime.fromDate(new Date(2026, 1, 2), { isUtc: false }),
+    });
+    await settleAnswers();
+    cloud.last.fail(timeoutError(10_000));
+    await picking;
+    expect(state.dateRange).toBe(drawnRange);
+    expect(state.chartRows).toHaveLength(1);
+
+    // A reload that works moves both together.
+    state.setVariableSelected('pressure', false);
+    cloud.last.answer({ data: [] });
+    await settleAnswers();
+    state.setVariableSelected('temperature', false);
+    cloud.last.answer({ code: 50008 });
+    await settleAnswers();
+    expect(variables.map((name) => state.isSelected(name))).toEqual([true, false, true]);
   });
 
   it('opens no login when the expired-login dialog is cancelled', async () => {

@@ -1,4 +1,12 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx';
 import { DateTime } from '../extensions/datetime';
 import { readChartRows, type ChartRow } from '../models/chartRow';
 import type { Clock } from '../platform/clock';
@@ -27,6 +35,8 @@ export interface StatisticsChartDeps {
   readonly snackBar: SnackBar;
   readonly dialogs: MessageDialogs;
   readonly login: { popupLoginBottomSheet(): void };
+  /** The login's session token, observable: a new one (a sign-in) reloads the chart. */
+  readonly session: () => string | null;
   readonly datePicker: DateRangePicker;
   readonly orientation: ScreenOrientationControl;
   readonly os: OsName;
@@ -50,6 +60,12 @@ class MalformedAnswer extends Error {
   }
 }
 
+/** What the rows drawn were asked for: the chips show it whenever a request fails. */
+interface ChartQuery {
+  readonly variables: readonly string[];
+  readonly dateRange: DayRange;
+}
+
 /** The chart page: which variables and days to request, the rows of the newest answer. */
 export class StatisticsChartState {
   loading = false;
@@ -66,6 +82,8 @@ export class StatisticsChartState {
   /** A second tap on a date chip while the picker opens does not open another. */
   private choosingRange = false;
   private readonly dateFormat: Intl.DateTimeFormat;
+  private shownQuery: ChartQuery;
+  private readonly stopFollowingSession: () => void;
 
   constructor(
     readonly plcVariables: readonly string[],
@@ -80,6 +98,10 @@ export class StatisticsChartState {
       }).beginningOfDay(),
       end: now.endOfDay(),
     };
+    this.shownQuery = this.query();
+    this.stopFollowingSession = reaction(deps.session, (token) => {
+      if (token !== null) void this._requestData();
+    });
     this.dateFormat = new Intl.DateTimeFormat(deps.locale, {
       year: 'numeric',
       month: 'numeric',
@@ -114,6 +136,7 @@ export class StatisticsChartState {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopFollowingSession();
     void this.deps.orientation.allow('portraitUp').then(() => this.deps.orientation.allow('all'));
   }
 
@@ -124,15 +147,17 @@ export class StatisticsChartState {
     runInAction(() => {
       this.loading = true;
     });
-    const vars = this.plcVariables.filter((name) => this.isSelected(name));
+    const query = this.query();
     logger.debug('Requesting chart data...');
     try {
-      const { start, end } = this.dateRange;
-      const response = await this.deps.cloud().clientDeviceData(this.clientId, vars, start, end);
+      const { start, end } = query.dateRange;
+      const response = await this.deps
+        .cloud()
+        .clientDeviceData(this.clientId, query.variables, start, end);
       const rows = readChartRows(response.data);
       if (rows === undefined) throw new MalformedAnswer();
       logger.debug('done');
-      if (this.isNewest(number)) this.finishRequest(rows);
+      if (this.isNewest(number)) this.finishRequest(rows, query);
     } catch (error) {
       if (!this.isNewest(number)) return;
       if (error instanceof UnauthorizedException) {
@@ -142,7 +167,7 @@ export class StatisticsChartState {
         // The text and stack only: an HTTP error carries its request, session token included.
         logger.error('Error: ' + String(error), error instanceof Error ? error.stack : undefined);
       }
-      this.finishRequest(undefined);
+      this.finishRequest(undefined, query);
     }
   }
 
@@ -201,10 +226,29 @@ export class StatisticsChartState {
     return !this.closed && number === this.requestNumber;
   }
 
-  /** Ends the newest request: new rows on success, the old ones kept on failure. */
-  private finishRequest(rows: readonly ChartRow[] | undefined): void {
+  private query(): ChartQuery {
+    return {
+      variables: this.plcVariables.filter((name) => this.isSelected(name)),
+      dateRange: this.dateRange,
+    };
+  }
+
+  /**
+   * Ends the newest request: new rows on success; on failure the old ones are kept, and the
+   * chips go back to what those rows show.
+   */
+  private finishRequest(rows: readonly ChartRow[] | undefined, query: ChartQuery): void {
     this.loading = false;
-    if (rows !== undefined) this.chartRows = rows;
+    if (rows !== undefined) {
+      this.chartRows = rows;
+      this.shownQuery = query;
+      return;
+    }
+    const shown = this.shownQuery;
+    for (const name of this.plcVariables) {
+      this.selectedVariables.set(name, shown.variables.includes(name));
+    }
+    this.dateRange = shown.dateRange;
   }
 
   /** "sign_in_now" opens the login dialog once this one has closed. */

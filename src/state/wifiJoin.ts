@@ -42,6 +42,21 @@ class JoinEnded extends Error {
 /** A refused subscription or a result that is no text: the join cannot be followed. */
 class JoinUnfollowable extends Error {}
 
+/**
+ * How a join ended: the network the gateway is on afterwards (none when it is on none), or not
+ * known, when the link failed after the request went out.
+ */
+export type JoinOutcome =
+  { readonly known: true; readonly ssid: string | undefined } | { readonly known: false };
+
+const known = (ssid: string | undefined): JoinOutcome => ({ known: true, ssid });
+
+/** The failures a gateway names in its join result, and what the user is told of each. */
+const refusalMessages: ReadonlyMap<string, string> = new Map([
+  ['wrong password', 'wifi_selector.password_error'],
+  ['network not found', 'wifi_selector.network_not_found'],
+]);
+
 function ended(signal: AbortSignal): Promise<never> {
   return new Promise((_, reject) => {
     const fail = () => {
@@ -100,8 +115,8 @@ function switchOffInBackground(characteristic: BleCharacteristic): void {
 export class WifiJoin {
   /** The network being joined; absent while no join runs. */
   joiningSsid: string | undefined = undefined;
-  /** The running join's result: the network the gateway is on afterwards. */
-  pending: Promise<string | undefined> | undefined;
+  /** The running join's result. */
+  pending: Promise<JoinOutcome> | undefined;
 
   private current: AbortController | undefined;
   private disposed = false;
@@ -114,9 +129,9 @@ export class WifiJoin {
   }
 
   /** Starts a join; undefined, and nothing sent, while another one runs or the page is closed. */
-  start(request: WifiJoinRequest): Promise<string | undefined> | undefined {
+  start(request: WifiJoinRequest): Promise<JoinOutcome> | undefined {
     if (this.joiningSsid !== undefined || this.disposed) return undefined;
-    if (this.deps.demoMode()) return Promise.resolve(this._connectClientToWifiDemo(request));
+    if (this.deps.demoMode()) return Promise.resolve(known(this._connectClientToWifiDemo(request)));
     const controller = new AbortController();
     this.current = controller;
     const cancelTimer = this.deps.lifetime.after(wifiJoinLimitMs, () => {
@@ -125,8 +140,9 @@ export class WifiJoin {
     runInAction(() => {
       this.joiningSsid = request.ssid;
     });
-    const run = this._connectClientToWifi(request, controller.signal)
-      .catch((error: unknown) => this.onJoinFailed(error))
+    const progress = { requested: false };
+    const run = this._connectClientToWifi(request, controller.signal, progress)
+      .catch((error: unknown) => this.onJoinFailed(error, progress.requested))
       .finally(() => {
         cancelTimer();
         controller.abort(new JoinEnded('closed'));
@@ -149,7 +165,8 @@ export class WifiJoin {
   private async _connectClientToWifi(
     request: WifiJoinRequest,
     signal: AbortSignal,
-  ): Promise<string | undefined> {
+    progress: { requested: boolean },
+  ): Promise<JoinOutcome> {
     const characteristic = request.wifiConnectCharacteristic;
     if (characteristic === undefined) throw new Error('The gateway offers no Wi-Fi join');
     // Listening before the request goes out, so that a quick answer is not missed.
@@ -160,6 +177,8 @@ export class WifiJoin {
     }
     try {
       const answer = firstValue(characteristic.changed$, signal);
+      // From here on the gateway may have the request, whether or not the write reports back.
+      progress.requested = true;
       await unlessEnded(
         characteristic.write(this.deps.codec.encode([request.ssid, request.password])),
         signal,
@@ -168,10 +187,10 @@ export class WifiJoin {
       if (result !== null && typeof result !== 'string') {
         throw new JoinUnfollowable('The join result is no text');
       }
-      if (result === 'success') return request.ssid;
+      if (result === 'success') return known(request.ssid);
       logger.info(`Wi-Fi join refused: ${String(result)}`);
-      this.showError('wifi_selector.password_error');
-      return await this.networkAfterFailure(request.ipInfoCharacteristic, signal);
+      this.showRefusal(request.ssid, result);
+      return known(await this.networkAfterFailure(request.ipInfoCharacteristic, signal));
     } finally {
       switchOffInBackground(characteristic);
     }
@@ -209,25 +228,43 @@ export class WifiJoin {
     }
   }
 
-  private onJoinFailed(error: unknown): string | undefined {
-    if (this.disposed) return undefined;
+  private onJoinFailed(error: unknown, requested: boolean): JoinOutcome {
+    if (this.disposed) return { known: false };
     const timedOut = error instanceof JoinEnded && error.reason === 'timeout';
     if (timedOut) logger.warn('Wi-Fi join: no result within 45 s');
-    else logger.error(`Wi-Fi join failed: ${String(error)}` + ': ' + errorText(error));
-    const cause = timedOut
-      ? 'wifi_selector.join_unanswered'
-      : error instanceof JoinUnfollowable
-        ? 'wifi_selector.join_unfollowable'
-        : 'wifi_selector.join_ble_error';
-    this.showError(cause);
-    return this.deps.currentSsid();
+    else logger.error(`Wi-Fi join failed: ${errorText(error)}`);
+    if (timedOut || error instanceof JoinUnfollowable) {
+      // The link is up: the page's record tells where the gateway is.
+      this.showError(
+        timedOut ? 'wifi_selector.join_unanswered' : 'wifi_selector.join_unfollowable',
+      );
+      return known(this.deps.currentSsid());
+    }
+    if (!requested) {
+      this.showError('wifi_selector.join_ble_error');
+      return known(this.deps.currentSsid());
+    }
+    // The link failed with the request out: the page's record is of before the join. The page
+    // tells of the lost link in its reconnect dialog, the selector of the unknown result.
+    return { known: false };
+  }
+
+  /** The gateway's own failure: named when it is one the app knows, else shown as it came. */
+  private showRefusal(ssid: string, result: string | null): void {
+    if (result === null) {
+      this.showError('wifi_selector.join_refused_silent', { name: ssid });
+      return;
+    }
+    const message = refusalMessages.get(result.trim().toLowerCase());
+    if (message !== undefined) this.showError(message, { name: ssid });
+    else this.showError('wifi_selector.join_refused', { name: ssid, reason: result });
   }
 
   /** The join failed: titled "connect_error", the content names the cause; not waited for. */
-  private showError(message: string): void {
+  private showError(message: string, params?: Record<string, string>): void {
     this.deps.dialogs.show({
       title: T('wifi_selector.connect_error'),
-      message: T(message),
+      message: T(message, params),
       buttons: [{ text: T('ok') }],
       dismissable: true,
     });

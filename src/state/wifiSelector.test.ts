@@ -199,6 +199,16 @@ describe('the network list', () => {
   });
 
   it.each([
+    [1e308, 100],
+    [2 ** 63, 100],
+    [101, 100],
+    [-60, 0],
+    [55, 55],
+  ])('a quality of %d is kept to the signal range as %i', (quality, kept) => {
+    expect(parseWifiList([[quality, 'A']])).toEqual([new ClientWifi('A', kept)]);
+  });
+
+  it.each([
     [100, 'wifi-full'],
     [91, 'wifi-full'],
     [90, 'wifi-medium'],
@@ -310,14 +320,84 @@ describe('joining a network', () => {
     expect(rowsOf(selector)[0]).toEqual(['Acme-Plant', 82, 'connected']);
   });
 
-  it('a link lost during the join names the BLE failure', async () => {
+  it('a link lost before the request goes out names the BLE failure; the mark stays known', async () => {
     const s = await scene();
     const selector = await shownSelector(s);
-    enterPassword(selector, 'Acme-Office', 'office-2024');
     s.link.gateway.knobs.dropLinkAtOperation(1);
+    enterPassword(selector, 'Acme-Office', 'office-2024');
     await vi.advanceTimersByTimeAsync(4000);
     expect(s.dialogs.last.content.message).toBe('wifi_selector.join_ble_error');
     expect(selector.connectingSsid).toBeUndefined();
+    expect(selector.connectedSsid).toBe('Acme-Plant');
+    expect(selector.unknownJoinSsid).toBeUndefined();
+  });
+
+  it.each([
+    // The second operation of the join is its write: the link breaks as the request goes out.
+    [
+      'as the request goes out',
+      (s: Scene) => {
+        s.link.gateway.knobs.dropLinkAtOperation(2);
+      },
+      0,
+    ],
+    [
+      'while the gateway joins',
+      (s: Scene) => {
+        s.link.gateway.setInRange(false);
+      },
+      500,
+    ],
+  ])('a link lost %s leaves the result unknown, and no check mark', async (_, drop, after) => {
+    const s = await scene();
+    const selector = await shownSelector(s);
+    if (after === 0) drop(s);
+    enterPassword(selector, 'Acme-Office', 'office-2024');
+    await vi.advanceTimersByTimeAsync(after);
+    if (after > 0) drop(s);
+    await vi.advanceTimersByTimeAsync(4000);
+
+    // The page's reconnect dialog tells of the link; the selector of the unknown result.
+    expect(s.dialogs.shown).toEqual([]);
+    expect(selector.rows.filter((row) => row.connected || row.joining)).toEqual([]);
+    expect(selector.unknownJoinSsid).toBe('Acme-Office');
+    // The next join clears the notice.
+    s.link.gateway.setInRange(true);
+    enterPassword(selector, 'Acme-Guest', 'welcome');
+    expect(selector.unknownJoinSsid).toBeUndefined();
+  });
+
+  it.each([
+    ['a network the gateway cannot find', 'network not found', 'wifi_selector.network_not_found'],
+    ['a failure the app does not know', 'dhcp timeout', 'wifi_selector.join_refused'],
+    ['a failure without a text', null, 'wifi_selector.join_refused_silent'],
+  ])('%s is named as the gateway reports it', async (_, result, message) => {
+    const s = await scene();
+    s.link.gateway.knobs.faultValue('wifiConnect', { kind: 'value', value: result });
+    const selector = await shownSelector(s);
+    enterPassword(selector, 'Acme-Office', 'guess');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.dialogs.last.content.message).toBe(message);
+    expect(rowsOf(selector)[0]).toEqual(['Acme-Plant', 82, 'connected']);
+  });
+
+  it('a hidden network shows its join in progress, and a name the gateway cannot find', async () => {
+    const s = await scene();
+    const selector = await shownSelector(s);
+    selector._showOtherNetworkAlert();
+    selector.passwordInput?.setSsid('Attic-AP');
+    selector.passwordInput?.setPassword('secret');
+    selector.confirmPassword();
+    expect(selector.rows[0]).toMatchObject({
+      wifi: { ssid: 'Attic-AP' },
+      joining: true,
+      listed: false,
+    });
+
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.dialogs.last.content.message).toBe('wifi_selector.network_not_found');
+    expect(rowsOf(selector)[0]).toEqual(['Acme-Plant', 82, 'connected']);
+    expect(selector.rows.some((row) => !row.listed)).toBe(false);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import type { BLEProtocol } from '../util/bleProtocol';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';
 import { wifiCredentialsProblem } from '../util/wifiCredentials';
-import type { WifiJoin } from './wifiJoin';
+import type { JoinOutcome, WifiJoin } from './wifiJoin';
 
 export interface WifiSelectorDeps {
   readonly wifiListCharacteristic: BleCharacteristic | undefined;
@@ -32,6 +32,8 @@ export interface WifiRow {
   readonly wifi: ClientWifi;
   readonly connected: boolean;
   readonly joining: boolean;
+  /** In the gateway's list; a hidden network has no row there and no known quality. */
+  readonly listed: boolean;
 }
 
 /** The icon image for a signal quality. */
@@ -39,6 +41,13 @@ export function wifiQualityIcon(quality: number): string {
   if (quality > 90) return 'assets/wifi-full.png';
   if (quality > 70) return 'assets/wifi-medium.png';
   return 'assets/wifi-low.png';
+}
+
+/** A quality as a signal, 0 to 100: a gateway's figure beyond that range says no more. */
+function signalQuality(quality: number): number {
+  const kept = Math.min(100, Math.max(0, quality));
+  if (kept !== quality) logger.warn(`Wi-Fi quality ${String(quality)} kept to ${String(kept)}`);
+  return kept;
 }
 
 /**
@@ -58,7 +67,7 @@ export function parseWifiList(message: readonly unknown[]): ClientWifi[] {
       throw new TypeError(`Wi-Fi SSID must be a text, got ${textForm(ssid)}`);
     }
     if (typeof quality !== 'number' || typeof ssid !== 'string' || ssid === '') continue;
-    networks.push(new ClientWifi(ssid, quality));
+    networks.push(new ClientWifi(ssid, signalQuality(quality)));
   }
   return ClientWifi.distinct(networks);
 }
@@ -106,6 +115,8 @@ export class WifiSelector {
   passwordInput: PasswordInput | undefined = undefined;
   /** A transfer of the network list is running: an empty list is not yet the answer. */
   loading = false;
+  /** The network of the last join whose result is not known: the link failed during it. */
+  unknownJoinSsid: string | undefined = undefined;
 
   private reloading: Promise<void> | undefined;
   private shown = true;
@@ -118,6 +129,7 @@ export class WifiSelector {
       connectingSsid: observable,
       passwordInput: observableRef,
       loading: observable,
+      unknownJoinSsid: observable,
       rows: computed,
       _showEditAlert: action,
       _showOtherNetworkAlert: action,
@@ -134,15 +146,29 @@ export class WifiSelector {
     }
   }
 
-  /** Strongest first, the network the gateway is on at the top. */
+  /**
+   * Strongest first, the network the gateway is on at the top; a hidden network being joined, or
+   * joined, gets a row of its own next, so that its mark shows.
+   */
   get rows(): WifiRow[] {
-    const rows = this.wifiList.map((wifi) => ({
+    const row = (wifi: ClientWifi, listed: boolean): WifiRow => ({
       wifi,
       connected: wifi.ssid === this.connectedSsid,
       joining: wifi.ssid !== this.connectedSsid && wifi.ssid === this.connectingSsid,
-    }));
+      listed,
+    });
+    const rows = this.wifiList.map((wifi) => row(wifi, true));
+    // Until a list has come, the progress (or the empty view) is the answer for the joined one.
+    const marked = this.wifiList.length > 0 ? [this.connectedSsid] : [];
+    for (const ssid of new Set([...marked, this.connectingSsid])) {
+      if (ssid === undefined || this.wifiList.some((wifi) => wifi.ssid === ssid)) continue;
+      rows.push(row(new ClientWifi(ssid, 0), false));
+    }
     return rows.sort(
-      (a, b) => Number(b.connected) - Number(a.connected) || b.wifi.quality - a.wifi.quality,
+      (a, b) =>
+        Number(b.connected) - Number(a.connected) ||
+        Number(a.listed) - Number(b.listed) ||
+        b.wifi.quality - a.wifi.quality,
     );
   }
 
@@ -227,14 +253,17 @@ export class WifiSelector {
     }
     this.connectedSsid = undefined;
     this.connectingSsid = ssid;
+    this.unknownJoinSsid = undefined;
     this.follow(join);
   }
 
-  private follow(join: Promise<string | undefined>): void {
-    void join.then((ssid) => {
+  private follow(join: Promise<JoinOutcome>): void {
+    void join.then((outcome) => {
       if (!this.shown) return;
       runInAction(() => {
-        this.connectedSsid = ssid;
+        // An unknown result marks no network: the page's record is of before the join.
+        this.unknownJoinSsid = outcome.known ? undefined : this.connectingSsid;
+        this.connectedSsid = outcome.known ? outcome.ssid : undefined;
         this.connectingSsid = undefined;
       });
     });

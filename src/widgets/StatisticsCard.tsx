@@ -100,7 +100,7 @@ const UploadTaskRow = observer(function UploadTaskRow({ card }: StatisticsCardPr
           <IonSpinner name="circular" className="statistics-card-spinner" aria-hidden="true" />
         </span>,
         CustomCard.buildActionButton(
-          '停止',
+          t('停止'),
           () => {
             void card._stopUploading();
           },

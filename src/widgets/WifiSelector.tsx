@@ -146,6 +146,11 @@ export const WifiSelector = observer(function WifiSelector({
   );
   return (
     <div className="wifi-selector">
+      {selector.unknownJoinSsid !== undefined && (
+        <p className="wifi-selector-unknown" role="status">
+          {t('wifi_selector.join_result_unknown', { name: selector.unknownJoinSsid })}
+        </p>
+      )}
       {rows.length === 0 ? (
         <>
           {selector.loading ? (
@@ -187,12 +192,14 @@ export const WifiSelector = observer(function WifiSelector({
               >
                 <RowMark row={row} />
                 <IonLabel className="wifi-selector-ssid">{row.wifi.ssid}</IonLabel>
-                <img
-                  slot="end"
-                  className="wifi-selector-quality"
-                  src={wifiQualityIcon(row.wifi.quality)}
-                  alt={String(row.wifi.quality)}
-                />
+                {row.listed && (
+                  <img
+                    slot="end"
+                    className="wifi-selector-quality"
+                    src={wifiQualityIcon(row.wifi.quality)}
+                    alt={String(row.wifi.quality)}
+                  />
+                )}
               </IonItem>
             ))}
             {otherNetwork}

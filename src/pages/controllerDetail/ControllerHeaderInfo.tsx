@@ -16,6 +16,7 @@ interface PageProps {
 
 /** Row 1: the name (long press: reboot), the edit icon while logged in, the version badge. */
 const NameRow = observer(function NameRow({ page }: PageProps) {
+  const { t } = useTranslation();
   const longPress = useLongPress(() => {
     page.showRebootModal();
   });
@@ -28,7 +29,7 @@ const NameRow = observer(function NameRow({ page }: PageProps) {
         <button
           type="button"
           className="device-name-edit"
-          aria-label="edit name"
+          aria-label={t('detail.rename_device')}
           onClick={() => {
             page.popUpDeviceNameBottomSheet();
           }}

@@ -66,7 +66,7 @@ export const ClientHeaderInfo = observer(function ClientHeaderInfo({
           <button
             type="button"
             className="device-name-edit"
-            aria-label={t('detail.device_name_config')}
+            aria-label={t('detail.rename_device')}
             onClick={() => {
               page.popUpDeviceNameBottomSheet();
             }}

@@ -25,6 +25,7 @@ import {
   StatisticsChartState,
   type StatisticsChartDeps,
 } from '../../state/statisticsChart';
+import { userStore } from '../../store/user';
 import { apiClient } from '../../util/apiClient';
 import { ionicDateRangePicker } from '../../widgets/DateRangePickerDialog';
 import { IonSpinner } from '../../widgets/ionic/IonSpinner';
@@ -41,6 +42,7 @@ function chartDeps(): StatisticsChartDeps {
     snackBar,
     dialogs: ionicDialogs,
     login: LoginAble,
+    session: () => userStore.token,
     datePicker: ionicDateRangePicker,
     orientation: capacitorScreenOrientation,
     os: currentOsName(),
