@@ -68,7 +68,9 @@ export function VerificationBox({
     onCompleted(next.text);
   };
   const onValueChange = useRef(_onValueChange);
-  onValueChange.current = _onValueChange;
+  useLayoutEffect(() => {
+    onValueChange.current = _onValueChange;
+  });
 
   // A layout effect: attached in the same task that puts the input in the page, so no key
   // falls between the two.
