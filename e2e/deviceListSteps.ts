@@ -71,9 +71,15 @@ export function recordPermissionRequests(): void {
 }
 
 /** Signs in from the about tab, then returns to the devices tab. */
-export async function logIn(page: Page, username: string, password: string): Promise<void> {
+/** `signIn` is the sign-in text in the page's language. */
+export async function logIn(
+  page: Page,
+  username: string,
+  password: string,
+  signIn = 'Sign in',
+): Promise<void> {
   await page.locator('ion-tab-button[tab=about]').click();
-  await page.locator('.about-func-line').filter({ hasText: 'Sign in' }).click();
+  await page.locator('.about-func-line').filter({ hasText: signIn }).click();
   const login = page
     .locator('ion-modal.app-dialog')
     .filter({ has: page.locator('input[type=password]') });
@@ -82,7 +88,7 @@ export async function logIn(page: Page, username: string, password: string): Pro
   await settle(page);
   await inputs.nth(0).fill(username);
   await inputs.nth(1).fill(password);
-  await login.locator('ion-button').filter({ hasText: 'Sign in' }).click();
+  await login.locator('ion-button').filter({ hasText: signIn }).click();
   await login.waitFor({ state: 'detached' });
   await page.locator('ion-tab-button[tab=devices]').click();
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonModal } from '../../widgets/ionic/IonModal';
+import { KeysTypedAhead } from '../../widgets/verificationBox/keysTypedAhead';
 import { VerificationBox } from '../../widgets/verificationBox/VerificationBox';
 import type { CodeDialog } from '../codeDialog';
 import { openDialog } from './dialogs';
@@ -10,9 +11,16 @@ interface CodeDialogViewProps {
   /** Set from outside: the dialog closes (its page went away). */
   readonly closeRequest: Promise<void>;
   readonly onClose: () => void;
+  readonly typedAhead: KeysTypedAhead;
 }
 
-function CodeDialogView({ title, onCompleted, closeRequest, onClose }: CodeDialogViewProps) {
+function CodeDialogView({
+  title,
+  onCompleted,
+  closeRequest,
+  onClose,
+  typedAhead,
+}: CodeDialogViewProps) {
   const [open, setOpen] = useState(true);
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -20,18 +28,6 @@ function CodeDialogView({ title, onCompleted, closeRequest, onClose }: CodeDialo
       setOpen(false);
     });
   }, [closeRequest]);
-  // While the modal rises it holds the focus itself: a key typed then is led to the code's
-  // input before the browser places its character, so that no key is lost.
-  useEffect(() => {
-    const leadToInput = (): void => {
-      const input = body.current?.querySelector('input');
-      if (input && document.activeElement !== input) input.focus();
-    };
-    document.addEventListener('keydown', leadToInput, true);
-    return () => {
-      document.removeEventListener('keydown', leadToInput, true);
-    };
-  }, []);
   return (
     <IonModal
       isOpen={open}
@@ -49,6 +45,7 @@ function CodeDialogView({ title, onCompleted, closeRequest, onClose }: CodeDialo
           <VerificationBox
             // A refused code stays in the boxes to be edited: the keyboard stays up.
             releaseFocusWhenComplete={false}
+            typedAhead={typedAhead}
             onCompleted={(code) => {
               void Promise.resolve(onCompleted(code)).then((closes) => {
                 if (closes) setOpen(false);
@@ -67,12 +64,16 @@ export const ionicCodeDialog: CodeDialog = {
     const closeRequest = new Promise<void>((resolve) => {
       requestClose = resolve;
     });
+    // From the tap on: the dialog is built and rises over the next frames.
+    const typedAhead = new KeysTypedAhead(document);
     const closed = openDialog<undefined>((close) => (
       <CodeDialogView
         title={title}
         onCompleted={onCompleted}
         closeRequest={closeRequest}
+        typedAhead={typedAhead}
         onClose={() => {
+          typedAhead.stop();
           close(undefined);
         }}
       />

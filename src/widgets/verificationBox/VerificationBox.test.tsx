@@ -2,8 +2,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeCodeInput } from './codeInput';
+import { KeysTypedAhead } from './keysTypedAhead';
 import { VerificationBox } from './VerificationBox';
 
 describe('takeCodeInput', () => {
@@ -33,9 +34,9 @@ describe('VerificationBox', () => {
     cleanup();
   });
 
-  function open() {
+  function open(typedAhead?: KeysTypedAhead) {
     const onCompleted = vi.fn<(code: string) => void>();
-    const view = render(<VerificationBox onCompleted={onCompleted} />);
+    const view = render(<VerificationBox onCompleted={onCompleted} typedAhead={typedAhead} />);
     const input = screen.getByLabelText<HTMLInputElement>('detail.verification_code');
     const boxes = () =>
       Array.from(view.container.querySelectorAll('.verification-box-item'), (box) => ({
@@ -106,5 +107,47 @@ describe('VerificationBox', () => {
     fireEvent.click(container.querySelector('.verification-box-row') ?? container);
     expect(document.activeElement).toBe(input);
     expect(boxes().map((box) => box.text)).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  describe('keys typed before the box could take them', () => {
+    const press = (key: string, init: KeyboardEventInit = {}) =>
+      fireEvent.keyDown(document.activeElement ?? document.body, { key, ...init });
+    let typedAhead: KeysTypedAhead;
+    beforeEach(() => {
+      typedAhead = new KeysTypedAhead(document);
+    });
+    afterEach(() => {
+      typedAhead.stop();
+    });
+
+    it('keeps the characters typed before the box existed, in order, and completes once', () => {
+      // Keys of the dialog itself and shortcuts are not part of a code.
+      for (const key of ['2', 'Shift', '4', 'Escape', 'Tab']) press(key);
+      press('v', { ctrlKey: true });
+      press('6');
+      const { onCompleted, boxes, type } = open(typedAhead);
+      expect(boxes().map((box) => box.text)).toEqual(['2', '4', '6', '']);
+      expect(onCompleted).not.toHaveBeenCalled();
+      // The input has the focus now: the browser places the next character itself.
+      type('2468');
+      expect(boxes().map((box) => box.text)).toEqual(['2', '4', '6', '8']);
+      expect(onCompleted).toHaveBeenCalledExactlyOnceWith('2468');
+    });
+
+    it('leads a key to the input once it is there, so the browser places it there', () => {
+      const { input } = open(typedAhead);
+      input.blur();
+      const event = new KeyboardEvent('keydown', { key: '2', bubbles: true, cancelable: true });
+      document.body.dispatchEvent(event);
+      expect(document.activeElement).toBe(input);
+      expect(event.defaultPrevented).toBe(false);
+    });
+
+    it('leaves the keys alone once stopped', () => {
+      typedAhead.stop();
+      press('2');
+      const { boxes } = open(typedAhead);
+      expect(boxes().map((box) => box.text)).toEqual(['', '', '', '']);
+    });
   });
 });

@@ -1,8 +1,9 @@
 import './verificationBox.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { accentBlue } from '../colors';
 import { takeCodeInput } from './codeInput';
+import type { KeysTypedAhead } from './keysTypedAhead';
 import { VerificationBoxItem, VerificationBoxItemType } from './VerificationBoxItem';
 
 export interface VerificationBoxProps {
@@ -20,6 +21,8 @@ export interface VerificationBoxProps {
   readonly cursorColor?: string;
   readonly cursorTopInset?: number;
   readonly cursorBottomInset?: number;
+  /** Keys typed before the box was there, and while its input could not take the focus. */
+  readonly typedAhead?: KeysTypedAhead;
 }
 
 /**
@@ -40,6 +43,7 @@ export function VerificationBox({
   cursorColor = accentBlue,
   cursorTopInset = 10,
   cursorBottomInset = 10,
+  typedAhead,
 }: VerificationBoxProps) {
   const { t } = useTranslation();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -49,16 +53,34 @@ export function VerificationBox({
     if (focusOnOpen) inputRef.current?.focus();
   }, [focusOnOpen]);
 
+  // The latest code, also for keys handed over between renders.
+  const text = useRef(input.text);
+
   const _onValueChange = (raw: string): void => {
     const next = takeCodeInput(raw, boxCount);
     // A refused character (a space, a fifth one) leaves the code as it was: nothing to report,
     // and the controlled input falls back to the code.
-    if (next.text === input.text) return;
+    if (next.text === text.current) return;
+    text.current = next.text;
     setInput(next);
     if (!next.complete) return;
     if (releaseFocusWhenComplete) inputRef.current?.blur();
     onCompleted(next.text);
   };
+  const onValueChange = useRef(_onValueChange);
+  useLayoutEffect(() => {
+    onValueChange.current = _onValueChange;
+  });
+
+  // A layout effect: attached in the same task that puts the input in the page, so no key
+  // falls between the two.
+  useLayoutEffect(() => {
+    const element = inputRef.current;
+    if (typedAhead === undefined || element === null) return;
+    return typedAhead.attach(element, (typed) => {
+      onValueChange.current(text.current + typed);
+    });
+  }, [typedAhead]);
 
   return (
     <div
