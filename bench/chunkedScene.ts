@@ -1,6 +1,6 @@
 import { hexStringToDataView, type ReadResult } from '@capacitor-community/bluetooth-le';
 import { CapacitorBleDevice } from '../src/platform/ble/capacitor/capacitorDevice';
-import { FakeBlePlugin, pluginCharacteristic } from '../src/platform/ble/capacitor/fakeBlePlugin';
+import { FakeBlePlugin, pluginCharacteristic } from '../test/fakes/fakeBlePlugin';
 import {
   withNativeNotifications,
   type NativeNotifications,

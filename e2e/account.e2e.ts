@@ -4,6 +4,7 @@ import { seedUser } from '../server/seed';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
+import { css, dialog, loginDialog, selectedTab, tab, toast } from './support/screen';
 
 const companyDialogTitle = 'Set your company';
 
@@ -12,19 +13,15 @@ describe('company, login and about page', () => {
   let errors: Error[];
   let close: () => Promise<void>;
 
-  const companyDialog = (): Locator =>
-    page.locator('ion-modal.app-dialog').filter({ hasText: companyDialogTitle });
-  const companyInput = (): Locator => companyDialog().locator('ion-input input');
-  const loginDialog = (): Locator =>
-    page.locator('ion-modal.app-dialog').filter({ has: page.locator('input[type=password]') });
+  const companyDialog = (): Locator => dialog(page, companyDialogTitle);
+  const companyInput = (): Locator => companyDialog().locator(css.input);
   const aboutTab = (): Locator => page.locator('ion-content.about-page');
   const aboutUserLine = (): Locator => page.locator('ion-header.about-app-bar .main-app-bar');
   // Tabs in the order of the tab bar: the devices tab first.
   const devicesUserLine = (): Locator =>
-    page.locator('ion-tab').nth(0).locator('ion-toolbar .main-app-bar');
-  const toast = (text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
+    page.locator(css.tabs).nth(0).locator('ion-toolbar .main-app-bar');
   const funcLine = (text: string): Locator =>
-    aboutTab().locator('.about-func-line').filter({ hasText: text });
+    aboutTab().locator(css.aboutLine).filter({ hasText: text });
 
   /** Dialogs focus their first input once they are fully shown. */
   async function waitUntilFocused(input: Locator): Promise<void> {
@@ -33,15 +30,15 @@ describe('company, login and about page', () => {
   }
 
   async function openAboutTab(): Promise<void> {
-    await page.locator('ion-tab-button[tab=about]').click();
-    await expect.poll(() => page.locator('ion-tab-button[tab=about].tab-selected').count()).toBe(1);
+    await tab(page, 'about').click();
+    await expect.poll(() => selectedTab(page, 'about').count()).toBe(1);
   }
 
   async function fillLogin(username: string, password: string): Promise<void> {
-    const inputs = loginDialog().locator('ion-input input');
+    const inputs = loginDialog(page).locator(css.input);
     await inputs.nth(0).fill(username);
     await inputs.nth(1).fill(password);
-    await loginDialog().locator('ion-button').filter({ hasText: 'Sign in' }).click();
+    await loginDialog(page).locator(css.button).filter({ hasText: 'Sign in' }).click();
   }
 
   beforeAll(async () => {
@@ -55,7 +52,7 @@ describe('company, login and about page', () => {
     await waitUntilFocused(companyInput());
     await screenshot(page, 'account-01-company-dialog');
     await expectAccessible(page, 'company dialog');
-    expect(await companyDialog().locator('ion-button').getAttribute('disabled')).not.toBeNull();
+    expect(await companyDialog().locator(css.button).getAttribute('disabled')).not.toBeNull();
 
     await page.keyboard.press('Escape');
     await page.mouse.click(195, 40);
@@ -70,11 +67,11 @@ describe('company, login and about page', () => {
     await expect.poll(() => companyInput().inputValue()).toBe('nosuchco');
     await screenshot(page, 'account-02-company-typed');
 
-    await companyDialog().locator('ion-button').click();
-    await toast('No company of this name is known').waitFor();
+    await companyDialog().locator(css.button).click();
+    await toast(page, 'No company of this name is known').waitFor();
     await screenshot(page, 'account-03-company-unknown');
     expect(await companyDialog().isVisible()).toBe(true);
-    await toast('No company of this name is known').waitFor({ state: 'detached' });
+    await toast(page, 'No company of this name is known').waitFor({ state: 'detached' });
   });
 
   it('accepts "acme" and shows it on the about page', async () => {
@@ -85,44 +82,44 @@ describe('company, login and about page', () => {
     await companyDialog().waitFor({ state: 'detached' });
 
     await openAboutTab();
-    await expect.poll(() => aboutTab().locator('.about-company').innerText()).toBe('Company: acme');
+    await expect.poll(() => aboutTab().locator(css.aboutCompany).innerText()).toBe('Company: acme');
     expect(await aboutTab().locator('.about-version').innerText()).toMatch(/^Version: \d+\.\d+/);
     await screenshot(page, 'account-04-about');
     await expectAccessible(page, 'about page');
   });
 
   it('lets the company dialog be dismissed from the about page without a change', async () => {
-    await aboutTab().locator('.about-company').click();
+    await aboutTab().locator(css.aboutCompany).click();
     await companyDialog().waitFor();
     await waitUntilFocused(companyInput());
     await screenshot(page, 'account-05-company-from-about');
     await page.keyboard.press('Escape');
     await companyDialog().waitFor({ state: 'detached' });
-    expect(await aboutTab().locator('.about-company').innerText()).toBe('Company: acme');
+    expect(await aboutTab().locator(css.aboutCompany).innerText()).toBe('Company: acme');
   });
 
   it('refuses a wrong password and logs in with the right one', async () => {
     await funcLine('Sign in').click();
-    await loginDialog().waitFor();
-    await waitUntilFocused(loginDialog().locator('ion-input input').first());
+    await loginDialog(page).waitFor();
+    await waitUntilFocused(loginDialog(page).locator(css.input).first());
     await screenshot(page, 'account-06-login-dialog');
     await expectAccessible(page, 'login dialog');
 
     await fillLogin(seedUser.username, 'not-the-password');
-    await toast('Sign-in failed').waitFor();
+    await toast(page, 'Sign-in failed').waitFor();
     await screenshot(page, 'account-07-login-failed');
-    expect(await loginDialog().isVisible()).toBe(true);
-    await toast('Sign-in failed').waitFor({ state: 'detached' });
+    expect(await loginDialog(page).isVisible()).toBe(true);
+    await toast(page, 'Sign-in failed').waitFor({ state: 'detached' });
 
     await fillLogin(seedUser.username, seedUser.password);
-    await loginDialog().waitFor({ state: 'detached' });
-    await toast('Signed in').waitFor();
+    await loginDialog(page).waitFor({ state: 'detached' });
+    await toast(page, 'Signed in').waitFor();
     await aboutUserLine().filter({ hasText: seedUser.username }).waitFor();
     expect(await funcLine('Sign out').count()).toBe(1);
     await screenshot(page, 'account-08-logged-in');
     await expectAccessible(page, 'about page, logged in');
 
-    await page.locator('ion-tab-button[tab=devices]').click();
+    await tab(page, 'devices').click();
     await devicesUserLine().filter({ hasText: seedUser.username }).waitFor();
     await screenshot(page, 'account-09-logged-in-devices');
     await expectAccessible(page, 'device list, logged in');
@@ -130,22 +127,22 @@ describe('company, login and about page', () => {
 
   it('is still logged in after a restart', async () => {
     await page.reload();
-    await page.locator('ion-tab-button[tab=about]').waitFor();
+    await tab(page, 'about').waitFor();
     expect(await companyDialog().count()).toBe(0);
     await openAboutTab();
     await aboutUserLine().filter({ hasText: seedUser.username }).waitFor();
-    await expect.poll(() => aboutTab().locator('.about-company').innerText()).toBe('Company: acme');
+    await expect.poll(() => aboutTab().locator(css.aboutCompany).innerText()).toBe('Company: acme');
     await screenshot(page, 'account-10-after-restart');
   });
 
   it('logs out after the confirmation', async () => {
     await funcLine('Sign out').click();
-    const confirm = page.locator('ion-alert').filter({ hasText: 'Do you want to sign out?' });
-    await confirm.locator('button').filter({ hasText: 'Confirm' }).waitFor();
+    const confirm = page.locator(css.alert).filter({ hasText: 'Do you want to sign out?' });
+    await confirm.locator(css.alertButton).filter({ hasText: 'Confirm' }).waitFor();
     await screenshot(page, 'account-11-logout-confirm');
     await expectAccessible(page, 'logout confirmation');
-    await confirm.locator('button').filter({ hasText: 'Confirm' }).click();
-    await toast('Signed out').waitFor();
+    await confirm.locator(css.alertButton).filter({ hasText: 'Confirm' }).click();
+    await toast(page, 'Signed out').waitFor();
     await funcLine('Sign in').waitFor();
     expect(await aboutUserLine().count()).toBe(0);
     await screenshot(page, 'account-12-logged-out');

@@ -5,6 +5,7 @@ import { seedUser } from '../server/seed';
 import { screenshot } from './support/browser';
 import { openApp } from './support/openApp';
 import { cloudPort } from './support/ports';
+import { css, dialog, loginDialog, tab, toast } from './support/screen';
 
 const zh = JSON.parse(
   readFileSync(new URL('../public/assets/i18n/zh.json', import.meta.url), 'utf8'),
@@ -21,13 +22,8 @@ describe('a slow, an unreachable and a refusing cloud, in Chinese', () => {
   let errors: Error[];
   let close: () => Promise<void>;
 
-  const companyDialog = (): Locator =>
-    page.locator('ion-modal.app-dialog').filter({ hasText: text('device_list.set_company_name') });
-  const companyInput = (): Locator => companyDialog().locator('ion-input input');
-  const loginDialog = (): Locator =>
-    page.locator('ion-modal.app-dialog').filter({ has: page.locator('input[type=password]') });
-  const toast = (shown: string | RegExp): Locator =>
-    page.locator('ion-toast').filter({ hasText: shown });
+  const companyDialog = (): Locator => dialog(page, text('device_list.set_company_name'));
+  const companyInput = (): Locator => companyDialog().locator(css.input);
 
   beforeAll(async () => {
     ({ page, errors, close } = await openApp({ locale: 'zh-CN' }));
@@ -40,26 +36,26 @@ describe('a slow, an unreachable and a refusing cloud, in Chinese', () => {
     // The request is held and never answered.
     await page.route('**/status', () => undefined);
     await companyInput().fill('acme');
-    await companyDialog().locator('ion-button').click();
-    await toast(text('cloud_timeout')).waitFor({ timeout: 25_000 });
+    await companyDialog().locator(css.button).click();
+    await toast(page, text('cloud_timeout')).waitFor({ timeout: 25_000 });
     await screenshot(page, 'cloud-01-company-check-timeout');
     expect(await companyDialog().isVisible()).toBe(true);
-    await toast(text('cloud_timeout')).waitFor({ state: 'detached' });
+    await toast(page, text('cloud_timeout')).waitFor({ state: 'detached' });
   });
 
   it('names an unreachable cloud in Chinese, not the HTTP client’s English', async () => {
     await page.unroute('**/status');
     await page.route('**/status', (route) => route.abort('connectionrefused'));
-    await companyDialog().locator('ion-button').click();
-    await toast(text('cloud_unreachable')).waitFor();
-    expect(await page.locator('ion-toast').filter({ hasText: 'Network Error' }).count()).toBe(0);
+    await companyDialog().locator(css.button).click();
+    await toast(page, text('cloud_unreachable')).waitFor();
+    expect(await toast(page, 'Network Error').count()).toBe(0);
     await screenshot(page, 'cloud-02-company-check-unreachable');
-    await toast(text('cloud_unreachable')).waitFor({ state: 'detached' });
+    await toast(page, text('cloud_unreachable')).waitFor({ state: 'detached' });
   });
 
   it('accepts the company once the cloud answers again', async () => {
     await page.unroute('**/status');
-    await companyDialog().locator('ion-button').click();
+    await companyDialog().locator(css.button).click();
     await companyDialog().waitFor({ state: 'detached' });
   });
 
@@ -75,24 +71,24 @@ describe('a slow, an unreachable and a refusing cloud, in Chinese', () => {
       }
     }, `http://acme.localhost:${cloudPort}/users/login`);
 
-    await page.locator('ion-tab-button[tab=about]').click();
+    await tab(page, 'about').click();
     await page
-      .locator('.about-func-line')
+      .locator(css.aboutLine)
       .filter({ hasText: text('about.login') })
       .click();
-    await loginDialog().waitFor();
-    const inputs = loginDialog().locator('ion-input input');
+    await loginDialog(page).waitFor();
+    const inputs = loginDialog(page).locator(css.input);
     await inputs.nth(0).fill('paused-user');
     await inputs.nth(1).fill(seedUser.password);
-    await loginDialog()
-      .locator('ion-button')
+    await loginDialog(page)
+      .locator(css.button)
       .filter({ hasText: text('about.login') })
       .click();
-    const paused = toast(/登录已暂停，请在\s*\d+\s*秒钟?后重试/);
+    const paused = toast(page, /登录已暂停，请在\s*\d+\s*秒钟?后重试/);
     await paused.waitFor();
-    expect(await toast(text('about.login_failed')).count()).toBe(0);
+    expect(await toast(page, text('about.login_failed')).count()).toBe(0);
     await screenshot(page, 'cloud-03-login-paused');
-    expect(await loginDialog().isVisible()).toBe(true);
+    expect(await loginDialog(page).isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
 });
@@ -103,10 +99,8 @@ describe('an HTTP client whose code cannot be fetched, in Chinese', () => {
   let close: () => Promise<void>;
   let fetches = 0;
 
-  const companyDialog = (): Locator =>
-    page.locator('ion-modal.app-dialog').filter({ hasText: text('device_list.set_company_name') });
-  const unreachable = (): Locator =>
-    page.locator('ion-toast').filter({ hasText: text('cloud_unreachable') });
+  const companyDialog = (): Locator => dialog(page, text('device_list.set_company_name'));
+  const unreachable = (): Locator => toast(page, text('cloud_unreachable'));
 
   beforeAll(async () => {
     ({ page, errors, close } = await openApp({
@@ -126,8 +120,8 @@ describe('an HTTP client whose code cannot be fetched, in Chinese', () => {
   it('draws the first screen without it and names the cloud unreachable when a request needs it', async () => {
     await companyDialog().waitFor();
     expect(fetches).toBe(0);
-    await companyDialog().locator('ion-input input').fill('acme');
-    await companyDialog().locator('ion-button').click();
+    await companyDialog().locator(css.input).fill('acme');
+    await companyDialog().locator(css.button).click();
     await unreachable().waitFor();
     expect(fetches).toBe(1);
     expect(await companyDialog().isVisible()).toBe(true);
@@ -137,7 +131,7 @@ describe('an HTTP client whose code cannot be fetched, in Chinese', () => {
   it('fetches it again on the next request, and the company is accepted', async () => {
     await page.unroute('**/assets/axios-*.js');
     await unreachable().waitFor({ state: 'detached' });
-    await companyDialog().locator('ion-button').click();
+    await companyDialog().locator(css.button).click();
     await companyDialog().waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });

@@ -6,24 +6,19 @@ import { headerGap } from './headerSteps';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
+import { cell, css, status, toast } from './support/screen';
 
 describe('controller page on the virtual fleet', () => {
   let page: Page;
   let errors: Error[];
   let close: () => Promise<void>;
 
-  const cell = (name: string): Locator =>
-    page.locator('.device-cell').filter({
-      has: page.locator('.device-cell-name', { hasText: new RegExp(`^${name}$`) }),
-    });
-  const status = (): Locator => page.locator('.device-top-right-status');
-  const codeDialog = (): Locator => page.locator('ion-modal.app-code-dialog');
+  const codeDialog = (): Locator => page.locator(css.codeDialog);
   const codeInput = (): Locator => codeDialog().locator('input.verification-box-input');
   const boxes = (): Promise<string[]> =>
     codeDialog()
       .locator('.verification-box-item')
       .evaluateAll((items) => items.map((item) => item.textContent));
-  const toast = (text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
 
   beforeAll(async () => {
     ({ page, errors, close } = await openApp({ tenant: 'acme' }));
@@ -36,29 +31,27 @@ describe('controller page on the virtual fleet', () => {
   afterAll(() => close());
 
   it('opens the controller with its records', async () => {
-    await cell('Line Controller').waitFor({ timeout: 15_000 });
+    await cell(page, 'Line Controller').waitFor({ timeout: 15_000 });
     await settle(page);
-    await cell('Line Controller').click();
-    await status().filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
-    expect(await page.locator('.device-detail-name').innerText()).toBe('Line Controller');
+    await cell(page, 'Line Controller').click();
+    await status(page).filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
+    expect(await page.locator(css.deviceName).innerText()).toBe('Line Controller');
     expect(await page.locator('.controller-serial-number').innerText()).toBe('181149775831041');
     expect(await page.locator('.controller-work-self').isVisible()).toBe(true);
-    await expect.poll(() => page.locator('.controller-ip-card').innerText()).toContain('10.0.1.20');
-    expect(await page.locator('.wifi-state-tips').getAttribute('data-state')).toBe('online');
-    expect(await page.locator('.wifi-info-ssid').innerText()).toBe('Acme-Plant');
-    expect(await page.locator('.wifi-info-address').innerText()).toBe('192.168.10.5');
-    expect(await page.locator('.wifi-level-square.lit').count()).toBe(9);
+    await expect.poll(() => page.locator(css.controllerIpCard).innerText()).toContain('10.0.1.20');
+    expect(await page.locator(css.wifiStateTips).getAttribute('data-state')).toBe('online');
+    expect(await page.locator(css.wifiSsid).innerText()).toBe('Acme-Plant');
+    expect(await page.locator(css.wifiAddress).innerText()).toBe('192.168.10.5');
+    expect(await page.locator(css.wifiLevelLit).count()).toBe(9);
     // English takes its own colon, and names the rename icon in its own words.
-    expect(await page.locator('.card-row-info-label').allInnerTexts()).toContain('Name:');
-    expect(await page.locator('.device-name-edit').getAttribute('aria-label')).toBe(
-      'Rename the gateway',
-    );
+    expect(await page.locator(css.cardLabel).allInnerTexts()).toContain('Name:');
+    expect(await page.locator(css.nameEdit).getAttribute('aria-label')).toBe('Rename the gateway');
     await screenshot(page, 'controller-page');
     await expectAccessible(page, 'controller page');
   });
 
   it('starts maintenance with a code typed box by box', async () => {
-    await page.locator('.controller-maintenance-button', { hasText: 'Start maintenance' }).click();
+    await page.locator(css.maintenanceButton, { hasText: 'Start maintenance' }).click();
     await codeInput().waitFor();
     await expect
       .poll(() => codeInput().evaluate((input) => input === document.activeElement))
@@ -70,11 +63,11 @@ describe('controller page on the virtual fleet', () => {
     await expectAccessible(page, 'code dialog');
     await page.keyboard.press('8');
     await codeDialog().waitFor({ state: 'detached' });
-    await page.locator('.device-blocking-button').waitFor();
+    await page.locator(css.blockingButton).waitFor();
     await screenshot(page, 'controller-starting');
-    await status().filter({ hasText: 'Maintenance running' }).waitFor({ timeout: 10_000 });
+    await status(page).filter({ hasText: 'Maintenance running' }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'controller-running-status');
-    await toast('Done').waitFor({ timeout: 5000 });
+    await toast(page, 'Done').waitFor({ timeout: 5000 });
     // The served client comes with the controller's next poll.
     await expect
       .poll(() => page.locator('.controller-client-row').innerText(), { timeout: 10_000 })
@@ -94,11 +87,9 @@ describe('controller page on the virtual fleet', () => {
   });
 
   it('stops maintenance', async () => {
-    await page.locator('.controller-maintenance-button', { hasText: 'Stop maintenance' }).click();
-    await status().filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
-    await page
-      .locator('.controller-maintenance-button', { hasText: 'Start maintenance' })
-      .waitFor();
+    await page.locator(css.maintenanceButton, { hasText: 'Stop maintenance' }).click();
+    await status(page).filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
+    await page.locator(css.maintenanceButton, { hasText: 'Start maintenance' }).waitFor();
     expect(await page.locator('.controller-client-row').count()).toBe(0);
     await screenshot(page, 'controller-stopped');
   });

@@ -9,6 +9,7 @@ import {
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
+import { css } from './support/screen';
 
 describe('demo mode', () => {
   let page: Page;
@@ -21,7 +22,7 @@ describe('demo mode', () => {
 
   afterAll(() => close());
 
-  const cells = () => page.locator('.device-cell');
+  const cells = () => page.locator(css.cell);
   const permissionRequests = () =>
     page.evaluate(() => (window as unknown as { permissionRequests: string[] }).permissionRequests);
 
@@ -38,10 +39,10 @@ describe('demo mode', () => {
     await settle(page);
     expect(await cells().count()).toBe(1);
     const cell = cells().first();
-    expect(await cell.locator('.device-cell-name').innerText()).toBe('Demo Device');
-    expect(await cell.locator('.device-cell-company').innerText()).toBe('Company: Demo Company');
-    expect(await cell.locator('.device-cell-badge').innerText()).toBe('v3.0');
-    expect(await cell.locator('.device-cell-kind').innerText()).toBe('C');
+    expect(await cell.locator(css.cellName).innerText()).toBe('Demo Device');
+    expect(await cell.locator(css.cellCompany).innerText()).toBe('Company: Demo Company');
+    expect(await cell.locator(css.cellBadge).innerText()).toBe('v3.0');
+    expect(await cell.locator(css.cellKind).innerText()).toBe('C');
     expect(await permissionRequests()).toEqual([]);
     await screenshot(page, 'demo-device-list');
     await expectAccessible(page, 'demo device list');
@@ -51,7 +52,7 @@ describe('demo mode', () => {
     await pullToRefresh(page);
     await waitForRefreshDone(page);
     expect(await cells().count()).toBe(1);
-    expect(await cells().first().locator('.device-cell-name').innerText()).toBe('Demo Device');
+    expect(await cells().first().locator(css.cellName).innerText()).toBe('Demo Device');
     expect(await permissionRequests()).toEqual([]);
     await screenshot(page, 'demo-after-refresh');
     expect(errors).toEqual([]);
@@ -59,14 +60,14 @@ describe('demo mode', () => {
 
   it('opens the demo gateway without any BLE traffic, showing the demo record', async () => {
     await cells().first().click();
-    const name = page.locator('.device-detail-name');
+    const name = page.locator(css.deviceName);
     await name.waitFor();
     await settle(page);
     expect(await name.innerText()).toBe('Demo Device');
-    expect(await page.locator('.version-badge').innerText()).toBe('v3.0');
-    expect(await page.locator('.client-header-serial').innerText()).toBe('70304923642');
-    expect(await page.locator('.device-top-right-status').innerText()).toBe('Stopped');
-    expect(await page.locator('ion-modal.content-dialog').count()).toBe(0);
+    expect(await page.locator(css.versionBadge).innerText()).toBe('v3.0');
+    expect(await page.locator(css.clientSerial).innerText()).toBe('70304923642');
+    expect(await page.locator(css.status).innerText()).toBe('Stopped');
+    expect(await page.locator(css.contentDialog).count()).toBe(0);
     await screenshot(page, 'demo-device-page');
     await expectAccessible(page, 'demo device page');
     await page.goBack();

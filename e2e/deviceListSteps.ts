@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { settle } from './support/browser';
+import { css, tab } from './support/screen';
 
 /** Enters the company in the dialog a fresh app opens with. */
 export async function chooseCompany(page: Page, company: string): Promise<void> {
@@ -8,7 +9,7 @@ export async function chooseCompany(page: Page, company: string): Promise<void> 
   await settle(page);
   await input.fill(company);
   await page.locator('ion-modal.app-dialog ion-button', { hasText: 'OK' }).click();
-  await page.locator('ion-modal.app-dialog').waitFor({ state: 'detached' });
+  await page.locator(css.appDialog).waitFor({ state: 'detached' });
 }
 
 /**
@@ -78,17 +79,15 @@ export async function logIn(
   password: string,
   signIn = 'Sign in',
 ): Promise<void> {
-  await page.locator('ion-tab-button[tab=about]').click();
-  await page.locator('.about-func-line').filter({ hasText: signIn }).click();
-  const login = page
-    .locator('ion-modal.app-dialog')
-    .filter({ has: page.locator('input[type=password]') });
-  const inputs = login.locator('ion-input input');
+  await tab(page, 'about').click();
+  await page.locator(css.aboutLine).filter({ hasText: signIn }).click();
+  const login = page.locator(css.appDialog).filter({ has: page.locator(css.password) });
+  const inputs = login.locator(css.input);
   await inputs.nth(0).waitFor();
   await settle(page);
   await inputs.nth(0).fill(username);
   await inputs.nth(1).fill(password);
-  await login.locator('ion-button').filter({ hasText: signIn }).click();
+  await login.locator(css.button).filter({ hasText: signIn }).click();
   await login.waitFor({ state: 'detached' });
-  await page.locator('ion-tab-button[tab=devices]').click();
+  await tab(page, 'devices').click();
 }

@@ -4,29 +4,16 @@ import { chooseCompany } from './deviceListSteps';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
-
-interface ListedCell {
-  readonly name: string;
-  readonly company: string;
-  /** Listed under the heading of the gateways without company. */
-  readonly unassigned: boolean;
-}
+import { cell, css, dialog, toast, listedCells, type ListedCell } from './support/screen';
 
 describe('device list on the virtual fleet', () => {
   let page: Page;
   let errors: Error[];
   let close: () => Promise<void>;
 
-  const cell = (name: string): Locator =>
-    page.locator('.device-cell').filter({
-      has: page.locator('.device-cell-name', { hasText: new RegExp(`^${name}$`) }),
-    });
-  const dialog = (): Locator => page.locator('ion-modal.app-dialog');
-  const toast = (text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
-
   async function scrollToBottom(): Promise<void> {
     await page
-      .locator('ion-content', { has: page.locator('.device-list-items') })
+      .locator('ion-content', { has: page.locator(css.listItems) })
       .evaluate(async (content) => {
         await (content as HTMLIonContentElement).scrollToBottom(0);
       });
@@ -41,25 +28,7 @@ describe('device list on the virtual fleet', () => {
     await settle(page);
   }
 
-  /** The cells as listed, in order, with the group each one is in. */
-  const listed = (): Promise<ListedCell[]> =>
-    page.evaluate(() => {
-      const items = document.querySelector('.device-list-items');
-      let unassigned = false;
-      const cells: ListedCell[] = [];
-      for (const child of Array.from(
-        items?.querySelectorAll('.device-list-group-heading, .device-cell') ?? [],
-      )) {
-        if (child.classList.contains('device-list-group-heading')) unassigned = true;
-        if (!child.classList.contains('device-cell')) continue;
-        cells.push({
-          name: child.querySelector('.device-cell-name')?.textContent ?? '',
-          company: child.querySelector('.device-cell-company')?.textContent ?? '',
-          unassigned,
-        });
-      }
-      return cells;
-    });
+  const listed = (): Promise<ListedCell[]> => listedCells(page);
 
   const acmeGateways: ListedCell[] = [
     { name: 'Press Line 1', company: 'Company: acme', unassigned: false },
@@ -96,9 +65,9 @@ describe('device list on the virtual fleet', () => {
     const names = cells.map((c) => c.name);
     expect(names).not.toContain('Globex Gateway');
     expect(names).not.toContain('Legacy Gateway');
-    expect(await cell('Line Controller').locator('.device-cell-kind').innerText()).toBe('S');
-    expect(await cell('Press Line 1').locator('.device-cell-badge').innerText()).toBe('v3.2.1');
-    expect(await cell('Press Line 1').locator('.device-cell-sn').innerText()).toBe(
+    expect(await cell(page, 'Line Controller').locator(css.cellKind).innerText()).toBe('S');
+    expect(await cell(page, 'Press Line 1').locator(css.cellBadge).innerText()).toBe('v3.2.1');
+    expect(await cell(page, 'Press Line 1').locator(css.cellSerial).innerText()).toBe(
       'SN: ' + BigInt('0xa4c1380a1001').toString(),
     );
     await screenshot(page, 'devices-list');
@@ -108,39 +77,39 @@ describe('device list on the virtual fleet', () => {
   });
 
   it('assigns the unowned gateway to the company, which then lists it as its own', async () => {
-    await cell('Spare Gateway').click();
-    const input = dialog().locator('ion-input input');
-    await presented(dialog());
-    const ok = dialog().locator('ion-button', { hasText: 'OK' });
+    await cell(page, 'Spare Gateway').click();
+    const input = dialog(page).locator(css.input);
+    await presented(dialog(page));
+    const ok = dialog(page).locator(css.button, { hasText: 'OK' });
     // The dialog offers the current company.
     expect(await input.inputValue()).toBe('acme');
     await input.fill('');
     expect(await ok.evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(true);
     await input.press('Enter');
-    expect(await dialog().count()).toBe(1);
+    expect(await dialog(page).count()).toBe(1);
     await input.fill('acme');
     await screenshot(page, 'devices-assign-dialog');
     await expectAccessible(page, 'assignment dialog');
     await ok.click();
-    await toast('The gateway now belongs to your company').waitFor({ timeout: 15_000 });
-    await dialog().waitFor({ state: 'detached' });
+    await toast(page, 'The gateway now belongs to your company').waitFor({ timeout: 15_000 });
+    await dialog(page).waitFor({ state: 'detached' });
     await expect
       .poll(async () => (await listed()).find((c) => c.name === 'Spare Gateway'), {
         timeout: 15_000,
       })
       .toEqual({ name: 'Spare Gateway', company: 'Company: -', unassigned: false });
-    expect(await page.locator('.device-list-group-heading').count()).toBe(0);
-    await toast('The gateway now belongs to your company').waitFor({ state: 'detached' });
+    expect(await page.locator(css.listGroupHeading).count()).toBe(0);
+    await toast(page, 'The gateway now belongs to your company').waitFor({ state: 'detached' });
     await scrollToBottom();
     await screenshot(page, 'devices-after-assignment');
   });
 
   it('asks a logged-out user to sign in before opening a controller', async () => {
-    await cell('Line Controller').click();
-    const login = dialog().filter({ has: page.locator('input[type=password]') });
+    await cell(page, 'Line Controller').click();
+    const login = dialog(page).filter({ has: page.locator(css.password) });
     await presented(login);
     expect(await login.innerText()).toContain('Sign in');
-    expect(await page.locator('.device-detail-name').count()).toBe(0);
+    expect(await page.locator(css.deviceName).count()).toBe(0);
     await screenshot(page, 'devices-controller-login');
     await expectAccessible(page, 'login dialog over the device list');
     await page.mouse.click(195, 60);
@@ -148,8 +117,8 @@ describe('device list on the virtual fleet', () => {
   });
 
   it('opens a client gateway at once, naming it', async () => {
-    await cell('Press Line 1').click();
-    const name = page.locator('.device-detail-name');
+    await cell(page, 'Press Line 1').click();
+    const name = page.locator(css.deviceName);
     await name.waitFor();
     await settle(page);
     expect(await name.innerText()).toBe('Press Line 1');

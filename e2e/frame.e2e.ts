@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { screenshot } from './support/browser';
 import { openApp } from './support/openApp';
+import { css, selectedTab, tab } from './support/screen';
 
 describe('app frame', () => {
   let page: Page;
@@ -19,28 +20,26 @@ describe('app frame', () => {
   afterAll(() => close());
 
   it('starts with its title and both tabs', async () => {
-    await page.locator('ion-tab-button[tab=devices]').waitFor();
+    await tab(page, 'devices').waitFor();
     expect(await page.title()).toBe('Velmora Bridge');
-    expect(await page.locator('ion-tab-button[tab=devices]').innerText()).toContain('Gateways');
-    expect(await page.locator('ion-tab-button[tab=about]').innerText()).toContain('About');
+    expect(await tab(page, 'devices').innerText()).toContain('Gateways');
+    expect(await tab(page, 'about').innerText()).toContain('About');
     await screenshot(page, 'frame-start');
   });
 
   it('keeps the device tab as it was when switching tabs', async () => {
-    const deviceTab = page.locator('ion-tab').nth(0);
+    const deviceTab = page.locator(css.tabs).nth(0);
     await deviceTab.evaluate((el) => {
       el.setAttribute('data-journey-marker', 'kept');
     });
-    await page.locator('ion-tab-button[tab=about]').click();
-    await expect.poll(() => page.locator('ion-tab-button[tab=about].tab-selected').count()).toBe(1);
+    await tab(page, 'about').click();
+    await expect.poll(() => selectedTab(page, 'about').count()).toBe(1);
     // The about tab's view loads after the first frame.
     await page.locator('.about-page').waitFor();
     await screenshot(page, 'frame-about-tab');
     await expectAccessible(page, 'about tab');
-    await page.locator('ion-tab-button[tab=devices]').click();
-    await expect
-      .poll(() => page.locator('ion-tab-button[tab=devices].tab-selected').count())
-      .toBe(1);
+    await tab(page, 'devices').click();
+    await expect.poll(() => selectedTab(page, 'devices').count()).toBe(1);
     expect(await deviceTab.getAttribute('data-journey-marker')).toBe('kept');
   });
 
@@ -55,12 +54,12 @@ describe('app frame', () => {
     await expectAccessible(page, 'error page');
     await page.goBack();
     await body.waitFor({ state: 'detached' });
-    await page.locator('ion-tab-button[tab=devices]').waitFor();
+    await tab(page, 'devices').waitFor();
     expect(errors).toEqual([]);
   });
 
   it('switches the virtual gateways off from the about tab, reloading on the setting', async () => {
-    await page.locator('ion-tab-button[tab=about]').click();
+    await tab(page, 'about').click();
     const toggle = page.locator('.virtual-gateways-switch ion-toggle');
     await toggle.waitFor();
     expect(await toggle.evaluate((element) => (element as HTMLIonToggleElement).checked)).toBe(
@@ -70,7 +69,7 @@ describe('app frame', () => {
     await toggle.click();
     await reloaded;
     expect(await page.evaluate(() => localStorage.getItem('virtual_gateways'))).toBe('false');
-    await page.locator('ion-tab-button[tab=about]').click();
+    await tab(page, 'about').click();
     await toggle.waitFor();
     expect(await toggle.evaluate((element) => (element as HTMLIonToggleElement).checked)).toBe(
       false,
@@ -79,7 +78,7 @@ describe('app frame', () => {
   });
 
   it('runs under its Content-Security-Policy, which refuses other hosts', async () => {
-    await page.locator('ion-tab-button[tab=devices]').waitFor();
+    await tab(page, 'devices').waitFor();
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
@@ -126,7 +125,7 @@ describe('a device list view whose code cannot be fetched', () => {
 
   it('says so instead of showing a loading view that never ends', async () => {
     await page.getByText('The gateway list could not be loaded. Please restart the app.').waitFor();
-    expect(await page.locator('.device-list-loading').count()).toBe(0);
+    expect(await page.locator(css.listLoading).count()).toBe(0);
     await screenshot(page, 'frame-list-view-not-loaded');
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp } from './support/openApp';
+import { css } from './support/screen';
 
 const visits = 50;
 
@@ -61,8 +62,8 @@ describe('the page stack over many device-page visits', () => {
 
   it(`keeps its listeners flat and the browser's back working over ${String(visits)} visits`, async () => {
     const cdp = await page.context().newCDPSession(page);
-    const cell = page.locator('.device-cell');
-    const deviceName = page.locator('.device-detail-name');
+    const cell = page.locator(css.cell);
+    const deviceName = page.locator(css.deviceName);
     const after: { listeners: number; historyLength: number }[] = [];
     for (let visit = 1; visit <= visits; visit++) {
       await cell.click();

@@ -4,6 +4,7 @@ import { seedUser } from '../server/seed';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
+import { cell, css, dialog, tab, toast, listedCells } from './support/screen';
 
 const slowMs = 3000;
 
@@ -20,27 +21,11 @@ describe('field-ready screens on the virtual fleet', () => {
   let errors: Error[];
   let close: () => Promise<void>;
 
-  const dialog = (): Locator => page.locator('ion-modal.app-dialog');
-  const dialogInput = (): Locator => dialog().locator('ion-input input').first();
-  const submit = (): Locator => dialog().locator('ion-button.app-dialog-submit');
-  const toast = (text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
-  const cell = (name: string): Locator =>
-    page.locator('.device-cell').filter({
-      has: page.locator('.device-cell-name', { hasText: new RegExp(`^${name}$`) }),
-    });
-  const ownCellNames = (): Promise<string[]> =>
-    page.evaluate(() => {
-      const names: string[] = [];
-      const items = document.querySelector('.device-list-items');
-      for (const child of Array.from(
-        items?.querySelectorAll('.device-list-group-heading, .device-cell') ?? [],
-      )) {
-        if (child.classList.contains('device-list-group-heading')) break;
-        const name = child.querySelector('.device-cell-name')?.textContent;
-        if (name) names.push(name);
-      }
-      return names;
-    });
+  const dialogInput = (): Locator => dialog(page).locator(css.input).first();
+  const submit = (): Locator => dialog(page).locator(css.dialogSubmit);
+  /** The names of the cells above the heading of the gateways without company. */
+  const ownCellNames = async (): Promise<string[]> =>
+    (await listedCells(page)).filter((c) => !c.unassigned).map((c) => c.name);
 
   /** Fingers need 44 px: every button of the locator is at least that high. */
   async function expectTouchTargets(buttons: Locator): Promise<void> {
@@ -53,19 +38,19 @@ describe('field-ready screens on the virtual fleet', () => {
 
   async function presented(): Promise<void> {
     await expect
-      .poll(() => dialog().evaluate((modal) => modal.contains(document.activeElement)))
+      .poll(() => dialog(page).evaluate((modal) => modal.contains(document.activeElement)))
       .toBe(true);
     await settle(page);
   }
 
   async function changeCompany(name: string): Promise<void> {
-    await page.locator('ion-tab-button[tab=about]').click();
-    await page.locator('.about-company').click();
+    await tab(page, 'about').click();
+    await page.locator(css.aboutCompany).click();
     await presented();
     await dialogInput().fill(name);
     await submit().click();
-    await dialog().waitFor({ state: 'detached' });
-    await page.locator('ion-tab-button[tab=devices]').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await tab(page, 'devices').click();
   }
 
   beforeAll(async () => {
@@ -84,56 +69,58 @@ describe('field-ready screens on the virtual fleet', () => {
     expect(await submit().evaluate((button) => (button as HTMLIonButtonElement).disabled)).toBe(
       true,
     );
-    expect(await dialog().locator('.app-dialog-actions ion-spinner').count()).toBe(1);
+    expect(await dialog(page).locator('.app-dialog-actions ion-spinner').count()).toBe(1);
     await screenshot(page, 'screens-01-company-slow-cloud');
-    await dialog().waitFor({ state: 'detached', timeout: slowMs + 5000 });
+    await dialog(page).waitFor({ state: 'detached', timeout: slowMs + 5000 });
     await page.unroute('**/status');
   });
 
   it('shows the loading view until the first gateways arrive, not "no gateways"', async () => {
-    await page.locator('.device-list-loading').waitFor({ timeout: 2000 });
+    await page.locator(css.listLoading).waitFor({ timeout: 2000 });
     expect(await page.locator('.device-list-blank').count()).toBe(0);
     await screenshot(page, 'screens-02-loading');
     await expectAccessible(page, 'device list, loading');
-    await cell('Spare Gateway').waitFor({ timeout: 10_000 });
+    await cell(page, 'Spare Gateway').waitFor({ timeout: 10_000 });
     expect(await ownCellNames()).toEqual([]);
   });
 
   it('refuses a typo in the assignment before anything is written', async () => {
-    await cell('Spare Gateway').click();
+    await cell(page, 'Spare Gateway').click();
     await presented();
     expect(await dialogInput().inputValue()).toBe('acme-east');
     await expectAccessible(page, 'assignment dialog');
     await dialogInput().fill('');
     await page.keyboard.type('Acmee');
     await expect.poll(() => dialogInput().inputValue()).toBe('acmee');
-    await dialog().locator('ion-button').click();
-    await toast('No company of this name is known').waitFor();
+    await dialog(page).locator(css.button).click();
+    await toast(page, 'No company of this name is known').waitFor();
     await screenshot(page, 'screens-03-assignment-typo');
     // The toast sits above the dialog, clear of its field.
-    const toastBox = await toast('No company of this name is known')
+    const toastBox = await toast(page, 'No company of this name is known')
       .locator('.toast-wrapper')
       .boundingBox();
     const fieldBox = await dialogInput().boundingBox();
     expect(toastBox).not.toBeNull();
     expect(fieldBox).not.toBeNull();
     if (toastBox && fieldBox) expect(toastBox.y + toastBox.height).toBeLessThan(fieldBox.y);
-    expect(await dialog().isVisible()).toBe(true);
-    expect(await cell('Spare Gateway').locator('.device-cell-assign').count()).toBe(1);
+    expect(await dialog(page).isVisible()).toBe(true);
+    expect(await cell(page, 'Spare Gateway').locator('.device-cell-assign').count()).toBe(1);
   });
 
   it('assigns the gateway to the hyphenated company, which then lists it as its own', async () => {
     await dialogInput().fill('acme-east');
-    await dialog().locator('ion-button').click();
-    await toast('The gateway now belongs to your company').waitFor({ timeout: 15_000 });
-    await dialog().waitFor({ state: 'detached' });
+    await dialog(page).locator(css.button).click();
+    await toast(page, 'The gateway now belongs to your company').waitFor({ timeout: 15_000 });
+    await dialog(page).waitFor({ state: 'detached' });
     await expect.poll(ownCellNames, { timeout: 15_000 }).toEqual(['Spare Gateway']);
-    expect(await page.locator('.device-list-group-heading').count()).toBe(0);
+    expect(await page.locator(css.listGroupHeading).count()).toBe(0);
     expect(
-      Number(await cell('Spare Gateway').locator('.device-cell-signal').getAttribute('data-bars')),
+      Number(
+        await cell(page, 'Spare Gateway').locator('.device-cell-signal').getAttribute('data-bars'),
+      ),
     ).toBeGreaterThan(0);
     // A bottom toast sits above the tab bar.
-    const toastBox = await toast('The gateway now belongs to your company')
+    const toastBox = await toast(page, 'The gateway now belongs to your company')
       .locator('.toast-wrapper')
       .boundingBox();
     const tabBarBox = await page.locator('ion-tab-bar').boundingBox();
@@ -145,9 +132,9 @@ describe('field-ready screens on the virtual fleet', () => {
 
   it("says nothing was found once the scan has heard only other companies' gateways", async () => {
     await changeCompany('umbrella');
-    await page.locator('.device-list-loading').waitFor({ timeout: 2000 });
+    await page.locator(css.listLoading).waitFor({ timeout: 2000 });
     await page.locator('.device-list-blank').waitFor({ timeout: 10_000 });
-    expect(await page.locator('.device-cell').count()).toBe(0);
+    expect(await page.locator(css.cell).count()).toBe(0);
     await screenshot(page, 'screens-05-empty');
     await expectAccessible(page, 'device list, empty');
   });
@@ -176,28 +163,28 @@ describe('field-ready screens on the virtual fleet', () => {
         postData: JSON.stringify({ username: seedUser.username, password: seedUser.password }),
       });
     });
-    await page.locator('ion-tab-button[tab=about]').click();
-    await page.locator('.about-func-line').filter({ hasText: 'Sign in' }).click();
+    await tab(page, 'about').click();
+    await page.locator(css.aboutLine).filter({ hasText: 'Sign in' }).click();
     await presented();
-    expect(await dialog().innerText()).toContain('User name');
-    await expectTouchTargets(dialog().locator('.app-dialog-actions ion-button'));
-    await expectTouchTargets(page.locator('.about-company'));
+    expect(await dialog(page).innerText()).toContain('User name');
+    await expectTouchTargets(dialog(page).locator('.app-dialog-actions ion-button'));
+    await expectTouchTargets(page.locator(css.aboutCompany));
     await expectAccessible(page, 'login dialog');
-    const inputs = dialog().locator('ion-input input');
+    const inputs = dialog(page).locator(css.input);
     await inputs.nth(0).fill(longName);
     await inputs.nth(1).fill(seedUser.password);
     await submit().click();
     await expect.poll(() => submit().getAttribute('aria-busy')).toBe('true');
     await screenshot(page, 'screens-07-login-slow-cloud');
-    await dialog().waitFor({ state: 'detached', timeout: slowMs + 5000 });
+    await dialog(page).waitFor({ state: 'detached', timeout: slowMs + 5000 });
     await page.unroute('**/users/login');
 
-    for (const tab of ['about', 'devices']) {
-      await page.locator(`ion-tab-button[tab=${tab}]`).click();
+    for (const shown of ['about', 'devices'] as const) {
+      await tab(page, shown).click();
       // Tabs in the order of the tab bar: the devices tab first.
       const header = page
-        .locator('ion-tab')
-        .nth(tab === 'devices' ? 0 : 1)
+        .locator(css.tabs)
+        .nth(shown === 'devices' ? 0 : 1)
         .locator('ion-header');
       await header.locator('.main-app-bar-name').waitFor();
       await settle(page);
@@ -206,8 +193,8 @@ describe('field-ready screens on the virtual fleet', () => {
       expect(title).not.toBeNull();
       expect(user).not.toBeNull();
       if (title && user) expect(title.x + title.width).toBeLessThanOrEqual(user.x);
-      await screenshot(page, `screens-08-long-user-name-${tab}`);
-      await expectAccessible(page, `${tab} tab, logged in`);
+      await screenshot(page, `screens-08-long-user-name-${shown}`);
+      await expectAccessible(page, `${shown} tab, logged in`);
     }
     expect(errors).toEqual([]);
   });
@@ -229,7 +216,7 @@ describe('a browser without Bluetooth and without virtual gateways', () => {
   afterAll(() => close());
 
   it('says that this browser has no Bluetooth and what to use', async () => {
-    const view = page.locator('.device-list-no-bluetooth');
+    const view = page.locator(css.listNoBluetooth);
     await view.waitFor();
     expect(await view.innerText()).toContain('This browser has no Bluetooth');
     expect(await page.locator('.device-list-blank').count()).toBe(0);

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settle } from './support/browser';
 import { openApp } from './support/openApp';
+import { css } from './support/screen';
 
 /** What the user sees of an overlay: its wrapper's opacity, or "gone" once hidden or removed. */
 async function looks(overlay: Locator): Promise<string> {
@@ -20,11 +21,11 @@ describe('settle, which every screenshot and accessibility check waits for', () 
   let errors: Error[];
   let close: () => Promise<void>;
 
-  const card = (): Locator => page.locator('.custom-card').filter({ hasText: 'Collected data' });
+  const card = (): Locator => page.locator(css.card).filter({ hasText: 'Collected data' });
 
   beforeAll(async () => {
     ({ page, errors, close } = await openApp({ tenant: 'acme' }));
-    const cell = page.locator('.device-cell').filter({ hasText: 'Press Line 1' });
+    const cell = page.locator(css.cell).filter({ hasText: 'Press Line 1' });
     await cell.waitFor({ timeout: 15_000 });
     await settle(page);
     await cell.click();
@@ -37,15 +38,15 @@ describe('settle, which every screenshot and accessibility check waits for', () 
   it.each([
     {
       overlay: 'a dialog',
-      open: () => card().locator('ion-button', { hasText: 'Upload' }).click(),
-      find: () => page.locator('ion-modal.content-dialog').filter({ hasText: 'Start uploading' }),
-      shut: (overlay: Locator) => overlay.locator('ion-button', { hasText: 'Cancel' }).click(),
+      open: () => card().locator(css.button, { hasText: 'Upload' }).click(),
+      find: () => page.locator(css.contentDialog).filter({ hasText: 'Start uploading' }),
+      shut: (overlay: Locator) => overlay.locator(css.button, { hasText: 'Cancel' }).click(),
     },
     {
       overlay: 'an alert',
-      open: () => card().locator('ion-button', { hasText: 'View' }).click(),
-      find: () => page.locator('ion-alert').filter({ hasText: 'sign in' }),
-      shut: (overlay: Locator) => overlay.locator('button', { hasText: 'Cancel' }).click(),
+      open: () => card().locator(css.button, { hasText: 'View' }).click(),
+      find: () => page.locator(css.alert).filter({ hasText: 'sign in' }),
+      shut: (overlay: Locator) => overlay.locator(css.alertButton, { hasText: 'Cancel' }).click(),
     },
   ])('waits until $overlay is fully shown, and until it is gone', async ({ open, find, shut }) => {
     await open();

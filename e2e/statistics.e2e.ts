@@ -5,6 +5,7 @@ import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 import { plcVariables } from '../src/simulator/defaultFleet';
+import { css, tab } from './support/screen';
 
 /** The fleet's client gateway "Press Line 1" and the variables it collects (five have data). */
 const clientId = 'a4c1380a1001';
@@ -75,15 +76,15 @@ describe('statistics chart and statistics page', () => {
 
   beforeAll(async () => {
     ({ page, errors, close } = await openApp({ tenant: 'acme' }));
-    await page.locator('ion-tab-button[tab=about]').click();
-    await page.locator('.about-func-line').filter({ hasText: 'Sign in' }).click();
-    const dialog = page.locator('ion-modal.app-dialog');
-    const inputs = dialog.locator('ion-input input');
+    await tab(page, 'about').click();
+    await page.locator(css.aboutLine).filter({ hasText: 'Sign in' }).click();
+    const dialog = page.locator(css.appDialog);
+    const inputs = dialog.locator(css.input);
     await inputs.nth(1).waitFor();
     await inputs.nth(0).fill(seedUser.username);
     await inputs.nth(1).fill(seedUser.password);
-    await dialog.locator('ion-button').filter({ hasText: 'Sign in' }).click();
-    const signedIn = page.locator('ion-toast').filter({ hasText: 'Signed in' });
+    await dialog.locator(css.button).filter({ hasText: 'Sign in' }).click();
+    const signedIn = page.locator(css.toast).filter({ hasText: 'Signed in' });
     await signedIn.waitFor();
     await signedIn.waitFor({ state: 'detached' });
   });
@@ -172,7 +173,7 @@ describe('statistics chart and statistics page', () => {
     await expectAccessible(page, 'date-range picker', ['ion-datetime']);
 
     const answer = nextQuery();
-    await dialog.locator('ion-button').filter({ hasText: 'OK' }).click();
+    await dialog.locator(css.button).filter({ hasText: 'OK' }).click();
     const query = await dataQuery(await answer);
     await chartDrawn();
     expect(query.startTime).toBe(`${day}T00:00:00.000`);
@@ -219,7 +220,7 @@ describe('statistics chart and statistics page', () => {
       }
     });
     await page.reload();
-    await page.locator('ion-tab-button[tab=devices]').waitFor();
+    await tab(page, 'devices').waitFor();
     const answer = nextQuery();
     await page.evaluate(
       (args) => {
@@ -228,17 +229,17 @@ describe('statistics chart and statistics page', () => {
       { clientId, plcVariables },
     );
     expect((await dataQuery(await answer)).rows).toEqual([]);
-    const expired = page.locator('ion-alert').filter({ hasText: 'Sign in now?' });
-    await expired.locator('button').filter({ hasText: 'Sign in now' }).waitFor();
+    const expired = page.locator(css.alert).filter({ hasText: 'Sign in now?' });
+    await expired.locator(css.alertButton).filter({ hasText: 'Sign in now' }).waitFor();
     expect(await expired.locator('.alert-title').innerText()).toBe(
       'Your login has expired. Please sign in again.',
     );
     await screenshot(page, 'statistics-07-login-expired');
 
-    await expired.locator('button').filter({ hasText: 'Sign in now' }).click();
+    await expired.locator(css.alertButton).filter({ hasText: 'Sign in now' }).click();
     await page
-      .locator('ion-modal.app-dialog')
-      .filter({ has: page.locator('input[type=password]') })
+      .locator(css.appDialog)
+      .filter({ has: page.locator(css.password) })
       .waitFor();
     await screenshot(page, 'statistics-08-login-dialog');
     await page.keyboard.press('Escape');
@@ -262,7 +263,7 @@ describe('statistics chart and statistics page', () => {
     await expectAccessible(page, 'statistics page');
     expect(await content.locator('.variable-table-row').count()).toBe(9);
 
-    await content.locator('ion-button').filter({ hasText: '数据图表' }).click();
+    await content.locator(css.button).filter({ hasText: '数据图表' }).click();
     await page.getByText('ERROR', { exact: true }).waitFor();
     expect(errors).toEqual([]);
   });

@@ -4,26 +4,23 @@ import { defaultFleetIds } from '../src/simulator/defaultFleet';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
+import { cell, css } from './support/screen';
 
 describe('collected-data card on a client gateway', () => {
   let page: Page;
   let errors: Error[];
   let close: () => Promise<void>;
 
-  const cell = (name: string): Locator =>
-    page.locator('.device-cell').filter({
-      has: page.locator('.device-cell-name', { hasText: new RegExp(`^${name}$`) }),
-    });
-  const card = (): Locator => page.locator('.custom-card').filter({ hasText: 'Collected data' });
-  const button = (text: string): Locator => card().locator('ion-button', { hasText: text });
-  const dialog = (): Locator => page.locator('ion-modal.content-dialog');
+  const card = (): Locator => page.locator(css.card).filter({ hasText: 'Collected data' });
+  const button = (text: string): Locator => card().locator(css.button, { hasText: text });
+  const dialog = (): Locator => page.locator(css.contentDialog);
 
   async function openGateway(name: string): Promise<void> {
-    await cell(name).waitFor({ timeout: 15_000 });
+    await cell(page, name).waitFor({ timeout: 15_000 });
     await settle(page);
-    await cell(name).click();
+    await cell(page, name).click();
     await page
-      .locator('.device-top-right-status')
+      .locator(css.status)
       .filter({ hasText: /Stopped|Maintenance running/ })
       .waitFor({ timeout: 15_000 });
   }
@@ -47,10 +44,10 @@ describe('collected-data card on a client gateway', () => {
 
   it('"show" while logged out asks to log in', async () => {
     await button('View').click();
-    const alert = page.locator('ion-alert');
+    const alert = page.locator(css.alert);
     await alert.filter({ hasText: 'sign in' }).waitFor();
     await screenshot(page, 'statistics-card-login-prompt');
-    await alert.locator('button', { hasText: 'Cancel' }).click();
+    await alert.locator(css.alertButton, { hasText: 'Cancel' }).click();
     await alert.waitFor({ state: 'detached' });
   });
 
@@ -59,7 +56,7 @@ describe('collected-data card on a client gateway', () => {
     await dialog().filter({ hasText: 'Start uploading' }).waitFor();
     await screenshot(page, 'statistics-card-start-confirm');
     await expectAccessible(page, 'start upload confirmation');
-    await dialog().locator('ion-button', { hasText: 'Start upload' }).click();
+    await dialog().locator(css.button, { hasText: 'Start upload' }).click();
     // Gone first: axe would catch it mid-fade.
     await dialog().waitFor({ state: 'detached' });
     await card()
@@ -78,7 +75,7 @@ describe('collected-data card on a client gateway', () => {
       /Stop upload/i,
     );
     await expectAccessible(page, 'stop upload confirmation');
-    await dialog().locator('ion-button', { hasText: 'Stop upload' }).click();
+    await dialog().locator(css.button, { hasText: 'Stop upload' }).click();
     await dialog().waitFor({ state: 'detached' });
     await card().filter({ hasText: 'Upload not started' }).waitFor({ timeout: 5000 });
     expect(await card().innerText()).not.toContain('Uploading');
@@ -87,7 +84,7 @@ describe('collected-data card on a client gateway', () => {
   });
 
   it('a weak link that garbles the first variable lists still shows the figures', async () => {
-    await page.locator('.device-header-back').click();
+    await page.locator(css.back).click();
     await openGateway('Boiler House');
     await card()
       .filter({ hasText: 'Uploaded: 3 days, waiting: 9 days' })
@@ -110,6 +107,7 @@ const languages = [
     idle: 'Upload not started',
     unanswered: 'The gateway did not answer the upload command',
     notConnected: 'Not connected',
+    // Buttons show their text in capitals.
     stop: 'STOP',
   },
   {
@@ -130,31 +128,27 @@ describe.each(languages)('the collected-data card when the gateway misbehaves ($
   let errors: Error[];
   let close: () => Promise<void>;
 
-  const cell = (name: string): Locator =>
-    page.locator('.device-cell').filter({
-      has: page.locator('.device-cell-name', { hasText: new RegExp(`^${name}$`) }),
-    });
-  const card = (): Locator => page.locator('.custom-card').filter({ hasText: texts.title });
+  const card = (): Locator => page.locator(css.card).filter({ hasText: texts.title });
   /** Row 1 holds "show", row 2 the button that starts or stops the upload. */
-  const taskButton = (): Locator => card().locator('ion-button').nth(1);
+  const taskButton = (): Locator => card().locator(css.button).nth(1);
   const disabled = (buttons: Locator) =>
     buttons.evaluateAll((all) => all.map((button) => (button as HTMLIonButtonElement).disabled));
-  const dialog = (): Locator => page.locator('ion-modal.content-dialog');
+  const dialog = (): Locator => page.locator(css.contentDialog);
   const fleet = (work: (ids: typeof defaultFleetIds) => void) =>
     page.evaluate(work, defaultFleetIds);
 
   async function openGateway(name: string): Promise<void> {
-    await cell(name).waitFor({ timeout: 15_000 });
+    await cell(page, name).waitFor({ timeout: 15_000 });
     await settle(page);
-    await cell(name).click();
-    await page.locator('.device-header-back').waitFor();
+    await cell(page, name).click();
+    await page.locator(css.back).waitFor();
   }
 
   async function leaveGateway(): Promise<void> {
     // Its toast is gone first: a screenshot or axe would catch it mid-fade.
-    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
-    await page.locator('.device-header-back').click();
-    await page.locator('.device-header-back').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator(css.toast).count(), { timeout: 10_000 }).toBe(0);
+    await page.locator(css.back).click();
+    await page.locator(css.back).waitFor({ state: 'detached' });
   }
 
   beforeAll(async () => {
@@ -164,7 +158,7 @@ describe.each(languages)('the collected-data card when the gateway misbehaves ($
   afterAll(() => close());
 
   it('says that figures and progress cannot be read', async () => {
-    await cell('Packaging Cell').waitFor({ timeout: 15_000 });
+    await cell(page, 'Packaging Cell').waitFor({ timeout: 15_000 });
     await fleet((ids) => {
       const handle = window.velmoraFleet;
       // Past 2^53 and below zero: no counts of days.
@@ -201,12 +195,12 @@ describe.each(languages)('the collected-data card when the gateway misbehaves ($
     await dialog().waitFor();
     await settle(page);
     // Its raised button, after "cancel".
-    await dialog().locator('ion-button').last().click();
+    await dialog().locator(css.button).last().click();
     await dialog().waitFor({ state: 'detached' });
     await expect.poll(() => disabled(taskButton())).toEqual([true]);
     // The limit is the user's wait too.
     await page
-      .locator('ion-toast')
+      .locator(css.toast)
       .filter({ hasText: texts.unanswered })
       .waitFor({ timeout: 20_000 });
     await expect.poll(() => disabled(taskButton())).toEqual([false]);
@@ -227,7 +221,7 @@ describe.each(languages)('the collected-data card when the gateway misbehaves ($
     await card().waitFor({ timeout: 15_000 });
     await card().locator('.custom-card-spinner').waitFor({ state: 'detached', timeout: 15_000 });
     expect(await card().innerText()).toContain(texts.notConnected);
-    expect(await disabled(card().locator('ion-button'))).toEqual([true, true]);
+    expect(await disabled(card().locator(css.button))).toEqual([true, true]);
     await settle(page);
     await card().scrollIntoViewIfNeeded();
     await screenshot(page, `statistics-card-load-failed-${texts.tag}`);

@@ -7,6 +7,7 @@ import { GatewayEmulation, type EmulatedGateway } from './support/gatewayEmulati
 import { openApp } from './support/openApp';
 import { seedUser } from '../server/seed';
 import { BLEProtocol } from '../src/util/bleProtocol';
+import { css, dialog } from './support/screen';
 
 const primaryV2 = 'c99b4d30-7f0a-4731-a41f-1e5a95fbef93';
 const setTenantName = '6a569368-cb10-4128-8f1f-a9ab4e19e9e3';
@@ -69,16 +70,15 @@ describe('gateways over Web Bluetooth', () => {
   let emulation: GatewayEmulation | undefined;
 
   const cellOf = (localName: string): Locator =>
-    page.locator('.device-cell').filter({
-      has: page.locator('.device-cell-sn', {
+    page.locator(css.cell).filter({
+      has: page.locator(css.cellSerial, {
         hasText: 'SN: ' + BigInt('0x' + localName.slice(0, 17).replaceAll(':', '')).toString(),
       }),
     });
-  const dialog = (): Locator => page.locator('ion-modal.app-dialog');
 
   async function addGateway(gateway: EmulatedGateway): Promise<void> {
     await emulation?.choose(gateway);
-    await page.locator('ion-button[aria-label="Add a gateway"]').click();
+    await page.locator(css.addGateway).click();
   }
 
   beforeAll(async () => {
@@ -102,15 +102,15 @@ describe('gateways over Web Bluetooth', () => {
   afterAll(() => close());
 
   it('adds a gateway picked in the chooser, named by the cloud', async () => {
-    await page.locator('ion-button[aria-label="Add a gateway"]').waitFor();
+    await page.locator(css.addGateway).waitFor();
     await settle(page);
     await addGateway(packagingCell);
     const cell = cellOf(packagingCell.name);
     await cell.waitFor({ timeout: 15_000 });
     await expect
-      .poll(() => cell.locator('.device-cell-name').innerText(), { timeout: 15_000 })
+      .poll(() => cell.locator(css.cellName).innerText(), { timeout: 15_000 })
       .toBe('Packaging Cell');
-    expect(await cell.locator('.device-cell-badge').innerText()).toBe('v3.1.0');
+    expect(await cell.locator(css.cellBadge).innerText()).toBe('v3.1.0');
     expect(emulation?.connections).toEqual([packagingCell.address]);
     await screenshot(page, 'web-bluetooth-added');
     await expectAccessible(page, 'device list with a chosen gateway');
@@ -123,13 +123,13 @@ describe('gateways over Web Bluetooth', () => {
     await cell.waitFor({ timeout: 15_000 });
     await settle(page);
     await cell.click();
-    const input = dialog().locator('ion-input input');
+    const input = dialog(page).locator(css.input);
     await input.waitFor();
     await settle(page);
     await input.fill('acme');
-    await dialog().locator('ion-button', { hasText: 'OK' }).click();
+    await dialog(page).locator(css.button, { hasText: 'OK' }).click();
     await page
-      .locator('ion-toast')
+      .locator(css.toast)
       .filter({ hasText: 'The gateway now belongs to your company' })
       .waitFor({ timeout: 15_000 });
     expect(emulation?.writes).toEqual([
@@ -140,7 +140,7 @@ describe('gateways over Web Bluetooth', () => {
       },
     ]);
     // The rediscovery after the assignment cannot scan here: it lists the picked gateways again.
-    await dialog().waitFor({ state: 'detached' });
+    await dialog(page).waitFor({ state: 'detached' });
     await cellOf(packagingCell.name).waitFor({ timeout: 15_000 });
     await screenshot(page, 'web-bluetooth-assigned');
     expect(emulation?.failures).toEqual([]);
@@ -155,25 +155,22 @@ describe('gateways over Web Bluetooth', () => {
     await cell.waitFor({ timeout: 15_000 });
     await settle(page);
     await cell.click();
-    const name = page.locator('.device-detail-name');
+    const name = page.locator(css.deviceName);
     await expect.poll(() => name.innerText(), { timeout: 15_000 }).toBe('Bench Rig');
-    expect(await page.locator('.version-badge').innerText()).toBe('v3.1.7');
-    await page
-      .locator('.device-top-right-status')
-      .filter({ hasText: 'Stopped' })
-      .waitFor({ timeout: 15_000 });
+    expect(await page.locator(css.versionBadge).innerText()).toBe('v3.1.7');
+    await page.locator(css.status).filter({ hasText: 'Stopped' }).waitFor({ timeout: 15_000 });
     await screenshot(page, 'web-bluetooth-device-page');
     await expectAccessible(page, 'device page over Web Bluetooth');
 
     const before = emulation?.writes.length ?? 0;
-    await page.locator('.device-name-edit').click();
-    const sheet = page.locator('ion-modal.device-bottom-sheet');
-    const field = sheet.locator('ion-input input');
+    await page.locator(css.nameEdit).click();
+    const sheet = page.locator(css.bottomSheet);
+    const field = sheet.locator(css.input);
     await field.waitFor();
     await settle(page);
     expect(await field.inputValue()).toBe('Bench Rig');
     await field.fill('Bench Rig 2');
-    await sheet.locator('ion-button.sheet-confirm').click();
+    await sheet.locator(css.sheetConfirm).click();
     await expect
       .poll(() => emulation?.writes.slice(before), { timeout: 10_000 })
       .toEqual([

@@ -1,203 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
 import { languageCodeOf, languagesToLoad, setupTranslations } from './translations';
-
-const keys = [
-  'home.about_tab_name',
-  'home.device_tab_name',
-  'device_list.click_to_set_tenant_name',
-  'device_list.company_name',
-  'device_list.device_without_tenant_name',
-  'device_list.discovering_devices',
-  'device_list.failed_to_set_device_tenant',
-  'device_list.need_location_function',
-  'device_list.need_location_permission',
-  'device_list.no_devices',
-  'device_list.please_open_bluetooth',
-  'device_list.set_company_name',
-  'device_list.set_device_company_name',
-  'device_list.successfully_set_device_tenant',
-  'device_list.title',
-  'detail.cannot_get_location',
-  'detail.cant_operate_now',
-  'detail.client_company',
-  'detail.client_device_name',
-  'detail.client_title',
-  'detail.connect_error',
-  'detail.connect_wrong',
-  'detail.connect_wrong_prompt',
-  'detail.connecting_bluetooth',
-  'detail.connecting_wifi',
-  'detail.controller_title',
-  'detail.customer',
-  'detail.device_name_config',
-  'detail.discovering_services',
-  'detail.dont_stop_upload',
-  'detail.eth',
-  'detail.eth_config',
-  'detail.go_to_log_in',
-  'detail.hardware_hasnew_modal_tips',
-  'detail.hardware_hasnew_modal_title',
-  'detail.hardware_was_newest',
-  'detail.hmi_plc_config',
-  'detail.internet_state',
-  'detail.invalid_ip',
-  'detail.ip_config',
-  'detail.ip_in_same_segment',
-  'detail.not_connected',
-  'detail.operate_failed',
-  'detail.operate_success',
-  'detail.operation_blocked',
-  'detail.please_checkout_internet',
-  'detail.please_input_device_name',
-  'detail.please_input_ip',
-  'detail.please_input_plc',
-  'detail.please_input_token',
-  'detail.please_input_wifi',
-  'detail.reboot_tips',
-  'detail.reboot_title',
-  'detail.recent_netstate_bad',
-  'detail.reconnect',
-  'detail.rename_failed',
-  'detail.rename_gateway_failed',
-  'detail.require_login',
-  'detail.require_login_to_view_data',
-  'detail.rtc_error',
-  'detail.serial_number',
-  'detail.start_upload',
-  'detail.start_upload_confirm',
-  'detail.start_work',
-  'detail.start_work_failed',
-  'detail.start_work_success',
-  'detail.statistical_data_title',
-  'detail.stop_upload',
-  'detail.stop_upload_confirm',
-  'detail.stop_work',
-  'detail.terminated',
-  'detail.update',
-  'detail.upload_not_start',
-  'detail.upload_progress',
-  'detail.uploading_progress',
-  'detail.verification_code',
-  'detail.waiting_a_moment',
-  'detail.wifi_config',
-  'detail.wifi_connect_error',
-  'detail.wifi_connect_start',
-  'detail.wifi_strength',
-  'detail.work_self',
-  'detail.working',
-  'wifi_selector.access_point',
-  'wifi_selector.access_point_name',
-  'wifi_selector.connect_error',
-  'wifi_selector.current_access_point',
-  'wifi_selector.failed_to_get_wifi_list',
-  'wifi_selector.password_error',
-  'wifi_selector.please_input_password',
-  'wifi_selector.set_password',
-  'metrics.date',
-  'metrics.network_error',
-  'metrics.title',
-  'metrics.variables',
-  'login.please_input_pass',
-  'login.title',
-  'about.app_has_new_version',
-  'about.app_was_newest',
-  'about.company',
-  'about.logged_in',
-  'about.logged_out',
-  'about.login',
-  'about.login_failed',
-  'about.logout',
-  'about.logout_confirm',
-  'about.title',
-  'about.version_check',
-  'about.visit_operations',
-  'app_name',
-  'cancel',
-  'close',
-  'config',
-  'confirm',
-  'error',
-  'invalid_tenant_name',
-  'login_expired',
-  'name',
-  'ok',
-  'password',
-  'show',
-  'sign_in_now',
-  'upload',
-  '数据上传概况:',
-  '请授权访问蓝牙',
-];
-
-/**
- * Keys of the app's own beyond the gateway screens' fixed set: the virtual-gateway switch, the
- * device list's signal bars, sorting, chooser button and browser without Bluetooth, the chart's
- * date-range picker title and rotate button, and the expired-login question (its Chinese text is
- * the key).
- */
-const toolKeys = [
-  'about.virtual_gateways',
-  'device_list.add_gateway',
-  'device_list.no_bluetooth_in_browser',
-  'device_list.signal_strength',
-  'device_list.signal_unknown',
-  'device_list.sort_by_signal',
-  'metrics.choose_range',
-  'metrics.rotate',
-  '登录信息已经过过期，现在登录吗？',
-  // The login field's label: "name" names devices and networks elsewhere.
-  'login.user_name',
-  // The device pages' own back arrow.
-  'back',
-];
-
-/** Messages of the device pages for input the gateway could not take. */
-const inputCheckKeys = ['detail.device_name_too_long', 'detail.invalid_device_name'];
-
-/** Keys that name why a cloud request failed. */
-const cloudFailureKeys = [
-  'cloud_error',
-  'cloud_timeout',
-  'cloud_unreachable',
-  'login.paused',
-  'login.paused_later',
-];
-
-/** Keys of the failures the app names beyond the gateway screens' own texts. */
-const failureKeys = [
-  'detail.upload_command_failed',
-  'detail.upload_command_unanswered',
-  'device_list.view_not_loaded',
-  'detail.upload_command_unsupported',
-  'detail.upload_stats_unreadable',
-  'detail.uploading_progress_unreadable',
-];
-
-/** Keys the device pages add: the causes of a failed Wi-Fi join or input, hidden networks. */
-const wifiKeys = [
-  'detail.connected',
-  'wifi_selector.invalid_password',
-  'wifi_selector.invalid_ssid',
-  'wifi_selector.join_ble_error',
-  'wifi_selector.join_running',
-  'wifi_selector.join_unanswered',
-  'wifi_selector.join_unfollowable',
-  'wifi_selector.network_name',
-  'wifi_selector.other_network',
-  'wifi_selector.no_networks',
-  'wifi_selector.search_again',
-  'detail.wifi_join_unconfirmed',
-  'wifi_selector.join_refused',
-  'wifi_selector.join_refused_silent',
-  'wifi_selector.join_result_unknown',
-  'wifi_selector.network_not_found',
-];
-
-/** Keys of the card rows and fixed Chinese texts, so that English shows its own words. */
-const wordKeys = ['detail.card_label', 'detail.rename_device', '返回列表', '停止'];
 
 const parameters: Record<string, string[]> = {
   'about.company': ['company'],
@@ -231,36 +37,67 @@ function parametersOf(text: string): string[] {
   return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1] ?? '').sort();
 }
 
-describe.each(['en', 'zh'])('translation file %s', (language) => {
-  const texts = readTranslations(language) as Record<string, unknown>;
+/** The app's source files, tests left out. */
+function sourceFiles(): string[] {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .map((file) => join(root, file));
+}
 
-  it('holds exactly the keys the screens look up, each with a text', () => {
-    expect(keys).toHaveLength(125);
-    const allKeys = [
-      ...keys,
-      ...toolKeys,
-      ...inputCheckKeys,
-      ...cloudFailureKeys,
-      ...failureKeys,
-      ...wifiKeys,
-      ...wordKeys,
-    ];
-    expect(Object.keys(texts).sort()).toEqual(allKeys.sort());
-    for (const key of allKeys) {
-      const text = texts[key];
-      expect(typeof text === 'string' && text.trim() !== '', key).toBe(true);
-    }
+/**
+ * The keys the source names: the literal first argument of every `t`, `T` or `translate` call,
+ * and every literal anywhere that has a namespace of the translation files ("detail.…"), since
+ * states hand such keys to their views as values.
+ */
+function keysInSource(namespaces: readonly string[]): Map<string, string> {
+  const namespaced = new RegExp(`['"\`]((?:${namespaces.join('|')})\\.[a-z_]+)['"\`]`, 'g');
+  const called = /\b(?:t|T|translate)\(\s*(['"`])((?:(?!\1)[^\\$])+)\1/g;
+  const keys = new Map<string, string>();
+  for (const file of sourceFiles()) {
+    const source = readFileSync(file, 'utf8');
+    for (const match of source.matchAll(namespaced)) keys.set(match[1] ?? '', file);
+    for (const match of source.matchAll(called)) keys.set(match[2] ?? '', file);
+  }
+  return keys;
+}
+
+const english = readTranslations('en') as Record<string, unknown>;
+const chinese = readTranslations('zh') as Record<string, unknown>;
+const namespaces = [
+  ...new Set(
+    Object.keys(english)
+      .filter((key) => /^[a-z_]+\.[a-z_]+$/.test(key))
+      .map((key) => key.split('.')[0] ?? ''),
+  ),
+];
+const used = keysInSource(namespaces);
+
+describe('translation files', () => {
+  it('hold the same keys in English and Chinese', () => {
+    expect(Object.keys(chinese).sort()).toEqual(Object.keys(english).sort());
   });
 
-  it.each([
-    ...keys,
-    ...toolKeys,
-    ...inputCheckKeys,
-    ...cloudFailureKeys,
-    ...failureKeys,
-    ...wifiKeys,
-    ...wordKeys,
-  ])('gives %s exactly its named parameters', (key) => {
+  it('hold no key that the source never names', () => {
+    expect(Object.keys(english).filter((key) => !used.has(key))).toEqual([]);
+  });
+});
+
+describe.each([
+  ['en', english],
+  ['zh', chinese],
+])('translation file %s', (_language, texts) => {
+  it('has a text for every key the source names', () => {
+    const missing = [...used]
+      .filter(([key]) => {
+        const text = texts[key];
+        return typeof text !== 'string' || text.trim() === '';
+      })
+      .map(([key, file]) => `${key} (${file})`);
+    expect(missing).toEqual([]);
+  });
+
+  it.each(Object.keys(texts))('gives %s exactly its named parameters', (key) => {
     expect(parametersOf(String(texts[key]))).toEqual(parameters[key] ?? []);
   });
 });

@@ -1,24 +1,11 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { BackHeader } from '../widgets/BackHeader';
 
 /** Shown for an unknown route or a route given the wrong argument. */
 export function ErrorPage() {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Error</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Error" />
       <IonContent>
         <div className="error-page-body">ERROR</div>
       </IonContent>

@@ -83,12 +83,6 @@ export function clientCharacteristicUuid(role: CharacteristicRole): string {
   return def.uuid;
 }
 
-export function controllerCharacteristicUuid(role: CharacteristicRole): string {
-  const def = controllerCharacteristics.find((c) => c.role === role);
-  if (!def) throw new Error(`No controller characteristic ${role}`);
-  return def.uuid;
-}
-
 /** 128-bit UUIDs compare as values: case does not matter. */
 export function sameUuid(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();

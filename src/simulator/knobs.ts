@@ -4,16 +4,6 @@ import type { CharacteristicRole } from './gattProfile';
 export type OperationKind =
   'connect' | 'disconnect' | 'discover' | 'mtu' | 'read' | 'write' | 'notifications';
 
-export const operationKinds: readonly OperationKind[] = [
-  'connect',
-  'disconnect',
-  'discover',
-  'mtu',
-  'read',
-  'write',
-  'notifications',
-];
-
 /** Milliseconds each operation takes before it completes. */
 export type Latencies = Record<OperationKind, number> & {
   /** Gap between two notifications of a chunked message. */

@@ -8,7 +8,7 @@ import type { OsName } from '../platform/os';
 import type { DiscoveryPermissions } from '../platform/permissions';
 import { TargetDeviceType } from '../models/targetDevice';
 import { CapacitorBleCentral } from '../platform/ble/capacitor/capacitorBleCentral';
-import { FakeBlePlugin } from '../platform/ble/capacitor/fakeBlePlugin';
+import { FakeBlePlugin } from '../../test/fakes/fakeBlePlugin';
 import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import { UserLoginStatus } from '../store/user';

@@ -1,14 +1,5 @@
 import './statistics.css';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmark, phoneLandscapeOutline, phonePortraitOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -27,6 +18,7 @@ import {
 } from '../../state/statisticsChart';
 import { userStore } from '../../store/user';
 import { apiClient } from '../../util/apiClient';
+import { BackHeader } from '../../widgets/BackHeader';
 import { ionicDateRangePicker } from '../../widgets/DateRangePickerDialog';
 import { IonSpinner } from '../../widgets/ionic/IonSpinner';
 import { StatisticsChart } from './StatisticsChart';
@@ -135,17 +127,7 @@ export const StatisticsChartPage = observer(function StatisticsChartPage({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle className="app-bar-title">{t('metrics.title')}</IonTitle>
-          <IonButtons slot="end">
-            <RotateButton state={state} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={t('metrics.title')} end={<RotateButton state={state} />} />
       <IonContent className="statistics-chart-page">
         <ChoiceTable state={state} />
         {!state.landscapeByLayout && <ChartArea state={state} />}

@@ -1,15 +1,6 @@
 import { errorText } from '../../util/cloudFailure';
 import './statistics.css';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -18,6 +9,7 @@ import { ionicNavigator } from '../../platform/ionic/navigator';
 import { StatisticsPageState } from '../../state/statisticsPage';
 import { logger } from '../../util/logger';
 import { DottedLine } from '../../widgets/DottedLine';
+import { BackHeader } from '../../widgets/BackHeader';
 import { ListCard } from '../../widgets/ListCard';
 
 interface SummaryBlock {
@@ -123,14 +115,7 @@ export function StatisticsPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle className="app-bar-title">数据采集</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="数据采集" />
       <IonContent className="statistics-page">
         <ListCard>
           <div className="statistics-card-title">{t('数据上传概况:')}</div>

@@ -10,7 +10,7 @@ import {
 } from '../../util/bleProtocol';
 import { logger } from '../../util/logger';
 import { CapacitorBleDevice } from './capacitor/capacitorDevice';
-import { FakeBlePlugin, pluginCharacteristic } from './capacitor/fakeBlePlugin';
+import { FakeBlePlugin, pluginCharacteristic } from '../../../test/fakes/fakeBlePlugin';
 import { BleError, type BleCharacteristic, type BleDevice } from './central';
 import { SimulatorCentral } from './simulatorCentral';
 import { logged } from '../../../test/logged';

@@ -3,7 +3,7 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { BleError, type BleScanResult } from '../central';
 import { CapacitorBleCentral } from './capacitorBleCentral';
-import { FakeBlePlugin, Gate } from './fakeBlePlugin';
+import { FakeBlePlugin, Gate } from '../../../../test/fakes/fakeBlePlugin';
 
 const CLIENT = '1a94df47-2715-2dbd-5e83-eb4d01836000';
 const CONTROLLER = '831f8052-abca-11ea-bb37-0242ac130000';

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { BleCharacteristic } from '../central';
 import { CONNECT_TIMEOUT_MS, CapacitorBleDevice, DEFAULT_MTU } from './capacitorDevice';
-import { FakeBlePlugin, Gate, pluginCharacteristic } from './fakeBlePlugin';
+import { FakeBlePlugin, Gate, pluginCharacteristic } from '../../../../test/fakes/fakeBlePlugin';
 
 const SERVICE = '1a94df47-2715-2dbd-5e83-eb4d01836000';
 const INFO = '1a94df47-2715-2dbd-5e83-eb4d01836001';

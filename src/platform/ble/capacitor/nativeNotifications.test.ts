@@ -1,7 +1,7 @@
 import type { ReadResult } from '@capacitor-community/bluetooth-le';
 import { describe, expect, it } from 'vitest';
 import { bytesOfNotification, dataViewFromNative } from './bytes';
-import { FakeBlePlugin, Gate } from './fakeBlePlugin';
+import { FakeBlePlugin, Gate } from '../../../../test/fakes/fakeBlePlugin';
 import { withNativeNotifications, type NativeNotifications } from './nativeNotifications';
 
 const bytesOf = (view: DataView) => [

@@ -1,5 +1,6 @@
 import type { ReadOptions, ReadResult } from '@capacitor-community/bluetooth-le';
 import { dataViewFromNative } from './bytes';
+import { callQueue } from './callQueue';
 import type { BlePluginClient } from './pluginClient';
 
 /** The raw plugin calls that the notification path makes. */
@@ -19,23 +20,13 @@ type Listener = Awaited<ReturnType<NativeNotifications['addListener']>>;
  * each notification's hex text into bytes through a growing array, which for a long chunked
  * message costs more than all the rest of its reception; here a table does it. The native side
  * takes one operation at a time, and these calls bypass the client's call queue, so every call
- * of this adapter runs in a queue of its own as well: one after the other, as before.
+ * of this adapter runs in a queue of its own as well (`callQueue`): one after the other.
  */
 export function withNativeNotifications(
   client: BlePluginClient,
   native: NativeNotifications,
 ): BlePluginClient {
-  let last: Promise<unknown> = Promise.resolve();
-  const queued =
-    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> => {
-      const run = last.then(
-        () => call(...args),
-        () => call(...args),
-      );
-      last = run.catch(() => undefined);
-      return run;
-    };
+  const queued = callQueue();
   const listeners = new Map<string, Listener>();
   const key = (deviceId: string, service: string, characteristic: string): string =>
     `notification|${deviceId}|${service}|${characteristic}`;

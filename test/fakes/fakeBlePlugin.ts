@@ -5,7 +5,7 @@ import type {
   RequestBleDeviceOptions,
   ScanResult,
 } from '@capacitor-community/bluetooth-le';
-import type { BlePluginClient } from './pluginClient';
+import type { BlePluginClient } from '../../src/platform/ble/capacitor/pluginClient';
 
 /** A promise the test settles by hand. */
 export class Gate<T = void> {
