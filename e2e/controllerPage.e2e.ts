@@ -96,15 +96,15 @@ describe('controller page on the virtual fleet', () => {
 
   it('keeps every key typed while the code dialog is still rising', async () => {
     await settle(page);
-    await page.locator('.controller-maintenance-button', { hasText: 'Start maintenance' }).click();
+    await page.locator(css.maintenanceButton, { hasText: 'Start maintenance' }).click();
     // No wait for the dialog: an engineer who knows the code types it at once.
     await page.keyboard.type('2468');
-    await page.locator('.device-blocking-button').waitFor();
+    await page.locator(css.blockingButton).waitFor();
     await codeDialog().waitFor({ state: 'detached' });
-    await status().filter({ hasText: 'Maintenance running' }).waitFor({ timeout: 10_000 });
-    await toast('Done').waitFor({ timeout: 5000 });
-    await page.locator('.controller-maintenance-button', { hasText: 'Stop maintenance' }).click();
-    await status().filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
+    await status(page).filter({ hasText: 'Maintenance running' }).waitFor({ timeout: 10_000 });
+    await toast(page, 'Done').waitFor({ timeout: 5000 });
+    await page.locator(css.maintenanceButton, { hasText: 'Stop maintenance' }).click();
+    await status(page).filter({ hasText: 'Stopped' }).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { logIn } from './deviceListSteps';
 import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
+import { cell, css, status, toast } from './support/screen';
 
 declare global {
   interface Window {
@@ -59,13 +60,11 @@ describe.each([
   let errors: Error[];
   let close: () => Promise<void>;
 
-  const status = (): Locator => page.locator('.device-top-right-status');
-  const codeDialog = (): Locator => page.locator('ion-modal.app-code-dialog');
+  const codeDialog = (): Locator => page.locator(css.codeDialog);
   const boxes = (): Promise<string[]> =>
     codeDialog()
       .locator('.verification-box-item')
       .evaluateAll((items) => items.map((item) => item.textContent));
-  const toast = (text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
 
   beforeAll(async () => {
     ({ page, errors, close } = await openApp({
@@ -81,17 +80,15 @@ describe.each([
   afterAll(() => close());
 
   it('keeps the dialog and the code and names the cause while no position comes', async () => {
-    const cell = page.locator('.device-cell').filter({
-      has: page.locator('.device-cell-name', { hasText: /^Line Controller$/ }),
-    });
-    await cell.waitFor({ timeout: 15_000 });
+    const controller = cell(page, 'Line Controller');
+    await controller.waitFor({ timeout: 15_000 });
     await settle(page);
-    await cell.click();
-    await status().filter({ hasText: texts.stopped }).waitFor({ timeout: 10_000 });
+    await controller.click();
+    await status(page).filter({ hasText: texts.stopped }).waitFor({ timeout: 10_000 });
     await settle(page);
-    await page.locator('.controller-maintenance-button', { hasText: texts.start }).click();
+    await page.locator(css.maintenanceButton, { hasText: texts.start }).click();
     await page.keyboard.type('2468');
-    await toast(texts.noPosition).waitFor({ timeout: 15_000 });
+    await toast(page, texts.noPosition).waitFor({ timeout: 15_000 });
     expect(await boxes()).toEqual(['2', '4', '6', '8']);
     // Risen, the dialog gives the focus to the code, so the keyboard stays up for an edit.
     await settle(page);
@@ -112,8 +109,8 @@ describe.each([
     await page.keyboard.press('Backspace');
     await page.keyboard.press('8');
     await codeDialog().waitFor({ state: 'detached' });
-    await status().filter({ hasText: texts.running }).waitFor({ timeout: 10_000 });
-    await toast(texts.done).waitFor({ timeout: 5000 });
+    await status(page).filter({ hasText: texts.running }).waitFor({ timeout: 10_000 });
+    await toast(page, texts.done).waitFor({ timeout: 5000 });
     await screenshot(page, `${texts.prefix}-controller-code-position-came`);
     expect(errors).toEqual([]);
   });
