@@ -284,7 +284,7 @@ describe('Wi-Fi', () => {
 
   it('the network list is refused while the connection is lost', async () => {
     const scene = await openClient();
-    scene.page.connectionLost = true;
+    scene.page.connection.connectionLost = true;
     scene.page.popUpWifiBottomSheet();
     expect(texts(scene.deps.toaster.shown)).toEqual(['detail.operation_blocked']);
     expect(scene.deps.sheets.opened).toEqual([]);
@@ -295,11 +295,11 @@ describe('Wi-Fi', () => {
     const scene = await openClient(defaultFleetIds.oldMill);
     const { page, deps } = scene;
     page.wifiPassword = 'typed earlier';
-    page.connectionLost = true;
+    page.connection.connectionLost = true;
     page.openWifiConfig();
     expect(deps.sheets.shown).toBe(wifiV1Sheet);
     expect(page.wifiPassword).toBeUndefined();
-    page.connectionLost = false;
+    page.connection.connectionLost = false;
 
     page.wifiName = 'Acme-Office';
     page._startObserveWifiConnect();

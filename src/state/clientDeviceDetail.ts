@@ -323,9 +323,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
           logger.warn(`A ${name} value could not be decoded: ${String(error)}`);
           return;
         }
-        runInAction(() => {
-          this.recordsRevision += 1;
-        });
+        this.records.changed();
       },
     });
   }
