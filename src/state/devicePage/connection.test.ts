@@ -5,20 +5,20 @@ import {
   controllerPageScene,
   mapped,
   targetOf,
-} from '../../test/fakes/devicePageScene';
-import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
-import { BleError, type BleDevice } from '../platform/ble/central';
-import type { OsName } from '../platform/os';
-import { defaultFleetIds } from '../simulator/defaultFleet';
-import { bleCodec } from '../util/bleProtocol';
-import { Demo } from '../util/demo';
-import { BasicClientDeviceDetail, BasicControllerDeviceDetail } from './basicDeviceDetails';
-import { fakeDeviceDetailDeps } from '../../test/fakes/deviceDetailDeps';
-import { SimulatorCentral } from '../platform/ble/simulatorCentral';
-import { ControllerGateway } from '../simulator/controllerGateway';
-import { SimFleet } from '../simulator/fleet';
-import { DeviceState } from './deviceDetail';
-import { TargetDevice } from '../models/targetDevice';
+} from '../../../test/fakes/devicePageScene';
+import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
+import { BleError, type BleDevice } from '../../platform/ble/central';
+import type { OsName } from '../../platform/os';
+import { defaultFleetIds } from '../../simulator/defaultFleet';
+import { bleCodec } from '../../util/bleProtocol';
+import { Demo } from '../../util/demo';
+import { BasicClientDeviceDetail, BasicControllerDeviceDetail } from '../basicDeviceDetails';
+import { fakeDeviceDetailDeps } from '../../../test/fakes/deviceDetailDeps';
+import { SimulatorCentral } from '../../platform/ble/simulatorCentral';
+import { ControllerGateway } from '../../simulator/controllerGateway';
+import { SimFleet } from '../../simulator/fleet';
+import { DeviceState } from '../deviceDetail';
+import { TargetDevice } from '../../models/targetDevice';
 
 useKeysAndFakeTimers();
 

@@ -3,11 +3,11 @@ import {
   clientPageScene,
   controllerPageScene,
   type DevicePageScene,
-} from '../../test/fakes/devicePageScene';
-import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
-import type { CharacteristicRole } from '../simulator/gattProfile';
-import type { OperationKind } from '../simulator/knobs';
-import { DeviceState, type DeviceDetail } from './deviceDetail';
+} from '../../../test/fakes/devicePageScene';
+import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
+import type { CharacteristicRole } from '../../simulator/gattProfile';
+import type { OperationKind } from '../../simulator/knobs';
+import { DeviceState, type DeviceDetail } from '../deviceDetail';
 
 useKeysAndFakeTimers();
 

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AxiosHeaders } from 'axios';
-import { networkError } from '../../test/fakes/httpErrors';
-import { clientPageScene, mapped } from '../../test/fakes/devicePageScene';
-import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
-import { defaultFleetIds } from '../simulator/defaultFleet';
-import { Demo, DemoCharacteristic } from '../util/demo';
-import { ClientIpInfo } from '../models/clientIpInfo';
-import type { BasicClientDeviceDetail } from './basicDeviceDetails';
-import { DeviceState, hmiPlcSheet, localIpSheet } from './deviceDetail';
-import { logged } from '../../test/logged';
+import { networkError } from '../../../test/fakes/httpErrors';
+import { clientPageScene, mapped } from '../../../test/fakes/devicePageScene';
+import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
+import { defaultFleetIds } from '../../simulator/defaultFleet';
+import { Demo, DemoCharacteristic } from '../../util/demo';
+import { ClientIpInfo } from '../../models/clientIpInfo';
+import type { BasicClientDeviceDetail } from '../basicDeviceDetails';
+import { DeviceState, hmiPlcSheet, localIpSheet } from '../deviceDetail';
+import { logged } from '../../../test/logged';
 
 useKeysAndFakeTimers();
 
