@@ -21,7 +21,7 @@ export class BasicClientDeviceDetail extends DeviceDetail {
 
   constructor(target: TargetDevice, deps: DeviceDetailDeps) {
     super(target, deps);
-    this.deviceName = target.name;
+    this.sheets.deviceName = target.name;
     this.displayedDeviceName = target.name;
     makeObservable(this, { displayedDeviceName: observable });
   }
@@ -70,7 +70,7 @@ export class BasicClientDeviceDetail extends DeviceDetail {
   /** Back in the foreground, a link the phone dropped meanwhile is made again. */
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed' || this.deps.demoMode()) return;
-    if (this.linkState === 'disconnected') void this.connectDeviceAndFetchServices();
+    if (this.connection.linkState === 'disconnected') void this.connectDeviceAndFetchServices();
   }
 
   protected override onDeviceRenamed(name: string): void {

@@ -221,21 +221,6 @@ export abstract class DeviceDetail {
   get discovering(): boolean {
     return this.connection.discovering;
   }
-  get linkState() {
-    return this.connection.linkState;
-  }
-  get protocolVersion() {
-    return this.connection.protocolVersion;
-  }
-  get pollFailures(): number {
-    return this.poll.pollFailures;
-  }
-  get pollTimer(): (() => void) | undefined {
-    return this.poll.pollTimer;
-  }
-  get backgroundDisconnectTimer() {
-    return this.background.backgroundDisconnectTimer;
-  }
 
   async connectDeviceAndFetchServices(): Promise<void> {
     if (!this.open) return;
@@ -373,12 +358,6 @@ export abstract class DeviceDetail {
   get recordsRevision(): number {
     return this.records.revision;
   }
-  get ipInfoUpdates() {
-    return this.records.ipInfoUpdates;
-  }
-  get sshInfoUpdates() {
-    return this.records.sshInfoUpdates;
-  }
   /** The IP record of the page's kind: the Wi-Fi card and the join watch read it. */
   get wifiIpInfo() {
     return this.records.ipInfo;
@@ -438,30 +417,6 @@ export abstract class DeviceDetail {
 
   // ---- Settings sheets ----
 
-  get deviceName(): string | undefined {
-    return this.sheets.deviceName;
-  }
-  set deviceName(name: string | undefined) {
-    this.sheets.deviceName = name;
-  }
-  get plcIp(): string {
-    return this.sheets.plcIp;
-  }
-  set plcIp(ip: string) {
-    this.sheets.plcIp = ip;
-  }
-  get hmiIp(): string {
-    return this.sheets.hmiIp;
-  }
-  set hmiIp(ip: string) {
-    this.sheets.hmiIp = ip;
-  }
-  get localIp(): string | undefined {
-    return this.sheets.localIp;
-  }
-  set localIp(ip: string | undefined) {
-    this.sheets.localIp = ip;
-  }
   bottomSheetTemplate(name: string): void {
     this.sheets.bottomSheetTemplate(name);
   }
@@ -493,21 +448,6 @@ export abstract class DeviceDetail {
 
   // ---- Wi-Fi ----
 
-  get wifiName(): string | undefined {
-    return this.wifiSheet.wifiName;
-  }
-  set wifiName(name: string | undefined) {
-    this.wifiSheet.wifiName = name;
-  }
-  get wifiPassword(): string | undefined {
-    return this.wifiSheet.wifiPassword;
-  }
-  set wifiPassword(password: string | undefined) {
-    this.wifiSheet.wifiPassword = password;
-  }
-  get wifiConnecting(): boolean {
-    return this.wifiSheet.wifiConnecting;
-  }
   /** The internet banner's warning mark, tapped. */
   tellRecentNetStateBad(): void {
     this.deps.toaster.show(T('detail.recent_netstate_bad'));
@@ -528,12 +468,6 @@ export abstract class DeviceDetail {
 
   // ---- Header actions ----
 
-  get upgradeAvailable(): boolean {
-    return this.header.upgradeAvailable;
-  }
-  get latestFirmwareVersion(): string | undefined {
-    return this.header.latestFirmwareVersion;
-  }
   showRebootModal(): void {
     this.header.showRebootModal();
   }

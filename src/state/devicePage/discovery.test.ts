@@ -208,7 +208,7 @@ describe('a watched rename against a faulty gateway', () => {
     await vi.advanceTimersByTimeAsync(100);
     fault(scene);
     scene.page.popUpDeviceNameBottomSheet();
-    scene.page.deviceName = 'Renamed';
+    scene.page.sheets.deviceName = 'Renamed';
     scene.page.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(limitMs);
     expect(texts(scene)).toEqual(shown);
