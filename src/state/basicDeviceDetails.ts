@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { share } from 'rxjs';
 import type { AppLifecycleState } from '../platform/appLifecycle';
 import type { BleCharacteristic } from '../platform/ble/central';
 import { SystemInfo } from '../models/systemInfo';
@@ -10,7 +9,7 @@ import {
   type BleCharacteristicMap,
 } from '../util/bleCharacteristicMap';
 import { Demo, DemoCharacteristic } from '../util/demo';
-import { DeviceDetail, DeviceState, type DeviceDetailDeps } from './deviceDetail';
+import { DeviceDetail, type DeviceDetailDeps } from './deviceDetail';
 
 /**
  * The client device page's connection, header and settings, without its cards: the device page
@@ -22,7 +21,7 @@ export class BasicClientDeviceDetail extends DeviceDetail {
 
   constructor(target: TargetDevice, deps: DeviceDetailDeps) {
     super(target, deps);
-    this.deviceName = target.name;
+    this.sheets.deviceName = target.name;
     this.displayedDeviceName = target.name;
     makeObservable(this, { displayedDeviceName: observable });
   }
@@ -51,16 +50,13 @@ export class BasicClientDeviceDetail extends DeviceDetail {
     const ipInfo = new DemoCharacteristic();
     const sshInfo = new DemoCharacteristic();
     Demo.sshCharacteristic = sshInfo;
-    runInAction(() => {
-      this.connectionLost = false;
-      this.pollFailures = 0;
-      this.deviceState = DeviceState.connected;
-      this.characteristicMap.systemInfoCharacteristic = systemInfo;
-      this.characteristicMap.ipInfoCharacteristic = ipInfo;
-      this.characteristicMap.sshInfoCharacteristic = sshInfo;
-      this.ipInfoUpdates = ipInfo.value$.pipe(share());
-      this.sshInfoUpdates = sshInfo.value$.pipe(share());
-    });
+    this.poll.reset();
+    this.connection.showConnected();
+    const map = this.characteristicMap;
+    map.systemInfoCharacteristic = systemInfo;
+    map.ipInfoCharacteristic = ipInfo;
+    map.sshInfoCharacteristic = sshInfo;
+    this.records.useStreams(ipInfo, sshInfo);
     this.followRecordUpdates();
     this.followSystemInfo(systemInfo);
     const demoSystem = new SystemInfo();
@@ -74,7 +70,7 @@ export class BasicClientDeviceDetail extends DeviceDetail {
   /** Back in the foreground, a link the phone dropped meanwhile is made again. */
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed' || this.deps.demoMode()) return;
-    if (this.linkState === 'disconnected') void this.connectDeviceAndFetchServices();
+    if (this.connection.linkState === 'disconnected') void this.connectDeviceAndFetchServices();
   }
 
   protected override onDeviceRenamed(name: string): void {

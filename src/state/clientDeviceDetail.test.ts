@@ -273,8 +273,8 @@ describe('Wi-Fi', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.wifiSelector).toBeUndefined();
 
-    page.plcIp = '10.0.1.40';
-    page.hmiIp = '10.0.1.41';
+    page.sheets.plcIp = '10.0.1.40';
+    page.sheets.hmiIp = '10.0.1.41';
     page._saveHmiAndPlcIp();
     await vi.advanceTimersByTimeAsync(3000);
     expect(page.clientIpInfo.plcIpAddress).toBe('10.0.1.40');
@@ -284,7 +284,7 @@ describe('Wi-Fi', () => {
 
   it('the network list is refused while the connection is lost', async () => {
     const scene = await openClient();
-    scene.page.connectionLost = true;
+    scene.page.connection.connectionLost = true;
     scene.page.popUpWifiBottomSheet();
     expect(texts(scene.deps.toaster.shown)).toEqual(['detail.operation_blocked']);
     expect(scene.deps.sheets.opened).toEqual([]);
@@ -294,26 +294,26 @@ describe('Wi-Fi', () => {
   it('protocol 1: the typed network sheet starts with no password and joins within 45 s', async () => {
     const scene = await openClient(defaultFleetIds.oldMill);
     const { page, deps } = scene;
-    page.wifiPassword = 'typed earlier';
-    page.connectionLost = true;
+    page.wifiSheet.wifiPassword = 'typed earlier';
+    page.connection.connectionLost = true;
     page.openWifiConfig();
     expect(deps.sheets.shown).toBe(wifiV1Sheet);
-    expect(page.wifiPassword).toBeUndefined();
-    page.connectionLost = false;
+    expect(page.wifiSheet.wifiPassword).toBeUndefined();
+    page.connection.connectionLost = false;
 
-    page.wifiName = 'Acme-Office';
+    page.wifiSheet.wifiName = 'Acme-Office';
     page._startObserveWifiConnect();
     await vi.advanceTimersByTimeAsync(0);
     expect(texts(deps.toaster.shown)).toEqual(['detail.connecting_wifi']);
-    expect(page.wifiConnecting).toBe(true);
+    expect(page.wifiSheet.wifiConnecting).toBe(true);
     // An open network needs no password: the gateway refuses, and the watch runs out.
     await vi.advanceTimersByTimeAsync(wifiJoinLimitMs);
     expect(texts(deps.toaster.shown).at(-1)).toBe('detail.wifi_connect_error');
-    expect(page.wifiConnecting).toBe(false);
+    expect(page.wifiSheet.wifiConnecting).toBe(false);
 
     page.popUpWifiBottomSheetFallbackToV1();
-    page.wifiName = 'Acme-Office';
-    page.wifiPassword = 'office-2024';
+    page.wifiSheet.wifiName = 'Acme-Office';
+    page.wifiSheet.wifiPassword = 'office-2024';
     page._startObserveWifiConnect();
     await vi.advanceTimersByTimeAsync(5000);
     expect(page.clientIpInfo.wifiSsid).toBe('Acme-Office');
@@ -343,15 +343,15 @@ describe('Wi-Fi', () => {
         fleet.client(defaultFleetIds.oldMill).knobs.faultCommand('wifi', { kind: fault });
       expect(page.clientIpInfo.wifiSsid).toBe('Acme-Plant');
       page.popUpWifiBottomSheetFallbackToV1();
-      page.wifiName = 'Acme-Plant';
-      page.wifiPassword = password;
+      page.wifiSheet.wifiName = 'Acme-Plant';
+      page.wifiSheet.wifiPassword = password;
       page._startObserveWifiConnect();
       await vi.advanceTimersByTimeAsync(2000);
       expect(texts(deps.toaster.shown)).toEqual(['detail.connecting_wifi']);
 
       await vi.advanceTimersByTimeAsync(after - 2000);
       expect(texts(deps.toaster.shown)).toEqual(['detail.connecting_wifi', outcome]);
-      expect(page.wifiConnecting).toBe(false);
+      expect(page.wifiSheet.wifiConnecting).toBe(false);
       page.close();
     },
   );
@@ -364,8 +364,8 @@ describe('Wi-Fi', () => {
     const scene = await openClient(defaultFleetIds.oldMill);
     const write = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
     scene.page.popUpWifiBottomSheetFallbackToV1();
-    scene.page.wifiName = name;
-    scene.page.wifiPassword = password;
+    scene.page.wifiSheet.wifiName = name;
+    scene.page.wifiSheet.wifiPassword = password;
     scene.page._startObserveWifiConnect();
     expect(texts(scene.deps.toaster.shown)).toEqual([message]);
     expect(scene.deps.sheets.shown).toBe(wifiV1Sheet);

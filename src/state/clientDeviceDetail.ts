@@ -276,7 +276,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
    * the record as it was, instead of half of it new.
    */
   protected override followRecordUpdates(): void {
-    const { ipInfoUpdates, sshInfoUpdates } = this;
+    const { ipInfoUpdates, sshInfoUpdates } = this.records;
     if (ipInfoUpdates !== undefined) {
       this._decodeFrom(ipInfoUpdates, 'ClientIpInfo', this.clientIpInfo, () => new ClientIpInfo());
     }
@@ -323,9 +323,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
           logger.warn(`A ${name} value could not be decoded: ${String(error)}`);
           return;
         }
-        runInAction(() => {
-          this.recordsRevision += 1;
-        });
+        this.records.changed();
       },
     });
   }

@@ -13,11 +13,11 @@ export const DeviceNameSheet = observer(function DeviceNameSheet({ page }: { pag
       <h2 className="sheet-title">{t('detail.device_name_config')}</h2>
       <CustomTextField
         label={t('name')}
-        value={page.deviceName ?? ''}
+        value={page.sheets.deviceName ?? ''}
         enabled={!page.operationInProgress}
         onChange={(text) => {
           runInAction(() => {
-            page.deviceName = text;
+            page.sheets.deviceName = text;
           });
         }}
       />

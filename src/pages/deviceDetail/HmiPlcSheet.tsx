@@ -14,24 +14,24 @@ export const HmiPlcSheet = observer(function HmiPlcSheet({ page }: { page: Devic
       <h2 className="sheet-title">{t('detail.hmi_plc_config')}</h2>
       <CustomTextField
         label="PLC IP"
-        value={page.plcIp}
+        value={page.sheets.plcIp}
         enabled={enabled}
         autofocus
         keyboardType="decimal"
         onChange={(text) => {
           runInAction(() => {
-            page.plcIp = text;
+            page.sheets.plcIp = text;
           });
         }}
       />
       <CustomTextField
         label="HMI IP"
-        value={page.hmiIp}
+        value={page.sheets.hmiIp}
         enabled={enabled}
         keyboardType="decimal"
         onChange={(text) => {
           runInAction(() => {
-            page.hmiIp = text;
+            page.sheets.hmiIp = text;
           });
         }}
       />

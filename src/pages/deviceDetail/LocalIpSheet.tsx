@@ -13,13 +13,13 @@ export const LocalIpSheet = observer(function LocalIpSheet({ page }: { page: Dev
       <h2 className="sheet-title">{t('detail.eth_config')}</h2>
       <CustomTextField
         label={t('detail.please_input_ip')}
-        value={page.localIp ?? ''}
+        value={page.sheets.localIp ?? ''}
         enabled={!page.operationInProgress}
         autofocus
         keyboardType="decimal"
         onChange={(text) => {
           runInAction(() => {
-            page.localIp = text;
+            page.sheets.localIp = text;
           });
         }}
       />

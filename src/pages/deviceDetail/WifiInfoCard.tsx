@@ -14,7 +14,7 @@ export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: Dev
   const { t } = useTranslation();
   const record = page.wifiIpInfo;
   return (
-    <CustomCard title={t('detail.wifi_config')} loading={page.wifiConnecting}>
+    <CustomCard title={t('detail.wifi_config')} loading={page.wifiSheet.wifiConnecting}>
       {CustomCard.buildCardRow(
         <div className="wifi-info" data-records={page.recordsRevision}>
           <CardRowInfo

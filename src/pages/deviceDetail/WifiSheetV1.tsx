@@ -15,23 +15,23 @@ export const WifiSheetV1 = observer(function WifiSheetV1({ page }: { page: Devic
       <h2 className="sheet-title">{t('detail.wifi_config')}</h2>
       <CustomTextField
         label={t('name')}
-        value={page.wifiName ?? ''}
+        value={page.wifiSheet.wifiName ?? ''}
         enabled={!busy}
         autocorrect={false}
         onChange={(text) => {
           runInAction(() => {
-            page.wifiName = text;
+            page.wifiSheet.wifiName = text;
           });
         }}
       />
       <CustomTextField
         label={t('password')}
-        value={page.wifiPassword ?? ''}
+        value={page.wifiSheet.wifiPassword ?? ''}
         enabled={!busy}
         obscureText
         onChange={(text) => {
           runInAction(() => {
-            page.wifiPassword = text;
+            page.wifiSheet.wifiPassword = text;
           });
         }}
       />

@@ -35,7 +35,7 @@ describe('device page views', () => {
     fireEvent.click(view.getByText('confirm'));
     expect(confirm).toHaveBeenCalledOnce();
     change(() => {
-      page.operationInProgress = true;
+      page.operations.operationInProgress = true;
     });
     fireEvent.click(view.getByText('detail.operation_blocked'));
     expect(confirm).toHaveBeenCalledOnce();
@@ -46,15 +46,15 @@ describe('device page views', () => {
     const { page } = clientPageScene();
     const view = render(<TopRightStatus page={page} />);
     change(() => {
-      page.discovering = false;
+      page.connection.discovering = false;
     });
     expect(view.container.textContent).toBe('detail.terminated');
     change(() => {
-      page.deviceState = DeviceState.connecting;
+      page.connection.deviceState = DeviceState.connecting;
     });
     expect(view.container.textContent).toBe('detail.connecting_bluetooth');
     change(() => {
-      page.connectionLost = true;
+      page.connection.connectionLost = true;
     });
     expect(view.container.textContent).toBe('detail.connect_error');
     page.close();

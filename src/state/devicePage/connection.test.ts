@@ -5,20 +5,20 @@ import {
   controllerPageScene,
   mapped,
   targetOf,
-} from '../../test/fakes/devicePageScene';
-import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
-import { BleError, type BleDevice } from '../platform/ble/central';
-import type { OsName } from '../platform/os';
-import { defaultFleetIds } from '../simulator/defaultFleet';
-import { bleCodec } from '../util/bleProtocol';
-import { Demo } from '../util/demo';
-import { BasicClientDeviceDetail, BasicControllerDeviceDetail } from './basicDeviceDetails';
-import { fakeDeviceDetailDeps } from '../../test/fakes/deviceDetailDeps';
-import { SimulatorCentral } from '../platform/ble/simulatorCentral';
-import { ControllerGateway } from '../simulator/controllerGateway';
-import { SimFleet } from '../simulator/fleet';
-import { DeviceState } from './deviceDetail';
-import { TargetDevice } from '../models/targetDevice';
+} from '../../../test/fakes/devicePageScene';
+import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
+import { BleError, type BleDevice } from '../../platform/ble/central';
+import type { OsName } from '../../platform/os';
+import { defaultFleetIds } from '../../simulator/defaultFleet';
+import { bleCodec } from '../../util/bleProtocol';
+import { Demo } from '../../util/demo';
+import { BasicClientDeviceDetail, BasicControllerDeviceDetail } from '../basicDeviceDetails';
+import { fakeDeviceDetailDeps } from '../../../test/fakes/deviceDetailDeps';
+import { SimulatorCentral } from '../../platform/ble/simulatorCentral';
+import { ControllerGateway } from '../../simulator/controllerGateway';
+import { SimFleet } from '../../simulator/fleet';
+import { DeviceState } from '../deviceDetail';
+import { TargetDevice } from '../../models/targetDevice';
 
 useKeysAndFakeTimers();
 
@@ -79,14 +79,14 @@ describe('connecting and discovery', () => {
       DeviceState.connected,
     ]);
     expect(bleCodec.version).toBe(2);
-    expect(page.protocolVersion).toBe(2);
-    expect(page.pollTimer).toBeUndefined();
+    expect(page.connection.protocolVersion).toBe(2);
+    expect(page.poll.pollTimer).toBeUndefined();
     expect(page.systemInfo.gatewayName).toBe('Press Line 1');
     // The records follow the notifications with no view listening.
     expect(page.clientIpInfo.ethIpAddress).toBe('10.0.1.10');
     expect(page.clientSshInfo.internetConnected).toBe(true);
-    expect(page.ipInfoUpdates).toBeDefined();
-    expect(page.sshInfoUpdates).toBeDefined();
+    expect(page.records.ipInfoUpdates).toBeDefined();
+    expect(page.records.sshInfoUpdates).toBeDefined();
     expect(gateway.isConnected).toBe(true);
     page.close();
   });
@@ -126,13 +126,13 @@ describe('connecting and discovery', () => {
       const scene = await opened(make());
       expect(bleCodec.version).toBe(1);
       expect(scene.page.deviceState).toBe(DeviceState.connected);
-      const first = scene.page.pollTimer;
+      const first = scene.page.poll.pollTimer;
       expect(first).toBeDefined();
       await scene.page.disconnectFromDevice();
-      expect(scene.page.pollTimer).toBeUndefined();
+      expect(scene.page.poll.pollTimer).toBeUndefined();
       await opened(scene);
-      expect(scene.page.pollTimer).toBeDefined();
-      expect(scene.page.pollTimer).not.toBe(first);
+      expect(scene.page.poll.pollTimer).toBeDefined();
+      expect(scene.page.poll.pollTimer).not.toBe(first);
       scene.page.close();
       expect(vi.getTimerCount()).toBe(0);
     },
@@ -252,16 +252,16 @@ describe('the protocol-1 poll', () => {
     };
     failNext();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(scene.page.pollFailures).toBe(1);
+    expect(scene.page.poll.pollFailures).toBe(1);
     await vi.advanceTimersByTimeAsync(5000);
     failNext();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(scene.page.pollFailures).toBe(2);
+    expect(scene.page.poll.pollFailures).toBe(2);
     expect(scene.deps.dialogs.shown).toEqual([]);
     failNext();
     await vi.advanceTimersByTimeAsync(5000);
     expect(scene.page.connectionLost).toBe(true);
-    expect(scene.page.pollFailures).toBe(0);
+    expect(scene.page.poll.pollFailures).toBe(0);
     expect(scene.page.deviceState).toBe(DeviceState.disconnected);
     expect(scene.deps.dialogs.openDialogs).toHaveLength(1);
     scene.page.close();
@@ -275,7 +275,7 @@ describe('the protocol-1 poll', () => {
     expect(reads).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(scene.page.pollFailures).toBe(2);
+    expect(scene.page.poll.pollFailures).toBe(2);
     await vi.advanceTimersByTimeAsync(5000);
     expect(scene.page.connectionLost).toBe(true);
     expect(scene.deps.dialogs.openDialogs).toHaveLength(1);
@@ -291,7 +291,7 @@ describe('the protocol-1 poll', () => {
     // The poll's read is pending; a reconnect replaces the link before it fails.
     void scene.page.connectDeviceAndFetchServices();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(scene.page.pollFailures).toBe(0);
+    expect(scene.page.poll.pollFailures).toBe(0);
     scene.page.close();
   });
 });
@@ -387,7 +387,7 @@ describe('the reconnect dialog', () => {
     scene.deps.dialogs.press('detail.reconnect');
     await vi.advanceTimersByTimeAsync(0);
     expect(scene.page.connectionLost).toBe(false);
-    expect(scene.page.pollFailures).toBe(0);
+    expect(scene.page.poll.pollFailures).toBe(0);
     await vi.advanceTimersByTimeAsync(100);
     expect(scene.page.deviceState).toBe(DeviceState.connected);
     expect(scene.deps.closes.page).toBe(0);

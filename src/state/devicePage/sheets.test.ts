@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AxiosHeaders } from 'axios';
-import { networkError } from '../../test/fakes/httpErrors';
-import { clientPageScene, mapped } from '../../test/fakes/devicePageScene';
-import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
-import { defaultFleetIds } from '../simulator/defaultFleet';
-import { Demo, DemoCharacteristic } from '../util/demo';
-import { ClientIpInfo } from '../models/clientIpInfo';
-import type { BasicClientDeviceDetail } from './basicDeviceDetails';
-import { DeviceState, hmiPlcSheet, localIpSheet } from './deviceDetail';
-import { logged } from '../../test/logged';
+import { networkError } from '../../../test/fakes/httpErrors';
+import { clientPageScene, mapped } from '../../../test/fakes/devicePageScene';
+import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
+import { defaultFleetIds } from '../../simulator/defaultFleet';
+import { Demo, DemoCharacteristic } from '../../util/demo';
+import { ClientIpInfo } from '../../models/clientIpInfo';
+import type { BasicClientDeviceDetail } from '../basicDeviceDetails';
+import { DeviceState, hmiPlcSheet, localIpSheet } from '../deviceDetail';
+import { logged } from '../../../test/logged';
 
 useKeysAndFakeTimers();
 
@@ -111,7 +111,7 @@ describe('the settings sheets', () => {
       'wired address',
       (page: BasicClientDeviceDetail) => {
         page.popUpLocalIpBottomSheet();
-        page.localIp = '10.0.1.99';
+        page.sheets.localIp = '10.0.1.99';
         return () => {
           page._startObserveLocalIp();
         };
@@ -121,7 +121,7 @@ describe('the settings sheets', () => {
       'HMI and PLC',
       (page: BasicClientDeviceDetail) => {
         page.popUpHmiAndPlcBottomSheet();
-        page.plcIp = '10.0.1.30';
+        page.sheets.plcIp = '10.0.1.30';
         return () => {
           page._saveHmiAndPlcIp();
         };
@@ -131,7 +131,7 @@ describe('the settings sheets', () => {
       'name',
       (page: BasicClientDeviceDetail) => {
         page.popUpDeviceNameBottomSheet();
-        page.deviceName = 'Press Line 9';
+        page.sheets.deviceName = 'Press Line 9';
         return () => {
           page.startObserveDeviceName();
         };
@@ -167,7 +167,7 @@ describe('the settings sheets', () => {
     const writes = vi.spyOn(mapped(page, 'operationCharacteristic'), 'write');
     page.popUpLocalIpBottomSheet();
     expect(deps.sheets.shown).toBe(localIpSheet);
-    page.localIp = '10.0.1.99';
+    page.sheets.localIp = '10.0.1.99';
     deps.sheets.swipe();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(writes).not.toHaveBeenCalled();
@@ -178,7 +178,7 @@ describe('the settings sheets', () => {
   it('sets the wired address and succeeds once the IP record shows it', async () => {
     const { page, deps, gateway } = await connectedScene();
     page.popUpLocalIpBottomSheet();
-    page.localIp = '10.0.1.99';
+    page.sheets.localIp = '10.0.1.99';
     page._startObserveLocalIp();
     await vi.advanceTimersByTimeAsync(0);
     expect(deps.sheets.shown).toBeUndefined();
@@ -197,7 +197,7 @@ describe('the settings sheets', () => {
     const { page, deps, gateway } = await connectedScene();
     gateway.knobs.faultCommand('set_ip', { kind: 'noEffect' });
     page.popUpHmiAndPlcBottomSheet();
-    page.plcIp = '10.0.1.30';
+    page.sheets.plcIp = '10.0.1.30';
     page._saveHmiAndPlcIp();
     await vi.advanceTimersByTimeAsync(24_900);
     expect(page.operationInProgress).toBe(true);
@@ -213,8 +213,8 @@ describe('the settings sheets', () => {
   ])('refuses PLC %j and HMI %j with %s, the sheet staying open', async (plc, hmi, text) => {
     const { page, deps } = await connectedScene();
     page.popUpHmiAndPlcBottomSheet();
-    page.plcIp = plc;
-    page.hmiIp = hmi;
+    page.sheets.plcIp = plc;
+    page.sheets.hmiIp = hmi;
     page._saveHmiAndPlcIp();
     expect(texts(deps.toaster.shown)).toEqual([text]);
     expect(deps.sheets.shown).toBe(hmiPlcSheet);
@@ -228,7 +228,7 @@ describe('the settings sheets', () => {
   ])('refuses the wired address %j with %s', async (ip, text) => {
     const { page, deps } = await connectedScene();
     page.popUpLocalIpBottomSheet();
-    page.localIp = ip;
+    page.sheets.localIp = ip;
     page._startObserveLocalIp();
     expect(texts(deps.toaster.shown)).toEqual([text]);
     expect(deps.sheets.shown).toBe(localIpSheet);
@@ -238,11 +238,11 @@ describe('the settings sheets', () => {
   it('the HMI and PLC sheet starts from the record, or from "192.168." without one', async () => {
     const { page } = await connectedScene();
     page.popUpHmiAndPlcBottomSheet();
-    expect([page.plcIp, page.hmiIp]).toEqual(['10.0.1.20', '10.0.1.21']);
+    expect([page.sheets.plcIp, page.sheets.hmiIp]).toEqual(['10.0.1.20', '10.0.1.21']);
     page.close();
     const bare = await connectedScene(defaultFleetIds.spare);
     bare.page.popUpHmiAndPlcBottomSheet();
-    expect([bare.page.plcIp, bare.page.hmiIp]).toEqual(['192.168.', '192.168.']);
+    expect([bare.page.sheets.plcIp, bare.page.sheets.hmiIp]).toEqual(['192.168.', '192.168.']);
     bare.page.close();
   });
 
@@ -268,8 +268,8 @@ describe('the settings sheets', () => {
       shown.fromBuffer(bytes);
     });
     scene.page.popUpHmiAndPlcBottomSheet();
-    scene.page.plcIp = '10.9.0.1';
-    scene.page.hmiIp = '10.9.0.2';
+    scene.page.sheets.plcIp = '10.9.0.1';
+    scene.page.sheets.hmiIp = '10.9.0.2';
     scene.page._saveHmiAndPlcIp();
     expect([shown.plcIpAddress, shown.hmiIpAddress]).toEqual(['10.9.0.1', '10.9.0.2']);
     expect(Demo.clientIpInfo.plcIpAddress).toBe('10.9.0.1');
@@ -284,8 +284,8 @@ describe('renaming', () => {
   async function rename(name: string) {
     const scene = await connectedScene();
     scene.page.popUpDeviceNameBottomSheet();
-    expect(scene.page.deviceName).toBe('Press Line 1');
-    scene.page.deviceName = name;
+    expect(scene.page.sheets.deviceName).toBe('Press Line 1');
+    scene.page.sheets.deviceName = name;
     const accepted = scene.page.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(0);
     return { ...scene, accepted };
@@ -311,7 +311,7 @@ describe('renaming', () => {
     const scene = await connectedScene();
     scene.gateway.knobs.faultCommand('rename', { kind: 'error', text: 'name taken' });
     scene.page.popUpDeviceNameBottomSheet();
-    scene.page.deviceName = 'Other';
+    scene.page.sheets.deviceName = 'Other';
     scene.page.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(texts(scene.deps.toaster.shown)).toEqual(['detail.waiting_a_moment', 'name taken']);
@@ -323,7 +323,7 @@ describe('renaming', () => {
     const scene = await connectedScene();
     scene.gateway.knobs.faultCommand('rename', { kind: 'silent' });
     scene.page.popUpDeviceNameBottomSheet();
-    scene.page.deviceName = 'Other';
+    scene.page.sheets.deviceName = 'Other';
     scene.page.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(25_000);
     expect(texts(scene.deps.toaster.shown)).toEqual([
@@ -338,7 +338,7 @@ describe('renaming', () => {
     const scene = await connectedScene();
     scene.gateway.knobs.faultValue('operation', { kind: 'malformed' }, { times: 1 });
     scene.page.popUpDeviceNameBottomSheet();
-    scene.page.deviceName = 'Renamed';
+    scene.page.sheets.deviceName = 'Renamed';
     scene.page.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(4000);
     expect(scene.gateway.system.gatewayName).toBe('Renamed');
@@ -360,7 +360,7 @@ describe('renaming', () => {
     scene.deps.cloudClient.fail = how === 'rejected';
     scene.deps.cloudClient.code = code;
     scene.page.popUpDeviceNameBottomSheet();
-    scene.page.deviceName = 'Renamed';
+    scene.page.sheets.deviceName = 'Renamed';
     scene.page.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(texts(scene.deps.toaster.shown)).toEqual(['detail.waiting_a_moment', outcome]);
@@ -379,7 +379,7 @@ describe('renaming', () => {
     const scene = await connectedScene();
     const writes = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
     scene.page.popUpDeviceNameBottomSheet();
-    scene.page.deviceName = name;
+    scene.page.sheets.deviceName = name;
     expect(scene.page.startObserveDeviceName()).toBe(false);
     await vi.advanceTimersByTimeAsync(2000);
     expect(texts(scene.deps.toaster.shown)).toEqual([text]);
@@ -399,7 +399,7 @@ describe('cloud failures in the log', () => {
     scene.deps.cloudClient.renameDevice = () => Promise.reject(failure);
     scene.deps.cloudClient.uploadPosition = () => Promise.reject(failure);
     scene.page.popUpDeviceNameBottomSheet();
-    scene.page.deviceName = 'Renamed';
+    scene.page.sheets.deviceName = 'Renamed';
     scene.page.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(3000);
     await scene.page.uploadLocation();

@@ -3,11 +3,11 @@ import {
   clientPageScene,
   controllerPageScene,
   type DevicePageScene,
-} from '../../test/fakes/devicePageScene';
-import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
-import type { CharacteristicRole } from '../simulator/gattProfile';
-import type { OperationKind } from '../simulator/knobs';
-import { DeviceState, type DeviceDetail } from './deviceDetail';
+} from '../../../test/fakes/devicePageScene';
+import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
+import type { CharacteristicRole } from '../../simulator/gattProfile';
+import type { OperationKind } from '../../simulator/knobs';
+import { DeviceState, type DeviceDetail } from '../deviceDetail';
 
 useKeysAndFakeTimers();
 
@@ -208,7 +208,7 @@ describe('a watched rename against a faulty gateway', () => {
     await vi.advanceTimersByTimeAsync(100);
     fault(scene);
     scene.page.popUpDeviceNameBottomSheet();
-    scene.page.deviceName = 'Renamed';
+    scene.page.sheets.deviceName = 'Renamed';
     scene.page.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(limitMs);
     expect(texts(scene)).toEqual(shown);

@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
-import { bleCodec } from '../util/bleProtocol';
-import { logger } from '../util/logger';
-import { textForm } from '../models/recordFields';
-import type { PageLifetime } from './pageLifetime';
+import { bleCodec } from '../../util/bleProtocol';
+import { logger } from '../../util/logger';
+import { textForm } from '../../models/recordFields';
+import type { PageLifetime } from '../pageLifetime';
 
 /** A reply of the gateway to a command: the action and "ok" or an error text. */
 export interface CommandReply {

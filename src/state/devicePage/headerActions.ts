@@ -1,0 +1,110 @@
+import { makeObservable, observable } from 'mobx';
+import type { DialogContent, Dialogs } from '../../platform/dialogs';
+import type { Navigator, Toaster } from '../../platform/ui';
+import type { SystemInfo } from '../../models/systemInfo';
+import { readEnvelope } from '../../util/apiClient';
+import { errorText } from '../../util/cloudFailure';
+import { logger } from '../../util/logger';
+import { T } from '../../util/translate';
+import type { PageLifetime } from '../pageLifetime';
+import type { CommandChannel } from './commandChannel';
+import type { DeviceCloud, DeviceDetailUser } from './deviceCloud';
+
+export interface HeaderActionsDeps {
+  /** The page's lifetime: its dialogs close with it. */
+  readonly lifetime: PageLifetime;
+  readonly toaster: Toaster;
+  readonly dialogs: Dialogs;
+  readonly navigator: Pick<Navigator, 'popToRoot'>;
+  /** The current cloud client; may throw while there is none. */
+  readonly cloud: () => DeviceCloud;
+  readonly user: Pick<DeviceDetailUser, 'longitude' | 'latitude'>;
+  readonly systemInfo: SystemInfo;
+  readonly commands: Pick<CommandChannel, 'reboot' | 'upgrade'>;
+}
+
+/** The header's reboot and firmware actions, and the position sent for the gateway. */
+export class HeaderActions {
+  upgradeAvailable = false;
+  latestFirmwareVersion: string | undefined = undefined;
+
+  constructor(private readonly deps: HeaderActionsDeps) {
+    makeObservable(this, { upgradeAvailable: observable, latestFirmwareVersion: observable });
+  }
+
+  /** The reboot dialog: confirming sends the command and returns to the home screen. */
+  showRebootModal(): void {
+    this.showDialog({
+      title: T('detail.reboot_title'),
+      message: '',
+      detail: T('detail.reboot_tips'),
+      dismissable: true,
+      buttons: [
+        {
+          text: T('confirm'),
+          raised: true,
+          onPress: () => {
+            void this.rebootAndLeave();
+          },
+        },
+      ],
+    });
+  }
+
+  showUpgradeModal(): void {
+    if (!this.upgradeAvailable) {
+      this.deps.toaster.show(T('detail.hardware_was_newest'));
+      return;
+    }
+    this.showDialog({
+      title: T('detail.hardware_hasnew_modal_title', { version: this.latestFirmwareVersion }),
+      message: '',
+      detail: T('detail.hardware_hasnew_modal_tips'),
+      dismissable: true,
+      buttons: [
+        {
+          text: T('detail.update'),
+          raised: true,
+          onPress: () => {
+            void this.deps.commands.upgrade().then(() => {
+              this.deps.navigator.popToRoot();
+            });
+          },
+        },
+      ],
+    });
+  }
+
+  /** The firmware check has no source of the latest version: nothing to do. */
+  _hardwareVersionCheck(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Sends the phone's position for this gateway to the cloud; failures are only logged. */
+  async uploadLocation(): Promise<void> {
+    try {
+      const { longitude, latitude } = this.deps.user;
+      const answer = await this.deps
+        .cloud()
+        .uploadPosition(this.deps.systemInfo.macAddress ?? '', longitude, latitude);
+      if (readEnvelope(answer.data).code === 1) logger.info('上报位置成功');
+    } catch (error) {
+      logger.warn('Uploading the position failed: ' + errorText(error));
+    }
+  }
+
+  private showDialog(content: DialogContent): void {
+    const dialog = this.deps.dialogs.show(content);
+    this.deps.lifetime.own(() => {
+      dialog.close();
+    });
+  }
+
+  /** A reboot that could not be sent leaves the page as it is. */
+  private async rebootAndLeave(): Promise<void> {
+    const written = await this.deps.commands.reboot();
+    if (!this.deps.lifetime.open) return;
+    if (written) this.deps.navigator.popToRoot();
+    else this.deps.toaster.show(T('detail.cant_operate_now'));
+  }
+}
