@@ -13,7 +13,7 @@ import {
   UnauthorizedException,
   apiClient,
   readEnvelope,
-} from '../src/util/apiClient';
+} from '../src/cloud/apiClient';
 import { fetchAppVersion } from '../src/util/versionCheck';
 import { versionExpired } from '../src/util/versionOrder';
 import pkg from '../package.json' with { type: 'json' };
@@ -87,7 +87,7 @@ afterAll(async () => {
 beforeEach(async () => {
   nowMs = startOfTest;
   await userStore.logout();
-  ApiClient.resetClient('acme');
+  ApiClient.resetClient('acme', () => userStore.token);
 });
 
 describe('tenants', () => {

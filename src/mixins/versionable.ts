@@ -4,7 +4,7 @@ import { ionicDialogs } from '../platform/ionic/dialogs';
 import { toaster } from '../platform/ionic/toaster';
 import { settings } from '../settings';
 import { VersionAble } from '../state/versionAble';
-import { Tenant } from '../util/tenant';
+import { Tenant } from '../store/tenant';
 import { fetchAppVersion } from '../util/versionCheck';
 
 export { VersionAble } from '../state/versionAble';

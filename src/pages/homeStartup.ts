@@ -1,4 +1,4 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import { useEffect, useLayoutEffect } from 'react';
 import { startHomeAppVersion, startHomeAppVersionCheck } from '../mixins/versionable';
 import { userStore } from '../store/user';

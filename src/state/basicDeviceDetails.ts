@@ -9,7 +9,7 @@ import {
   controllerProfile,
   type BleCharacteristicMap,
 } from '../util/bleCharacteristicMap';
-import { Demo, DemoCharacteristic } from '../util/demo';
+import { Demo, DemoCharacteristic } from '../store/demo';
 import { DeviceDetail, DeviceState, type DeviceDetailDeps } from './deviceDetail';
 
 /**

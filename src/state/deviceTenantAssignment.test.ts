@@ -3,7 +3,7 @@ import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import type { SimFleet } from '../simulator/fleet';
-import { bleCodec } from '../util/bleProtocol';
+import { bleCodec } from '../codec/bleProtocol';
 import { DeviceList } from './deviceListState';
 import { fakeDeviceListDeps, type FakeDeviceListDeps } from '../../test/fakes/deviceListDeps';
 

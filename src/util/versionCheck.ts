@@ -1,4 +1,4 @@
-import { fileServerClient, readEnvelope } from './apiClient';
+import { fileServerClient, readEnvelope } from '../cloud/apiClient';
 import { logger } from './logger';
 
 /** The latest app version the file server announces, or null when it names none. */

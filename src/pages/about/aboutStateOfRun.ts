@@ -6,7 +6,7 @@ import { toaster } from '../../platform/ionic/toaster';
 import { settings } from '../../settings';
 import { AboutState } from '../../state/aboutState';
 import { userStore } from '../../store/user';
-import { Tenant } from '../../util/tenant';
+import { Tenant } from '../../store/tenant';
 import { showTenantNameDialog } from '../../widgets/tenantDialogs';
 
 let shared: AboutState | null = null;

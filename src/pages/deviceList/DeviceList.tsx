@@ -1,4 +1,4 @@
-import { errorText } from '../../util/cloudFailure';
+import { errorText } from '../../util/errorText';
 import './deviceList.css';
 import {
   IonButton,

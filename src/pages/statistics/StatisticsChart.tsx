@@ -1,4 +1,4 @@
-import { errorText } from '../../util/cloudFailure';
+import { errorText } from '../../util/errorText';
 import type { ECharts } from 'echarts/core';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { defaultDateLocale } from '../../app/dateLocale';

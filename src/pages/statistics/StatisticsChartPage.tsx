@@ -26,7 +26,7 @@ import {
   type StatisticsChartDeps,
 } from '../../state/statisticsChart';
 import { userStore } from '../../store/user';
-import { apiClient } from '../../util/apiClient';
+import { apiClient } from '../../cloud/apiClient';
 import { ionicDateRangePicker } from '../../widgets/DateRangePickerDialog';
 import { IonSpinner } from '../../widgets/ionic/IonSpinner';
 import { StatisticsChart } from './StatisticsChart';

@@ -34,7 +34,7 @@ beforeAll(async () => {
     location: noLocation,
     clock: systemClock,
   });
-  ApiClient.resetClient('acme');
+  ApiClient.resetClient('acme', () => userStore.token);
 });
 
 afterAll(async () => {
