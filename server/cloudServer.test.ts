@@ -14,7 +14,7 @@ import {
   apiClient,
   readEnvelope,
 } from '../src/cloud/apiClient';
-import { fetchAppVersion } from '../src/util/versionCheck';
+import { fetchAppVersion } from '../src/cloud/versionCheck';
 import { versionExpired } from '../src/util/versionOrder';
 import pkg from '../package.json' with { type: 'json' };
 import { startCloudServer, type CloudServer } from './cloudServer';

@@ -12,7 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { AppErrorBoundary } from './app/AppErrorBoundary';
 import { exposeAutomationHook, exposeVirtualFleet } from './app/automationHook';
 import { initCrashReporter, reportError } from './app/crashReporter';
-import { setDefaultDateLocale } from './app/dateLocale';
+import { setDefaultDateLocale } from './widgets/dateLocale';
 import { appTitle, MyApp } from './app/MyApp';
 import { setupTranslations } from './app/translations';
 import { ErrorPage } from './pages/ErrorPage';

@@ -26,7 +26,7 @@ import { errorText } from '../util/errorText';
 import { BleCharacteristicMap, primaryV2, sameUuid } from '../util/bleCharacteristicMap';
 import { bleCodec } from '../codec/bleProtocol';
 import { Demo, DemoCharacteristic } from '../store/demo';
-import { deviceNameProblem } from '../util/deviceNameCheck';
+import { deviceNameProblem } from '../codec/deviceNameCheck';
 import { isValidIp } from '../util/ipv4';
 import { wifiCredentialsProblem } from '../util/wifiCredentials';
 import { WifiJoinEvidence } from './wifiJoinEvidence';

@@ -132,7 +132,7 @@ function errorText(error: unknown): string {
 }
 
 /** The first tab: finds the gateways nearby and lists those of the current company. */
-export class DeviceList {
+export class DeviceListState {
   subscribed = false;
   scanning = false;
   devices: TargetDevice[] = [];

@@ -1,4 +1,4 @@
-import { LoginAble } from '../../mixins/loginable';
+import { LoginAble } from '../loginAble';
 import { bleCentral, discoveryChecks, osName } from '../../platform/bleCentralChoice';
 import { ionicNavigator } from '../../platform/ionic/navigator';
 import { toaster } from '../../platform/ionic/toaster';

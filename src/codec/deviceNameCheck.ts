@@ -1,4 +1,4 @@
-import { bleCodec } from '../codec/bleProtocol';
+import { bleCodec } from './bleProtocol';
 
 /** One command must fit one write: the web platform refuses longer writes outright. */
 export const maxCommandBytes = 512;

@@ -5,7 +5,7 @@ import { toaster } from '../platform/ionic/toaster';
 import { settings } from '../settings';
 import { VersionAble } from '../state/versionAble';
 import { Tenant } from '../store/tenant';
-import { fetchAppVersion } from '../util/versionCheck';
+import { fetchAppVersion } from '../cloud/versionCheck';
 
 export { VersionAble } from '../state/versionAble';
 
