@@ -210,7 +210,7 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
-    // The app speaks MessagePack through its own codec (src/util/msgPack.ts); the library is the
+    // The app speaks MessagePack through its own codec (src/codec/); the library is the
     // simulated gateway's, so that a fault of either shows on the link.
     files: ['src/**'],
     ignores: ['src/simulator/**'],
