@@ -110,6 +110,7 @@ const languages = [
     idle: 'Upload not started',
     unanswered: 'The gateway did not answer the upload command',
     notConnected: 'Not connected',
+    stop: 'STOP',
   },
   {
     locale: 'zh-CN',
@@ -120,6 +121,7 @@ const languages = [
     idle: '尚未开始上传',
     unanswered: '网关未响应上传指令',
     notConnected: '未连接',
+    stop: '停止',
   },
 ] as const;
 
@@ -181,7 +183,7 @@ describe.each(languages)('the collected-data card when the gateway misbehaves ($
     const shown = await card().innerText();
     expect(shown).not.toMatch(/undefined|object Object|4611686018427388/);
     // The task runs all the same, and its stop button is there.
-    expect(await taskButton().innerText()).toBe('停止');
+    expect(await taskButton().innerText()).toBe(texts.stop);
     await settle(page);
     await card().scrollIntoViewIfNeeded();
     await screenshot(page, `statistics-card-unreadable-${texts.tag}`);
