@@ -6,7 +6,7 @@ import {
   type NativeNotifications,
 } from '../src/platform/ble/capacitor/nativeNotifications';
 import type { BleCharacteristic } from '../src/platform/ble/central';
-import { BLEProtocol } from '../src/util/bleProtocol';
+import { BLEProtocol } from '../src/codec/bleProtocol';
 import { logger } from '../src/util/logger';
 
 /**

@@ -1,7 +1,7 @@
 import { Encoder, ExtensionCodec, encodeTimeSpecToTimestamp } from '@msgpack/msgpack';
 import { bench, describe } from 'vitest';
 import { DateTime } from '../src/extensions/datetime';
-import { BLEProtocol } from '../src/util/bleProtocol';
+import { BLEProtocol } from '../src/codec/bleProtocol';
 
 const v2 = new BLEProtocol();
 const v1 = new BLEProtocol();

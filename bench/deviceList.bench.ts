@@ -3,7 +3,7 @@ import { bench, describe } from 'vitest';
 import type { BleCentral, BleDevice, BleScanResult } from '../src/platform/ble/central';
 import type { CancelTimer, Clock } from '../src/platform/clock';
 import {
-  DeviceList,
+  DeviceListState,
   type DeviceInfoClient,
   type DeviceListCloud,
 } from '../src/state/deviceListState';
@@ -121,7 +121,7 @@ const lookupsPerRun: number[] = [];
 async function runScenario(): Promise<void> {
   const clock = new SimulatedClock();
   const cloud = new SlowCloud(clock);
-  const list = new DeviceList({
+  const list = new DeviceListState({
     ...fakeDeviceListDeps(new QuietCentral(), { os: 'web', log: () => undefined }),
     cloud,
     clock,

@@ -1,7 +1,7 @@
 import { afterAll, bench, describe } from 'vitest';
 import { ClientIpInfo } from '../src/models/clientIpInfo';
 import { SystemInfo } from '../src/models/systemInfo';
-import { bleCodec } from '../src/util/bleProtocol';
+import { bleCodec } from '../src/codec/bleProtocol';
 
 const systemInfo = ['Linux', '1:0:5e:7f:ff:fa', 3, 'Line 4 press', '3.1.0', 'board-7', true];
 const clientIpInfo = ['Plant', 71, '192.168.1.10', '10.0.0.5', '10.0.0.20', '10.0.0.21', 1, 0];

@@ -10,7 +10,7 @@ import { clientCharacteristicUuid } from '../src/simulator/gattProfile';
 import { PageLifetime } from '../src/state/pageLifetime';
 import { WifiJoin } from '../src/state/wifiJoin';
 import { WifiSelector } from '../src/state/wifiSelector';
-import { bleCodec } from '../src/util/bleProtocol';
+import { bleCodec } from '../src/codec/bleProtocol';
 
 // The receiver logs a line per chunk; the figures are about the list, not the console.
 console.log = () => undefined;

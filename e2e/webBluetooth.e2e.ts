@@ -6,7 +6,7 @@ import { screenshot, settle } from './support/browser';
 import { GatewayEmulation, type EmulatedGateway } from './support/gatewayEmulation';
 import { openApp } from './support/openApp';
 import { seedUser } from '../server/seed';
-import { BLEProtocol } from '../src/util/bleProtocol';
+import { BLEProtocol } from '../src/codec/bleProtocol';
 import { css, dialog } from './support/screen';
 
 const primaryV2 = 'c99b4d30-7f0a-4731-a41f-1e5a95fbef93';

@@ -13,8 +13,8 @@ import {
   UnauthorizedException,
   apiClient,
   readEnvelope,
-} from '../src/util/apiClient';
-import { fetchAppVersion } from '../src/util/versionCheck';
+} from '../src/cloud/apiClient';
+import { fetchAppVersion } from '../src/cloud/versionCheck';
 import { versionExpired } from '../src/util/versionOrder';
 import pkg from '../package.json' with { type: 'json' };
 import { startCloudServer, type CloudServer } from './cloudServer';
@@ -87,7 +87,7 @@ afterAll(async () => {
 beforeEach(async () => {
   nowMs = startOfTest;
   await userStore.logout();
-  ApiClient.resetClient('acme');
+  ApiClient.resetClient('acme', () => userStore.token);
 });
 
 describe('tenants', () => {

@@ -1,4 +1,4 @@
-import { errorText } from './util/cloudFailure';
+import { errorText } from './util/errorText';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -12,7 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { AppErrorBoundary } from './app/AppErrorBoundary';
 import { exposeAutomationHook, exposeVirtualFleet } from './app/automationHook';
 import { initCrashReporter, reportError } from './app/crashReporter';
-import { setDefaultDateLocale } from './app/dateLocale';
+import { setDefaultDateLocale } from './widgets/dateLocale';
 import { appTitle, MyApp } from './app/MyApp';
 import { setupTranslations } from './app/translations';
 import { ErrorPage } from './pages/ErrorPage';
@@ -24,7 +24,7 @@ import { preloadDevicePages } from './route';
 import { settings } from './settings';
 import { defaultHttpClient, initializeStores } from './storeInitialize';
 import { logger } from './util/logger';
-import { Tenant } from './util/tenant';
+import { Tenant } from './store/tenant';
 import { fetchTenantNameDialog } from './widgets/tenantDialogs';
 
 /** Entry point: crash reporting first, then the app inside it. */

@@ -69,7 +69,7 @@ const StatisticsPage = lazy(() =>
 // it. A gateway tapped later opens its page at once, so the page starts connecting in the tap's own
 // step and never shows its idle state first; one tapped before they arrived waits for them.
 interface DevicePages {
-  readonly ClientDeviceDetailPage: typeof import('./pages/deviceDetail/ClientDeviceDetailPage').ClientDeviceDetailPage;
+  readonly ClientDeviceDetailPage: typeof import('./pages/clientDetail/ClientDeviceDetailPage').ClientDeviceDetailPage;
   readonly ControllerDeviceDetailPage: typeof import('./pages/controllerDetail/ControllerDeviceDetailPage').ControllerDeviceDetailPage;
 }
 let devicePages: DevicePages | undefined;
@@ -77,7 +77,7 @@ let devicePagesLoad: Promise<DevicePages> | undefined;
 
 export function preloadDevicePages(): Promise<DevicePages> {
   devicePagesLoad ??= Promise.all([
-    import('./pages/deviceDetail/ClientDeviceDetailPage'),
+    import('./pages/clientDetail/ClientDeviceDetailPage'),
     import('./pages/controllerDetail/ControllerDeviceDetailPage'),
   ]).then(([client, controller]) => {
     devicePages = {

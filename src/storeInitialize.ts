@@ -2,8 +2,8 @@ import { capacitorGeolocation } from './platform/capacitor/geolocation';
 import { capacitorPreferences } from './platform/capacitor/preferences';
 import { capacitorSecureStore } from './platform/capacitor/secureStore';
 import { systemClock, userStore } from './store/user';
-import { createHttpClient } from './util/httpClient';
-import { Tenant } from './util/tenant';
+import { createHttpClient } from './cloud/httpClient';
+import { Tenant } from './store/tenant';
 
 /** The app's default HTTP client: no default headers; start-up gives it its base URL. */
 export const defaultHttpClient = createHttpClient();

@@ -1,4 +1,4 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logger } from '../util/logger';
 import { reportError } from './crashReporter';

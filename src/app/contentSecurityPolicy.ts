@@ -1,5 +1,5 @@
 import type { Settings } from '../settingsFromEnv';
-import { tenantScheme } from '../util/cloudScheme';
+import { tenantScheme } from '../cloud/cloudScheme';
 
 type PolicySettings = Pick<
   Settings,

@@ -1,4 +1,4 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 /**
  * Crash reporting. The SDK is a large download, so it is fetched only when a DSN is set and
  * after start-up has begun; failures that happen before it has loaded wait in a queue and are

@@ -1,4 +1,4 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import i18next, { type i18n, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { logger } from '../util/logger';

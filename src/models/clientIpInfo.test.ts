@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bleCodec } from '../util/bleProtocol';
+import { bleCodec } from '../codec/bleProtocol';
 import { ClientIpInfo } from './clientIpInfo';
 import { RecordLayoutError } from './recordFields';
 

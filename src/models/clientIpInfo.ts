@@ -1,4 +1,4 @@
-import { bleCodec } from '../util/bleProtocol';
+import { bleCodec } from '../codec/bleProtocol';
 import { IpAddresses } from './ipAddresses';
 import { updateRecord } from './recordFields';
 

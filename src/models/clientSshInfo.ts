@@ -1,4 +1,4 @@
-import { bleCodec } from '../util/bleProtocol';
+import { bleCodec } from '../codec/bleProtocol';
 import { textForm, updateRecord } from './recordFields';
 
 /** Remote-maintenance and internet state of a client device; 5 or 6 positions. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bleCodec } from '../util/bleProtocol';
+import { bleCodec } from '../codec/bleProtocol';
 import { ControllerSshInfo } from './controllerSshInfo';
 import { RecordLayoutError } from './recordFields';
 import { logged } from '../../test/logged';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bleCodec, CodecFormatError } from '../util/bleProtocol';
+import { bleCodec, CodecFormatError } from '../codec/bleProtocol';
 import { ClientIpInfo } from './clientIpInfo';
 import { ClientSshInfo } from './clientSshInfo';
 import { ControllerClientInfo } from './controllerClientInfo';

@@ -1,4 +1,4 @@
-import { bleCodec, CodecFormatError } from '../util/bleProtocol';
+import { bleCodec, CodecFormatError } from '../codec/bleProtocol';
 
 /** A record value that does not have the layout of its record: not a list, too short, wrong kind. */
 export class RecordLayoutError extends Error {

@@ -1,4 +1,4 @@
-import { bleCodec } from '../util/bleProtocol';
+import { bleCodec } from '../codec/bleProtocol';
 import { decodeRecordList } from './recordFields';
 import { logger } from '../util/logger';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { DeviceList as DeviceListState } from '../state/deviceListState';
+import { DeviceListState } from '../state/deviceListState';
 import { DeviceList } from './deviceList/DeviceList';
 import { deviceListDeps } from './deviceList/deviceListDeps';
 

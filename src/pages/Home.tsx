@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { afterFirstContentfulPaint } from '../platform/firstPaint';
 import { IonSpinner } from '../widgets/ionic/IonSpinner';
-import { aboutState } from './about/aboutStateOfRun';
+import { aboutStateOfRun } from './about/aboutStateOfRun';
 import { DeviceListTab } from './DeviceListTab';
 import { useHomeStartup } from './homeStartup';
 
@@ -19,7 +19,7 @@ export function Home() {
   // The about page starts with the device list, before its view has loaded (and before the
   // update check that `useHomeStartup` runs after the tabs).
   useEffect(() => {
-    aboutState().start();
+    aboutStateOfRun().start();
   }, []);
   useHomeStartup();
   const [aboutShown, setAboutShown] = useState(false);

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { snackBar, toaster } from '../platform/ionic/toaster';
 import { LoginForm } from '../state/loginForm';
 import { userStore } from '../store/user';
-import { apiClient } from '../util/apiClient';
+import { apiClient } from '../cloud/apiClient';
 import { CustomTextField } from '../widgets/CustomTextField';
 import { DialogSubmit } from '../widgets/DialogSubmit';
 import { IonModal } from '../widgets/ionic/IonModal';

@@ -1,6 +1,6 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import { useEffect, useLayoutEffect } from 'react';
-import { startHomeAppVersion, startHomeAppVersionCheck } from '../mixins/versionable';
+import { startHomeAppVersion, startHomeAppVersionCheck } from './versionAbleDeps';
 import { userStore } from '../store/user';
 import { logger } from '../util/logger';
 

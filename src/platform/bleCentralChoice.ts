@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { BleCentral } from './ble/central';
-import { capacitorCentral } from './ble/capacitorCentral';
+import { capacitorCentral } from './ble/capacitor/centralInstance';
 import { discoveryPermissions } from './capacitor/discoveryPermissions';
 import type { OsName } from './os';
 import type { DiscoveryPermissions } from './permissions';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../extensions/datetime';
-import { BLEProtocol } from '../util/bleProtocol';
+import { BLEProtocol } from '../codec/bleProtocol';
 import { gatewayCodec, type ProtocolVersion } from './gatewayCodec';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');

@@ -1,4 +1,4 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { MessageDialogs } from '../platform/dialogs';

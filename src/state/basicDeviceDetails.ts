@@ -8,7 +8,7 @@ import {
   controllerProfile,
   type BleCharacteristicMap,
 } from '../util/bleCharacteristicMap';
-import { Demo, DemoCharacteristic } from '../util/demo';
+import { Demo, DemoCharacteristic } from '../store/demo';
 import { DeviceDetail, type DeviceDetailDeps } from './deviceDetail';
 
 /**

@@ -1,4 +1,4 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { ClientIpInfo } from '../models/clientIpInfo';
@@ -10,9 +10,9 @@ import type { LocationService } from '../platform/location';
 import type { OsName } from '../platform/os';
 import { GetLocationStatus } from '../store/user';
 import type { BleCharacteristicMap } from '../util/bleCharacteristicMap';
-import { bleCodec } from '../util/bleProtocol';
+import { bleCodec } from '../codec/bleProtocol';
 import { Completer } from '../util/completer';
-import { Demo } from '../util/demo';
+import { Demo } from '../store/demo';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';
 import { BasicClientDeviceDetail } from './basicDeviceDetails';

@@ -3,7 +3,7 @@ import { controllerDetailScene } from '../../test/fakes/controllerPageScene';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { virtualControllerCode } from '../simulator/defaultFleet';
 import { GetLocationStatus } from '../store/user';
-import { bleCodec } from '../util/bleProtocol';
+import { bleCodec } from '../codec/bleProtocol';
 import { logger } from '../util/logger';
 import { DeviceState } from './deviceDetail';
 

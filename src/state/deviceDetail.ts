@@ -8,7 +8,7 @@ import type { BottomSheetHost } from '../platform/sheets';
 import type { Navigator, SnackBar, Toaster } from '../platform/ui';
 import type { TargetDevice } from '../models/targetDevice';
 import { BleCharacteristicMap } from '../util/bleCharacteristicMap';
-import { bleCodec } from '../util/bleProtocol';
+import { bleCodec } from '../codec/bleProtocol';
 import { isValidIp } from '../util/ipv4';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';

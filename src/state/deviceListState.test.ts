@@ -13,7 +13,7 @@ import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import { UserLoginStatus } from '../store/user';
 import {
-  DeviceList,
+  DeviceListState,
   firstResultsWindowMs,
   newGatewaysPerBatch,
   resultBatchMs,
@@ -53,7 +53,7 @@ class FakeCentral implements BleCentral {
 }
 
 interface Fixture {
-  list: DeviceList;
+  list: DeviceListState;
   central: FakeCentral;
   deps: FakeDeviceListDeps;
   tenant: FakeTenant;
@@ -116,7 +116,7 @@ function setUp(
     },
   });
   const fixture: Fixture = {
-    list: new DeviceList(deps),
+    list: new DeviceListState(deps),
     central,
     deps,
     tenant: deps.tenant,
@@ -779,7 +779,7 @@ describe('over the BLE plugin, which reports a device once per scan unless asked
     const plugin = new FakeBlePlugin();
     const central = new CapacitorBleCentral(plugin, () => Promise.resolve(), true);
     const deps = fakeDeviceListDeps(central, { os: 'android' });
-    const list = new DeviceList(deps);
+    const list = new DeviceListState(deps);
     await list.start();
     plugin.advertise(advertised(near, -50));
     plugin.advertise(advertised(far, -80));
@@ -825,7 +825,7 @@ describe('with the default virtual fleet', () => {
   it('lists the acme gateways, offers the unowned one and asks the cloud once per gateway', async () => {
     const central = new SimulatorCentral(createDefaultFleet({ random: () => 0.5 }));
     const deps = fakeDeviceListDeps(central);
-    const list = new DeviceList(deps);
+    const list = new DeviceListState(deps);
     await list.start();
     await vi.advanceTimersByTimeAsync(5000);
 

@@ -19,7 +19,7 @@ import { clientMainService, controllerMainService, primaryV2 } from '../util/ble
 import { demoScanResult } from '../util/demoScanResult';
 import { compareFirmwareVersions, parseFirmwareVersion } from '../util/firmwareVersion';
 import { ScanStartBudget } from '../util/scanStartBudget';
-import type { TenantNameAsker } from '../util/tenant';
+import type { TenantNameAsker } from '../store/tenant';
 import { T } from '../util/translate';
 import { DeviceTenantAssignment } from './deviceTenantAssignment';
 import { logger } from '../util/logger';
@@ -132,7 +132,7 @@ function errorText(error: unknown): string {
 }
 
 /** The first tab: finds the gateways nearby and lists those of the current company. */
-export class DeviceList {
+export class DeviceListState {
   subscribed = false;
   scanning = false;
   devices: TargetDevice[] = [];

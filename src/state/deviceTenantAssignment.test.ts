@@ -3,8 +3,8 @@ import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import type { SimFleet } from '../simulator/fleet';
-import { bleCodec } from '../util/bleProtocol';
-import { DeviceList } from './deviceListState';
+import { bleCodec } from '../codec/bleProtocol';
+import { DeviceListState } from './deviceListState';
 import { fakeDeviceListDeps, type FakeDeviceListDeps } from '../../test/fakes/deviceListDeps';
 
 useKeysAndFakeTimers();
@@ -13,7 +13,7 @@ interface Scene {
   fleet: SimFleet;
   central: SimulatorCentral;
   deps: FakeDeviceListDeps;
-  list: DeviceList;
+  list: DeviceListState;
 }
 
 /** The default fleet around a device list of "acme" that has seen every gateway once. */
@@ -21,13 +21,13 @@ async function scene(): Promise<Scene> {
   const fleet = createDefaultFleet({ random: () => 0.5 });
   const central = new SimulatorCentral(fleet);
   const deps = fakeDeviceListDeps(central);
-  const list = new DeviceList(deps);
+  const list = new DeviceListState(deps);
   await list.start();
   await vi.advanceTimersByTimeAsync(1000);
   return { fleet, central, deps, list };
 }
 
-const listed = (list: DeviceList, company: string | undefined) =>
+const listed = (list: DeviceListState, company: string | undefined) =>
   list.devices
     .filter((d) => (d.advertisedTenantName ?? '') === (company ?? ''))
     .map((d) => d.scanResult.device.id);

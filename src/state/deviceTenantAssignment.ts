@@ -2,9 +2,9 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { BleCharacteristic, BleDevice } from '../platform/ble/central';
 import type { Toaster } from '../platform/ui';
 import { primaryV2, sameUuid, setTenantName } from '../util/bleCharacteristicMap';
-import type { BLEProtocol } from '../util/bleProtocol';
+import type { BLEProtocol } from '../codec/bleProtocol';
 import { LowerCaseTextFormatter, type TextEditingValue } from '../util/lowerCaseTextFormatter';
-import { tenantNameErrorText } from '../util/tenant';
+import { tenantNameErrorText } from '../cloud/tenant';
 import { T } from '../util/translate';
 
 export interface TenantAssignmentDeps {
@@ -49,7 +49,7 @@ export async function findDeviceCharacteristic<R>(
       throw new CharacteristicNotFound('no such characteristic in primaryV2');
     }
     // The codec is fetched with the first assignment: the device list itself never encodes.
-    const { bleCodec } = await import('../util/bleProtocol');
+    const { bleCodec } = await import('../codec/bleProtocol');
     bleCodec.version = 2;
     return await action(characteristic, bleCodec);
   } catch (error) {

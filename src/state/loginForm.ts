@@ -1,9 +1,9 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import { action, makeObservable, observable } from 'mobx';
 import { User as LoginResult } from '../models/user';
 import type { SnackBar, Toaster } from '../platform/ui';
-import { readEnvelope } from '../util/apiClient';
-import { cloudFailureOf, cloudFailureText, type CloudFailure } from '../util/cloudFailure';
+import { readEnvelope } from '../cloud/apiClient';
+import { cloudFailureOf, cloudFailureText, type CloudFailure } from '../cloud/cloudFailure';
 import { T, waitText } from '../util/translate';
 import { logger } from '../util/logger';
 

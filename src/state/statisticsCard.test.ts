@@ -18,7 +18,7 @@ import {
   primaryV2,
   sameUuid,
 } from '../util/bleCharacteristicMap';
-import { bleCodec, BleProtocolException } from '../util/bleProtocol';
+import { bleCodec, BleProtocolException } from '../codec/bleProtocol';
 import { logger } from '../util/logger';
 import {
   _getUploadStats,

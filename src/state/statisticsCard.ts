@@ -12,9 +12,9 @@ import {
   BleProtocolException,
   bleStreamTransformer,
   type BleDecodeResult,
-} from '../util/bleProtocol';
+} from '../codec/bleProtocol';
 import { logger } from '../util/logger';
-import { typeName } from '../util/msgPackExt';
+import { typeName } from '../codec/timestampExt';
 import { textForm } from '../models/recordFields';
 import { T } from '../util/translate';
 import { PageLifetime } from './pageLifetime';

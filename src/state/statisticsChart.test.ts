@@ -7,7 +7,7 @@ import { FakeScreenOrientation } from '../../test/fakes/screenOrientation';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { DateTime } from '../extensions/datetime';
 import type { OsName } from '../platform/os';
-import { ApiClient } from '../util/apiClient';
+import { ApiClient } from '../cloud/apiClient';
 import { logger } from '../util/logger';
 import { chartFirstDate, StatisticsChartState, type StatisticsChartDeps } from './statisticsChart';
 import { FakeDialogs, FakeSnackBar } from '../../test/fakes/uiServices';

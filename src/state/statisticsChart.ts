@@ -15,7 +15,7 @@ import type { MessageDialogs } from '../platform/dialogs';
 import type { ScreenOrientationControl } from '../platform/orientation';
 import type { OsName } from '../platform/os';
 import type { SnackBar } from '../platform/ui';
-import { UnauthorizedException } from '../util/apiClient';
+import { UnauthorizedException } from '../cloud/apiClient';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';
 

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadError, networkError, statusError, timeoutError } from '../../test/fakes/httpErrors';
-import { InvalidTenantNameError } from '../util/tenant';
+import { InvalidTenantNameError } from '../cloud/tenantName';
 import { TenantNameForm, type TenantNameFormDeps } from './tenantNameForm';
 import { FakeToaster } from '../../test/fakes/uiServices';
 

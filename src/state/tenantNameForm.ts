@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { Toaster } from '../platform/ui';
 import { LowerCaseTextFormatter, type TextEditingValue } from '../util/lowerCaseTextFormatter';
-import { tenantNameErrorText } from '../util/tenant';
+import { tenantNameErrorText } from '../cloud/tenant';
 
 export interface TenantNameFormDeps {
   readonly toaster: Toaster;

@@ -1,4 +1,4 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 import type { AppInfoService } from '../platform/appInfo';

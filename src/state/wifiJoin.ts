@@ -1,12 +1,12 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Observable } from 'rxjs';
 import { ClientIpInfo } from '../models/clientIpInfo';
 import { decodeRecordList } from '../models/recordFields';
 import type { BleCharacteristic } from '../platform/ble/central';
 import type { Dialogs } from '../platform/dialogs';
-import type { BLEProtocol } from '../util/bleProtocol';
-import { Demo, DemoCharacteristic } from '../util/demo';
+import type { BLEProtocol } from '../codec/bleProtocol';
+import { Demo, DemoCharacteristic } from '../store/demo';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';
 import type { PageLifetime } from './pageLifetime';

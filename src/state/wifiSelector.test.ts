@@ -10,8 +10,8 @@ import { ClientWifi } from '../models/clientWifi';
 import type { BleCharacteristic } from '../platform/ble/central';
 import { systemClock } from '../platform/systemClock';
 import { defaultFleetIds } from '../simulator/defaultFleet';
-import { bleCodec, chunkSilenceMs } from '../util/bleProtocol';
-import { Demo, DemoCharacteristic } from '../util/demo';
+import { bleCodec, chunkSilenceMs } from '../codec/bleProtocol';
+import { Demo, DemoCharacteristic } from '../store/demo';
 import { PageLifetime } from './pageLifetime';
 import { WifiJoin, wifiJoinLimitMs } from './wifiJoin';
 import {

@@ -1,4 +1,4 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ClientWifi } from '../models/clientWifi';
 import { textForm } from '../models/recordFields';
@@ -6,7 +6,7 @@ import type { BleCharacteristic } from '../platform/ble/central';
 import type { Dialogs } from '../platform/dialogs';
 import type { OsName } from '../platform/os';
 import type { Toaster } from '../platform/ui';
-import type { BLEProtocol } from '../util/bleProtocol';
+import type { BLEProtocol } from '../codec/bleProtocol';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';
 import { wifiCredentialsProblem } from '../util/wifiCredentials';

@@ -1,4 +1,4 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { User as LoginResult } from '../models/user';
 import type { GeoPosition, LocationService } from '../platform/location';

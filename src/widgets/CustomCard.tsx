@@ -1,7 +1,7 @@
 import './widgets.css';
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { configButtonStyle } from '../style';
+import { configButtonStyle } from './buttonStyles';
 import { DottedLine } from './DottedLine';
 import { dashBlue } from './colors';
 

@@ -6,7 +6,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { defaultDateLocale } from '../app/dateLocale';
+import { defaultDateLocale } from './dateLocale';
 import type { DateRangePicker, DateRangeRequest, DayRange } from '../platform/dateRangePicker';
 import { openDialog } from '../platform/ionic/dialogs';
 import { DateRangeSelection, dayStart, dayTextOf } from '../state/dateRangeSelection';

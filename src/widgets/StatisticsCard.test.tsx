@@ -11,7 +11,7 @@ import { uploadControlCharacteristic } from '../../test/fakes/uploadControlChara
 import { StatisticsCardData, StatisticsCardState } from '../state/statisticsCard';
 import { systemClock } from '../platform/systemClock';
 import { UserLoginStatus } from '../store/user';
-import { bleCodec } from '../util/bleProtocol';
+import { bleCodec } from '../codec/bleProtocol';
 import { StatisticsCard } from './StatisticsCard';
 
 /** An upload control characteristic whose statuses the test sends. */

@@ -1,11 +1,11 @@
-import { errorText } from '../util/cloudFailure';
+import { errorText } from '../util/errorText';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openDialog } from '../platform/ionic/dialogs';
 import { toaster } from '../platform/ionic/toaster';
 import { TenantNameForm } from '../state/tenantNameForm';
-import { Tenant } from '../util/tenant';
+import { Tenant } from '../store/tenant';
 import { logger } from '../util/logger';
 import { CompanyNameInput } from './CompanyNameInput';
 import { DialogSubmit } from './DialogSubmit';

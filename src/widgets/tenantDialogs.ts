@@ -1,4 +1,4 @@
-import type { TenantNameAsker } from '../util/tenant';
+import type { TenantNameAsker } from '../store/tenant';
 
 /**
  * The dialog and its text field are fetched when it is first needed: a phone shows it at its

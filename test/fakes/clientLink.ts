@@ -10,7 +10,7 @@ import type { ClientGateway } from '../../src/simulator/clientGateway';
 import { createDefaultFleet } from '../../src/simulator/defaultFleet';
 import type { SimFleet } from '../../src/simulator/fleet';
 import type { CharacteristicRole } from '../../src/simulator/gattProfile';
-import { bleCodec } from '../../src/util/bleProtocol';
+import { bleCodec } from '../../src/codec/bleProtocol';
 
 /** A phone linked to one client gateway of the default fleet, as a device page leaves it. */
 export interface ClientLink {

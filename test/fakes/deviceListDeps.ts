@@ -4,8 +4,8 @@ import { systemClock } from '../../src/platform/systemClock';
 import type { DiscoveryPermissions } from '../../src/platform/permissions';
 import type { ToastOptions } from '../../src/platform/ui';
 import { UserLoginStatus } from '../../src/store/user';
-import { InvalidTenantNameError } from '../../src/util/apiClient';
-import type { TenantNameAsker } from '../../src/util/tenant';
+import { InvalidTenantNameError } from '../../src/cloud/tenantName';
+import type { TenantNameAsker } from '../../src/store/tenant';
 import type {
   DeviceInfoClient,
   DeviceListCloud,

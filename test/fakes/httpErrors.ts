@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { HttpClientLoadError } from '../../src/util/httpClient';
+import { HttpClientLoadError } from '../../src/cloud/httpClient';
 
 /** The HTTP client's errors as it raises them, for tests of what the screens make of them. */
 

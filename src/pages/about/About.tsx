@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { UserLoginStatus, userStore } from '../../store/user';
 import { MainAppBar } from '../../widgets/MainAppBar';
-import { aboutState } from './aboutStateOfRun';
+import { aboutStateOfRun } from './aboutStateOfRun';
 import { VirtualGatewaysSwitch } from './VirtualGatewaysSwitch';
 
 interface FuncLineProps {
@@ -31,7 +31,7 @@ function FuncLine({ title, action, bottomLine = false }: FuncLineProps) {
 /** The about tab: app name and version, the company, login, update check and the manual. */
 export const About = observer(function About() {
   const { t } = useTranslation();
-  const [state] = useState(aboutState);
+  const [state] = useState(aboutStateOfRun);
   useEffect(() => {
     state.start();
   }, [state]);

@@ -1,12 +1,12 @@
-import { LoginAble } from '../../mixins/loginable';
-import { createVersionAble } from '../../mixins/versionable';
+import { LoginAble } from '../loginAble';
+import { createVersionAble } from '../versionAbleDeps';
 import { browserUrlLauncher } from '../../platform/capacitor/urlLauncher';
 import { ionicDialogs } from '../../platform/ionic/dialogs';
 import { toaster } from '../../platform/ionic/toaster';
 import { settings } from '../../settings';
 import { AboutState } from '../../state/aboutState';
 import { userStore } from '../../store/user';
-import { Tenant } from '../../util/tenant';
+import { Tenant } from '../../store/tenant';
 import { showTenantNameDialog } from '../../widgets/tenantDialogs';
 
 let shared: AboutState | null = null;
@@ -15,7 +15,7 @@ let shared: AboutState | null = null;
  * The about tab's state, one for the whole run. The home screen starts it with the tab pages,
  * before the tab's view has loaded: the company stream does not replay what it emitted earlier.
  */
-export function aboutState(): AboutState {
+export function aboutStateOfRun(): AboutState {
   shared ??= new AboutState({
     tenantStream: Tenant.stream,
     user: userStore,

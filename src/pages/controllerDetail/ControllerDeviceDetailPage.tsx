@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TargetDevice } from '../../models/targetDevice';
-import { ionicCodeDialog } from '../../platform/ionic/codeDialog';
+import { ionicCodeDialog } from '../../widgets/codeDialog';
 import { PageSheetHost } from '../../platform/ionic/sheetHost';
 import { ControllerDeviceDetail } from '../../state/controllerDeviceDetail';
 import { wifiV1Sheet } from '../../state/deviceDetail';

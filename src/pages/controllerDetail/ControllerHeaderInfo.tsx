@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { ControllerDeviceDetail } from '../../state/controllerDeviceDetail';
 import { UserLoginStatus, userStore } from '../../store/user';
-import { maintenanceSwitchButtonStyle } from '../../style';
+import { maintenanceSwitchButtonStyle } from '../../widgets/buttonStyles';
 import { BlockingButton } from '../deviceDetail/StatusViews';
 import { useLongPress } from '../deviceDetail/useLongPress';
 import { VersionBadge } from '../deviceDetail/VersionBadge';

@@ -6,8 +6,8 @@ import type { BottomSheetHost } from '../../platform/sheets';
 import { systemClock } from '../../platform/systemClock';
 import type { DeviceDetailDeps } from '../../state/deviceDetail';
 import { userStore } from '../../store/user';
-import { apiClient } from '../../util/apiClient';
-import { Tenant } from '../../util/tenant';
+import { apiClient } from '../../cloud/apiClient';
+import { Tenant } from '../../store/tenant';
 import { contentDialogs } from '../../widgets/ContentDialog';
 
 /** A device page's parts in the running app; `sheets` is the page's own sheet host. */

@@ -1,4 +1,4 @@
-import { errorText } from '../../util/cloudFailure';
+import { errorText } from '../../util/errorText';
 import './deviceList.css';
 import {
   IonButton,
@@ -15,7 +15,7 @@ import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useState } fr
 import { useTranslation } from 'react-i18next';
 import type { BleCentral } from '../../platform/ble/central';
 import { toaster } from '../../platform/ionic/toaster';
-import type { DeviceList as DeviceListState } from '../../state/deviceListState';
+import type { DeviceListState } from '../../state/deviceListState';
 import { UserLoginStatus, userStore } from '../../store/user';
 import { BoxRotationAnimation } from '../../widgets/BoxRotationAnimation';
 import { MainAppBar } from '../../widgets/MainAppBar';

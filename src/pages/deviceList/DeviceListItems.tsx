@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TargetDevice } from '../../models/targetDevice';
-import type { DeviceList as DeviceListState } from '../../state/deviceListState';
+import type { DeviceListState } from '../../state/deviceListState';
 import { DeviceCell, type DeviceCellTexts, deviceCellTexts } from '../../widgets/DeviceCell';
 import { showDeviceTenantNameDialog } from '../../widgets/DeviceTenantNameDialog';
 import { useGrowingCount } from './useGrowingCount';

@@ -1,12 +1,13 @@
-import { LoginAble } from '../../mixins/loginable';
+import { LoginAble } from '../loginAble';
 import { bleCentral, discoveryChecks, osName } from '../../platform/bleCentralChoice';
 import { ionicNavigator } from '../../platform/ionic/navigator';
 import { toaster } from '../../platform/ionic/toaster';
 import { systemClock } from '../../platform/systemClock';
 import type { DeviceListDeps } from '../../state/deviceListState';
 import { userStore } from '../../store/user';
-import { ApiClient, apiClient } from '../../util/apiClient';
-import { checkExistingTenant, Tenant } from '../../util/tenant';
+import { ApiClient, apiClient } from '../../cloud/apiClient';
+import { checkExistingTenant } from '../../cloud/tenant';
+import { Tenant } from '../../store/tenant';
 import { tenantDialogs } from '../../widgets/tenantDialogs';
 
 /** The device list's parts in the running app: the chosen BLE central and the process-wide stores. */
@@ -21,7 +22,7 @@ export function deviceListDeps(): DeviceListDeps {
     tenantDialogs,
     cloud: {
       resetClient: (tenant) => {
-        ApiClient.resetClient(tenant);
+        ApiClient.resetClient(tenant, () => userStore.token);
       },
       apiClient,
     },

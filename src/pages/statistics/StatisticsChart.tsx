@@ -1,7 +1,7 @@
-import { errorText } from '../../util/cloudFailure';
+import { errorText } from '../../util/errorText';
 import type { ECharts } from 'echarts/core';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { defaultDateLocale } from '../../app/dateLocale';
+import { defaultDateLocale } from '../../widgets/dateLocale';
 import type { ChartRow } from '../../models/chartRow';
 import { logger } from '../../util/logger';
 import { chartOption } from './chartOption';

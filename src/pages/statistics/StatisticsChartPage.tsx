@@ -4,8 +4,8 @@ import { checkmark, phoneLandscapeOutline, phonePortraitOutline } from 'ionicons
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { defaultDateLocale } from '../../app/dateLocale';
-import { LoginAble } from '../../mixins/loginable';
+import { defaultDateLocale } from '../../widgets/dateLocale';
+import { LoginAble } from '../loginAble';
 import { currentOsName } from '../../platform/capacitor/appInfo';
 import { capacitorScreenOrientation } from '../../platform/capacitor/screenOrientation';
 import { ionicDialogs } from '../../platform/ionic/dialogs';
@@ -17,7 +17,7 @@ import {
   type StatisticsChartDeps,
 } from '../../state/statisticsChart';
 import { userStore } from '../../store/user';
-import { apiClient } from '../../util/apiClient';
+import { apiClient } from '../../cloud/apiClient';
 import { BackHeader } from '../../widgets/BackHeader';
 import { ionicDateRangePicker } from '../../widgets/DateRangePickerDialog';
 import { IonSpinner } from '../../widgets/ionic/IonSpinner';

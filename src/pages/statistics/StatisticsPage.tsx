@@ -1,4 +1,4 @@
-import { errorText } from '../../util/cloudFailure';
+import { errorText } from '../../util/errorText';
 import './statistics.css';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';

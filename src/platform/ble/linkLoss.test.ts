@@ -7,7 +7,7 @@ import {
   BleProtocolException,
   chunkSilenceMs,
   getChunkedMessage,
-} from '../../util/bleProtocol';
+} from '../../codec/bleProtocol';
 import { logger } from '../../util/logger';
 import { CapacitorBleDevice } from './capacitor/capacitorDevice';
 import { FakeBlePlugin, pluginCharacteristic } from '../../../test/fakes/fakeBlePlugin';

@@ -9,7 +9,7 @@ import {
   CodecFormatError,
   getChunkedMessage,
   MessageKindError,
-} from '../../util/bleProtocol';
+} from '../../codec/bleProtocol';
 import {
   createDefaultFleet,
   defaultFleetIds as ids,
@@ -396,7 +396,7 @@ describe('chunked messages', () => {
     const { c, fleet } = await open(ids.pressLine, service);
     fleet.gateway(ids.pressLine).knobs.chunkSize = chunkSize;
     const codec = gatewayCodec(service === primaryV2Service ? 2 : 1);
-    const protocol = (await import('../../util/bleProtocol')).BLEProtocol;
+    const protocol = (await import('../../codec/bleProtocol')).BLEProtocol;
     const receiver = new protocol();
     receiver.version = codec.version;
     const list = receiver.getChunkedMessage(c('wifiList'), 'android');

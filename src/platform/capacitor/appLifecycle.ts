@@ -1,4 +1,4 @@
-import { errorText } from '../../util/cloudFailure';
+import { errorText } from '../../util/errorText';
 import { App } from '@capacitor/app';
 import type { AppLifecycle } from '../appLifecycle';
 import { logger } from '../../util/logger';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BleError } from '../../platform/ble/central';
-import { bleCodec } from '../../util/bleProtocol';
+import { bleCodec } from '../../codec/bleProtocol';
 import { fakeCharacteristic, fakeLink } from '../../../test/fakes/devicePageParts';
 import { CommandChannel, type CommandChannelDeps } from './commandChannel';
 

@@ -1,5 +1,5 @@
 import { BleError, type BleCharacteristic } from '../../platform/ble/central';
-import { bleCodec } from '../../util/bleProtocol';
+import { bleCodec } from '../../codec/bleProtocol';
 import { logger } from '../../util/logger';
 import type { DeviceConnection } from './connection';
 

@@ -6,7 +6,7 @@ import {
   type BleService,
 } from '../../platform/ble/central';
 import { primaryV2, sameUuid } from '../../util/bleCharacteristicMap';
-import { bleCodec } from '../../util/bleProtocol';
+import { bleCodec } from '../../codec/bleProtocol';
 import { logger } from '../../util/logger';
 import { AttemptEnded, DeviceState, type DeviceConnection } from './connection';
 

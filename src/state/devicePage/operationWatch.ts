@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { bleCodec } from '../../util/bleProtocol';
+import { bleCodec } from '../../codec/bleProtocol';
 import { logger } from '../../util/logger';
 import { textForm } from '../../models/recordFields';
 import type { PageLifetime } from '../pageLifetime';

@@ -4,7 +4,7 @@ import { networkError } from '../../../test/fakes/httpErrors';
 import { clientPageScene, mapped } from '../../../test/fakes/devicePageScene';
 import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
 import { defaultFleetIds } from '../../simulator/defaultFleet';
-import { Demo, DemoCharacteristic } from '../../util/demo';
+import { Demo, DemoCharacteristic } from '../../store/demo';
 import { ClientIpInfo } from '../../models/clientIpInfo';
 import type { BasicClientDeviceDetail } from '../basicDeviceDetails';
 import { DeviceState, hmiPlcSheet, localIpSheet } from '../deviceDetail';

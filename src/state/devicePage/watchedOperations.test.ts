@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { systemClock } from '../../platform/systemClock';
-import { bleCodec } from '../../util/bleProtocol';
+import { bleCodec } from '../../codec/bleProtocol';
 import { FakeSheetHost } from '../../../test/fakes/sheetHost';
 import { FakeToaster } from '../../../test/fakes/uiServices';
 import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import type { Toaster } from '../../platform/ui';
 import type { ClientIpInfo } from '../../models/clientIpInfo';
 import type { ControllerIpInfo } from '../../models/controllerIpInfo';
-import { bleCodec } from '../../util/bleProtocol';
+import { bleCodec } from '../../codec/bleProtocol';
 import { logger } from '../../util/logger';
 import { T } from '../../util/translate';
 import { wifiCredentialsProblem } from '../../util/wifiCredentials';

@@ -9,18 +9,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
 import { noLocation } from '../../test/fakes/noLocation';
 import { User as LoginResult } from '../models/user';
-import { UserLoginStatus, systemClock, userStore } from '../store/user';
-import { ApiClient, apiClient } from './apiClient';
-import { LowerCaseTextFormatter } from './lowerCaseTextFormatter';
+import { UserLoginStatus, systemClock, userStore } from './user';
+import { ApiClient, apiClient } from '../cloud/apiClient';
+import { LowerCaseTextFormatter } from '../util/lowerCaseTextFormatter';
 import { settings } from '../settings';
-import {
-  checkExistingTenant,
-  InvalidTenantNameError,
-  Tenant,
-  isValidTenantName,
-  tenantNameErrorText,
-  type TenantNameAsker,
-} from './tenant';
+import { checkExistingTenant, tenantNameErrorText } from '../cloud/tenant';
+import { InvalidTenantNameError, isValidTenantName } from '../cloud/tenantName';
+import { Tenant, type TenantNameAsker } from './tenant';
 
 /** Records every request and answers /status with 200 for "acme" and 404 for anything else. */
 class FakeCloud {

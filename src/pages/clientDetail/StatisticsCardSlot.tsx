@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { LoginAble } from '../../mixins/loginable';
+import { LoginAble } from '../loginAble';
 import { ionicNavigator } from '../../platform/ionic/navigator';
 import { toaster } from '../../platform/ionic/toaster';
 import { systemClock } from '../../platform/systemClock';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Demo, DemoCharacteristic } from './demo';
-import { demoScanResult } from './demoScanResult';
+import { demoScanResult } from '../util/demoScanResult';
 import { TargetDevice, TargetDeviceType } from '../models/targetDevice';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);

@@ -1,4 +1,4 @@
-import './style.css';
+import './buttonStyles.css';
 
 /** Props for an IonButton: spread them (`<IonButton {...configButtonStyle}>`). */
 export interface ButtonStyle {

@@ -2,9 +2,9 @@ import type { AxiosResponse } from 'axios';
 import { reaction, type IReactionDisposer } from 'mobx';
 import type { DateTime } from '../extensions/datetime';
 import { settings } from '../settings';
-import { userStore } from '../store/user';
 import { tenantScheme } from './cloudScheme';
 import { createHttpClient, type HttpClient } from './httpClient';
+import { requireTenantName } from './tenantName';
 
 /** The service's answer for a session it no longer accepts. */
 export const sessionInvalidCode = 50008;
@@ -22,27 +22,6 @@ export class ArgumentError extends Error {
   constructor(argumentName: string, message: string) {
     super(message);
     this.name = argumentName;
-  }
-}
-
-/**
- * A company name becomes the first label of a host name, so only a DNS label is accepted:
- * lower-case letters, digits and "-", 1 to 63 characters, no "-" at either end.
- */
-export function isValidTenantName(name: string): boolean {
-  return /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/.test(name);
-}
-
-export class InvalidTenantNameError extends Error {
-  constructor(readonly tenantName: string) {
-    super(`Not a valid company name: ${JSON.stringify(tenantName)}`);
-    this.name = 'InvalidTenantNameError';
-  }
-}
-
-function requireTenantName(name: string): void {
-  if (!isValidTenantName(name)) {
-    throw new InvalidTenantNameError(name);
   }
 }
 
@@ -89,13 +68,13 @@ export class ApiClient {
     return new ApiClient(createHttpClient({ baseURL: tenantBaseUrl(tenant), headers }));
   }
 
-  /** Follows the session token from now on: every token change builds a new client. */
-  static resetClient(tenant: string): void {
+  /** Follows the session token from now on: every change of `token` builds a new client. */
+  static resetClient(tenant: string, token: () => string | null): void {
     // Checked here: a failure inside the reaction would only be logged by MobX.
     requireTenantName(tenant);
     ApiClient._dispose?.();
     ApiClient._dispose = reaction(
-      () => userStore.token,
+      token,
       (token) => {
         ApiClient._instance = ApiClient.createApiClient(tenant, token);
       },

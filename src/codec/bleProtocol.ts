@@ -1,13 +1,14 @@
-import { errorText } from './cloudFailure';
+import { errorText } from '../util/errorText';
 import { map, Subscription, type OperatorFunction } from 'rxjs';
 import { BleError, type BleCharacteristic } from '../platform/ble/central';
 import type { OsName } from '../platform/os';
 import { DateTime } from '../extensions/datetime';
-import { CodecFormatError, decodeMsgPack, decodeUtf8, encodeMsgPack } from './msgPack';
-import { ExtDecoder, ExtEncoder, typeName } from './msgPackExt';
-import { logger } from './logger';
+import { CodecFormatError, decodeMsgPack, decodeUtf8 } from './msgPackReader';
+import { encodeMsgPack } from './msgPackWriter';
+import { ExtDecoder, ExtEncoder, typeName } from './timestampExt';
+import { logger } from '../util/logger';
 
-export { CodecFormatError } from './msgPack';
+export { CodecFormatError } from './msgPackReader';
 
 const utf8Encoder = new TextEncoder();
 /** Gateway lists are tens of kilobytes; a corrupt header must not reserve gigabytes. */

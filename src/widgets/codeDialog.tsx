@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonModal } from '../../widgets/ionic/IonModal';
-import { KeysTypedAhead } from '../../widgets/verificationBox/keysTypedAhead';
-import { VerificationBox } from '../../widgets/verificationBox/VerificationBox';
-import type { CodeDialog } from '../codeDialog';
-import { openDialog } from './dialogs';
+import { IonModal } from './ionic/IonModal';
+import { KeysTypedAhead } from './verificationBox/keysTypedAhead';
+import { VerificationBox } from './verificationBox/VerificationBox';
+import type { CodeDialog } from '../platform/codeDialog';
+import { openDialog } from '../platform/ionic/dialogs';
 
 interface CodeDialogViewProps {
   readonly title: string;

@@ -1,11 +1,11 @@
-import './clientCards.css';
+import '../deviceDetail/clientCards.css';
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { ClientDeviceDetail } from '../../state/clientDeviceDetail';
 import { CustomCard } from '../../widgets/CustomCard';
-import { CardRowInfo } from './CardRowInfo';
+import { CardRowInfo } from '../deviceDetail/CardRowInfo';
 
 function PeerMark({ connected }: { connected: boolean | undefined }) {
   const { t } = useTranslation();

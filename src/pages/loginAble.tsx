@@ -5,7 +5,7 @@ import { openDialog } from '../platform/ionic/dialogs';
  * dialog has closed; callers that need not know may leave it.
  */
 export function popupLoginBottomSheet(): Promise<void> {
-  return import('../pages/LoginPage').then(({ LoginPage }) =>
+  return import('./LoginPage').then(({ LoginPage }) =>
     openDialog<undefined>((close) => (
       <LoginPage
         onClose={() => {

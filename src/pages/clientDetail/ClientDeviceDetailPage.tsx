@@ -1,4 +1,4 @@
-import './deviceDetail.css';
+import '../deviceDetail/deviceDetail.css';
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -12,16 +12,16 @@ import { _loadDataForStatisticsCard } from '../../state/statisticsCard';
 import { userStore } from '../../store/user';
 import { DottedLine } from '../../widgets/DottedLine';
 import { WifiSelector } from '../../widgets/WifiSelector';
-import { BottomSheetTemplate } from './BottomSheetTemplate';
+import { BottomSheetTemplate } from '../deviceDetail/BottomSheetTemplate';
 import { ClientHeaderInfo } from './ClientHeaderInfo';
-import { deviceDetailDeps } from './deviceDetailDeps';
-import { HeaderContainer } from './HeaderContainer';
+import { deviceDetailDeps } from '../deviceDetail/deviceDetailDeps';
+import { HeaderContainer } from '../deviceDetail/HeaderContainer';
 import { IpInfoCard } from './IpInfoCard';
-import { sharedSheet } from './sharedSheets';
+import { sharedSheet } from '../deviceDetail/sharedSheets';
 import { StatisticsCardSlot } from './StatisticsCardSlot';
-import { WifiInfoCard } from './WifiInfoCard';
-import { WifiSheetV1 } from './WifiSheetV1';
-import { WifiStateTips } from './WifiStateTips';
+import { WifiInfoCard } from '../deviceDetail/WifiInfoCard';
+import { WifiSheetV1 } from '../deviceDetail/WifiSheetV1';
+import { WifiStateTips } from '../deviceDetail/WifiStateTips';
 
 /** The network list sheet: the title, then the selector of the open sheet. */
 const WifiSelectorSheet = observer(function WifiSelectorSheet({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../extensions/datetime';
-import { ExtDecoder, ExtEncoder } from './msgPackExt';
+import { ExtDecoder, ExtEncoder } from './timestampExt';
 
 const encoder = new ExtEncoder();
 const decoder = new ExtDecoder();

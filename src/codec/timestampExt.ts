@@ -1,5 +1,5 @@
 import { DateTime } from '../extensions/datetime';
-import type { ExtPayloadTarget } from './msgPack';
+import type { ExtPayloadTarget } from './msgPackWriter';
 
 /** The MessagePack timestamp extension type −1, as the unsigned type byte. */
 export const timestampExtType = 0xff;

@@ -4,8 +4,8 @@ import { ionicDialogs } from '../platform/ionic/dialogs';
 import { toaster } from '../platform/ionic/toaster';
 import { settings } from '../settings';
 import { VersionAble } from '../state/versionAble';
-import { Tenant } from '../util/tenant';
-import { fetchAppVersion } from '../util/versionCheck';
+import { Tenant } from '../store/tenant';
+import { fetchAppVersion } from '../cloud/versionCheck';
 
 export { VersionAble } from '../state/versionAble';
 

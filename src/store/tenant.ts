@@ -1,14 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
 import type { PreferencesStore } from '../platform/storage';
-import { userStore } from '../store/user';
-import { ApiClient, InvalidTenantNameError, isValidTenantName } from './apiClient';
-import { cloudFailureOf, cloudFailureText } from './cloudFailure';
-import { T } from './translate';
-
-export { InvalidTenantNameError, isValidTenantName } from './apiClient';
-
-/** The company name that switches demo mode on. */
-export const demoTenantName = 'demo';
+import { userStore } from './user';
+import { ApiClient } from '../cloud/apiClient';
+import { demoTenantName, InvalidTenantNameError, isValidTenantName } from '../cloud/tenantName';
 
 const tenantNameKey = 'tenant_name';
 
@@ -88,35 +82,8 @@ export class Tenant {
     Tenant.demoMode = demo;
     // A company change always ends the session.
     await userStore.logout();
-    ApiClient.resetClient(name);
+    ApiClient.resetClient(name, () => userStore.token);
     Tenant._tenant = name;
     Tenant.controller.next(name);
   }
-}
-
-/**
- * Fails unless the service knows `name` as a company: a gateway assigned to any other name would
- * advertise a company whose list nobody sees. "demo" is no company on the service.
- */
-export async function checkExistingTenant(name: string): Promise<void> {
-  if (!isValidTenantName(name) || name === demoTenantName) {
-    throw new InvalidTenantNameError(name);
-  }
-  await ApiClient.checkTenantName(name);
-}
-
-/**
- * The toast text for a failed `Tenant.set`, or null for an error the company dialog does not
- * handle.
- */
-export function tenantNameErrorText(error: unknown): string | null {
-  if (error instanceof InvalidTenantNameError) {
-    return T('invalid_tenant_name');
-  }
-  const failure = cloudFailureOf(error);
-  if (failure === null) return null;
-  // The status check answers 404 for a company that does not exist.
-  return failure.kind === 'status' && failure.status === 404
-    ? T('invalid_tenant_name')
-    : cloudFailureText(failure);
 }

@@ -2,8 +2,8 @@ import { Observable, Subject } from 'rxjs';
 import type { BleCharacteristic, BleCharacteristicProperties } from '../platform/ble/central';
 import { ClientIpInfo } from '../models/clientIpInfo';
 import { ClientSshInfo } from '../models/clientSshInfo';
-import { primaryV2 } from './bleCharacteristicMap';
-import { notInDemo } from './demoScanResult';
+import { primaryV2 } from '../util/bleCharacteristicMap';
+import { notInDemo } from '../util/demoScanResult';
 
 const demoUuid = primaryV2.toLowerCase();
 

@@ -1,14 +1,14 @@
 import axios from 'axios';
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
-import { noLocation } from '../../test/fakes/noLocation';
-import { settings } from '../settings';
-import { systemClock, userStore } from '../store/user';
-import { defaultHttpClient } from '../storeInitialize';
-import { ApiClient, apiClient, fileServerClient } from './apiClient';
-import { cloudFailureOf } from './cloudFailure';
-import { httpTimeoutMs } from './httpClient';
+import { MemoryKeyValueStore } from '../test/fakes/memoryKeyValueStore';
+import { noLocation } from '../test/fakes/noLocation';
+import { settings } from './settings';
+import { systemClock, userStore } from './store/user';
+import { defaultHttpClient } from './storeInitialize';
+import { ApiClient, apiClient, fileServerClient } from './cloud/apiClient';
+import { cloudFailureOf } from './cloud/cloudFailure';
+import { httpTimeoutMs } from './cloud/httpClient';
 
 // A cloud that takes every connection and never answers.
 let silent: Server;
@@ -34,7 +34,7 @@ beforeAll(async () => {
     location: noLocation,
     clock: systemClock,
   });
-  ApiClient.resetClient('acme');
+  ApiClient.resetClient('acme', () => userStore.token);
 });
 
 afterAll(async () => {

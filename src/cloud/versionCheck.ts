@@ -1,5 +1,5 @@
 import { fileServerClient, readEnvelope } from './apiClient';
-import { logger } from './logger';
+import { logger } from '../util/logger';
 
 /** The latest app version the file server announces, or null when it names none. */
 export async function fetchAppVersion(): Promise<string | null> {

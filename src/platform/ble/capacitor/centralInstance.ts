@@ -1,8 +1,8 @@
 import { BleClient, BluetoothLe } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
-import { bleClientReady } from './capacitor/bleClientReady';
-import { CapacitorBleCentral } from './capacitor/capacitorBleCentral';
-import { withNativeNotifications } from './capacitor/nativeNotifications';
+import { bleClientReady } from './bleClientReady';
+import { CapacitorBleCentral } from './capacitorBleCentral';
+import { withNativeNotifications } from './nativeNotifications';
 
 /** Chrome offers the LE scan only behind a flag; other browsers only have the device chooser. */
 function platformCanScan(): boolean {

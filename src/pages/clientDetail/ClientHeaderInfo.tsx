@@ -1,14 +1,14 @@
-import './clientCards.css';
+import '../deviceDetail/clientCards.css';
 import { IonButton, IonIcon } from '@ionic/react';
 import { create } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { ClientDeviceDetail } from '../../state/clientDeviceDetail';
 import { UserLoginStatus, userStore } from '../../store/user';
-import { maintenanceSwitchButtonStyle } from '../../style';
-import { BlockingButton } from './StatusViews';
-import { useLongPress } from './useLongPress';
-import { VersionBadge } from './VersionBadge';
+import { maintenanceSwitchButtonStyle } from '../../widgets/buttonStyles';
+import { BlockingButton } from '../deviceDetail/StatusViews';
+import { useLongPress } from '../deviceDetail/useLongPress';
+import { VersionBadge } from '../deviceDetail/VersionBadge';
 
 function preventDefault(event: { preventDefault(): void }) {
   event.preventDefault();
