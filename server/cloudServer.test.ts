@@ -12,6 +12,7 @@ import {
   ArgumentError,
   UnauthorizedException,
   apiClient,
+  fileServerClient,
   readEnvelope,
 } from '../src/cloud/apiClient';
 import { fetchAppVersion } from '../src/cloud/versionCheck';
@@ -343,7 +344,7 @@ describe('collected data', () => {
 
 describe('file server', () => {
   it('announces the app’s own version, so no update is offered', async () => {
-    const latest = await fetchAppVersion();
+    const latest = await fetchAppVersion(fileServerClient());
     expect(latest).toBe(pkg.version);
     expect(logged('info')).toContainEqual([`远程最新App版本：${pkg.version}`]);
     expect(versionExpired(pkg.version, latest)).toBe(false);

@@ -3,7 +3,7 @@ import { reaction, type IReactionDisposer } from 'mobx';
 import type { DateTime } from '../extensions/datetime';
 import { settings } from '../settings';
 import { tenantScheme } from './cloudScheme';
-import { createHttpClient, type HttpClient } from './httpClient';
+import { createHttpClient, loadAxios, type AxiosLoader, type HttpClient } from './httpClient';
 import { requireTenantName } from './tenantName';
 
 /** The service's answer for a session it no longer accepts. */
@@ -82,10 +82,16 @@ export class ApiClient {
     );
   }
 
-  /** GET "/status" of a candidate tenant; a 404 means the company does not exist. */
-  static checkTenantName(candidate: string): Promise<AxiosResponse<unknown>> {
+  /**
+   * GET "/status" of a candidate tenant; a 404 means the company does not exist. Its client is
+   * made for the candidate's host, taking axios from `load`.
+   */
+  static checkTenantName(
+    candidate: string,
+    load: AxiosLoader = loadAxios,
+  ): Promise<AxiosResponse<unknown>> {
     requireTenantName(candidate);
-    return createHttpClient({ baseURL: tenantBaseUrl(candidate) }).get<unknown>('/status');
+    return createHttpClient({ baseURL: tenantBaseUrl(candidate) }, load).get<unknown>('/status');
   }
 
   async get(

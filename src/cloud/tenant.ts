@@ -1,17 +1,22 @@
 import { ApiClient } from './apiClient';
+import { loadAxios, type AxiosLoader } from './httpClient';
 import { cloudFailureOf, cloudFailureText } from './cloudFailure';
 import { T } from '../util/translate';
 import { demoTenantName, InvalidTenantNameError, isValidTenantName } from './tenantName';
 
 /**
  * Fails unless the service knows `name` as a company: a gateway assigned to any other name would
- * advertise a company whose list nobody sees. "demo" is no company on the service.
+ * advertise a company whose list nobody sees. "demo" is no company on the service. `load` is where
+ * the check's HTTP client takes axios from.
  */
-export async function checkExistingTenant(name: string): Promise<void> {
+export async function checkExistingTenant(
+  name: string,
+  load: AxiosLoader = loadAxios,
+): Promise<void> {
   if (!isValidTenantName(name) || name === demoTenantName) {
     throw new InvalidTenantNameError(name);
   }
-  await ApiClient.checkTenantName(name);
+  await ApiClient.checkTenantName(name, load);
 }
 
 /**

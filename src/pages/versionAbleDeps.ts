@@ -5,6 +5,7 @@ import { toaster } from '../platform/ionic/toaster';
 import { settings } from '../settings';
 import { VersionAble } from '../state/versionAble';
 import { Tenant } from '../store/tenant';
+import { fileServerClient } from '../cloud/apiClient';
 import { fetchAppVersion } from '../cloud/versionCheck';
 
 export { VersionAble } from '../state/versionAble';
@@ -18,7 +19,7 @@ export function createVersionAble(): VersionAble {
     appStore: appStoreRedirect,
     toaster,
     dialogs: ionicDialogs,
-    fetchLatestVersion: fetchAppVersion,
+    fetchLatestVersion: () => fetchAppVersion(fileServerClient()),
     appDownloadPageUrl: settings.appDownloadPageUrl,
   });
 }

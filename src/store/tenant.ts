@@ -2,6 +2,7 @@ import { Subject, type Observable } from 'rxjs';
 import type { PreferencesStore } from '../platform/storage';
 import { userStore } from './user';
 import { ApiClient } from '../cloud/apiClient';
+import { loadAxios, type AxiosLoader } from '../cloud/httpClient';
 import { demoTenantName, InvalidTenantNameError, isValidTenantName } from '../cloud/tenantName';
 
 const tenantNameKey = 'tenant_name';
@@ -68,15 +69,16 @@ export class Tenant {
 
   /**
    * Makes `name` the company after the service has confirmed it ("demo" needs no check).
-   * Fails with `InvalidTenantNameError` or the HTTP client's error; nothing changes then.
+   * Fails with `InvalidTenantNameError` or the HTTP client's error; nothing changes then. `load`
+   * is where the check's HTTP client takes axios from.
    */
-  static async set(name: string): Promise<void> {
+  static async set(name: string, load: AxiosLoader = loadAxios): Promise<void> {
     if (!isValidTenantName(name)) {
       throw new InvalidTenantNameError(name);
     }
     const demo = name === demoTenantName;
     if (!demo) {
-      await ApiClient.checkTenantName(name);
+      await ApiClient.checkTenantName(name, load);
     }
     await Tenant.preferences.set(tenantNameKey, name);
     Tenant.demoMode = demo;
