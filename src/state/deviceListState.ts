@@ -22,6 +22,7 @@ import { ScanStartBudget } from '../util/scanStartBudget';
 import type { TenantNameAsker } from '../store/tenant';
 import { T } from '../util/translate';
 import { DeviceTenantAssignment } from './deviceTenantAssignment';
+import { errorText } from '../util/errorText';
 import { logger } from '../util/logger';
 import { OnePerTask } from '../util/onePerTask';
 
@@ -125,10 +126,6 @@ function hasNoTenant(device: TargetDevice): boolean {
 
 function nonEmpty(name: string | null | undefined): name is string {
   return name !== null && name !== undefined && name !== '';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The first tab: finds the gateways nearby and lists those of the current company. */

@@ -5,6 +5,7 @@ import { primaryV2, sameUuid, setTenantName } from '../util/bleCharacteristicMap
 import type { BLEProtocol } from '../codec/bleProtocol';
 import { LowerCaseTextFormatter, type TextEditingValue } from '../util/lowerCaseTextFormatter';
 import { tenantNameErrorText } from '../cloud/tenant';
+import { errorText } from '../util/errorText';
 import { T } from '../util/translate';
 
 export interface TenantAssignmentDeps {
@@ -102,6 +103,7 @@ export class DeviceTenantAssignment {
     try {
       await this.deps.checkTenantName(name);
     } catch (error) {
+      this.deps.log('Checking the company failed: ' + errorText(error));
       const text = tenantNameErrorText(error) ?? T('device_list.failed_to_set_device_tenant');
       this.deps.toaster.show(text, { position: 'middle' });
       runInAction(() => {

@@ -88,6 +88,7 @@ export class LoginForm {
     } catch (error) {
       const failure = cloudFailureOf(error);
       if (failure === null) throw error;
+      logger.warn('Logging in failed: ' + errorText(error));
       this.deps.toaster.show(loginFailureText(failure), { position: 'middle' });
       return;
     } finally {

@@ -2,6 +2,8 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import type { Toaster } from '../platform/ui';
 import { LowerCaseTextFormatter, type TextEditingValue } from '../util/lowerCaseTextFormatter';
 import { tenantNameErrorText } from '../cloud/tenant';
+import { errorText } from '../util/errorText';
+import { logger } from '../util/logger';
 
 export interface TenantNameFormDeps {
   readonly toaster: Toaster;
@@ -61,6 +63,7 @@ export class TenantNameForm {
     } catch (error) {
       const text = tenantNameErrorText(error);
       if (text === null) throw error;
+      logger.warn('Checking the company failed: ' + errorText(error));
       this.deps.toaster.show(text, { position: 'middle' });
       return null;
     } finally {
