@@ -43,8 +43,14 @@ export interface FakeDeviceDetailDeps extends DeviceDetailDeps {
   demo: boolean;
 }
 
-/** Android, logged in, not in demo mode, on the system clock (fake timers drive it). */
-export function fakeDeviceDetailDeps(os: OsName = 'android'): FakeDeviceDetailDeps {
+/**
+ * Android, logged in, not in demo mode, on the system clock (fake timers drive it); the page
+ * reaches `cloud` when given, else `cloudClient`.
+ */
+export function fakeDeviceDetailDeps(
+  os: OsName = 'android',
+  cloud?: DeviceCloud,
+): FakeDeviceDetailDeps {
   const cloudClient = new FakeDeviceCloud();
   const closes = { page: 0, toRoot: 0 };
   const deps: FakeDeviceDetailDeps = {
@@ -63,7 +69,7 @@ export function fakeDeviceDetailDeps(os: OsName = 'android'): FakeDeviceDetailDe
     closePage: () => {
       closes.page += 1;
     },
-    cloud: () => cloudClient,
+    cloud: () => cloud ?? cloudClient,
     cloudClient,
     user: { status: UserLoginStatus.LoggedIn, longitude: 8.5, latitude: 47.4 },
     closes,

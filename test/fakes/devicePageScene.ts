@@ -12,7 +12,7 @@ import {
   type ClientDeviceDetailDeps,
   type StatisticsCardLoader,
 } from '../../src/state/clientDeviceDetail';
-import type { DeviceDetail } from '../../src/state/deviceDetail';
+import type { DeviceCloud, DeviceDetail } from '../../src/state/deviceDetail';
 import type { LocationPermission } from '../../src/platform/location';
 import { GetLocationStatus } from '../../src/store/user';
 import { createDefaultFleet, defaultFleetIds } from '../../src/simulator/defaultFleet';
@@ -33,6 +33,8 @@ export interface SceneOptions {
   readonly os?: OsName;
   readonly latency?: Partial<Latencies>;
   readonly autoMtu?: number;
+  /** The cloud client the page reaches instead of the fake one. */
+  readonly cloud?: DeviceCloud;
 }
 
 /**
@@ -67,7 +69,7 @@ function build(id: string, options: SceneOptions) {
   const central = new SimulatorCentral(fleet, { autoMtu: options.autoMtu });
   const gateway = fleet.gateway(id);
   const target = targetOf(central, gateway);
-  const deps = fakeDeviceDetailDeps(options.os ?? 'android');
+  const deps = fakeDeviceDetailDeps(options.os ?? 'android', options.cloud);
   return { fleet, central, gateway, deps, target };
 }
 

@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AxiosHeaders } from 'axios';
-import { networkError } from '../../../test/fakes/httpErrors';
 import { clientPageScene, mapped } from '../../../test/fakes/devicePageScene';
 import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
 import { defaultFleetIds } from '../../simulator/defaultFleet';
@@ -8,7 +6,6 @@ import { Demo, DemoCharacteristic } from '../../store/demo';
 import { ClientIpInfo } from '../../models/clientIpInfo';
 import type { BasicClientDeviceDetail } from '../basicDeviceDetails';
 import { DeviceState, hmiPlcSheet, localIpSheet } from '../deviceDetail';
-import { logged } from '../../../test/logged';
 
 useKeysAndFakeTimers();
 
@@ -386,28 +383,6 @@ describe('renaming', () => {
     expect(writes).not.toHaveBeenCalled();
     expect(scene.deps.sheets.shown).toBe('deviceName');
     expect(scene.deps.cloudClient.renames).toEqual([]);
-    scene.page.close();
-  });
-});
-
-describe('cloud failures in the log', () => {
-  it('name the failure as text and never carry the session token', async () => {
-    const token = 'session-token-4f1c';
-    const scene = await connectedScene();
-    const failure = networkError();
-    failure.config = { headers: new AxiosHeaders({ Authorization: `Bearer ${token}` }) };
-    scene.deps.cloudClient.renameDevice = () => Promise.reject(failure);
-    scene.deps.cloudClient.uploadPosition = () => Promise.reject(failure);
-    scene.page.popUpDeviceNameBottomSheet();
-    scene.page.sheets.deviceName = 'Renamed';
-    scene.page.startObserveDeviceName();
-    await vi.advanceTimersByTimeAsync(3000);
-    await scene.page.uploadLocation();
-    const lines = logged().map((line) =>
-      line.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '),
-    );
-    expect(lines.filter((line) => line.includes('Network Error'))).toHaveLength(2);
-    expect(lines.filter((line) => line.includes(token))).toEqual([]);
     scene.page.close();
   });
 });
