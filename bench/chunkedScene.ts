@@ -7,6 +7,7 @@ import {
 } from '../src/platform/ble/capacitor/nativeNotifications';
 import type { BleCharacteristic } from '../src/platform/ble/central';
 import { BLEProtocol } from '../src/codec/bleProtocol';
+import { getChunkedMessage } from '../src/codec/chunks';
 import { logger } from '../src/util/logger';
 
 /**
@@ -111,7 +112,7 @@ export async function chunkedScene() {
      */
     async transfer(path: Path, texts: readonly string[]): Promise<number> {
       const { characteristic, deliver } = routes[path];
-      const result = receiver.getChunkedMessage(characteristic, 'android');
+      const result = getChunkedMessage(characteristic, 'android', receiver);
       // Notifications are on and the receiver listens once the pending promise work has run.
       await new Promise((resolve) => setTimeout(resolve, 0));
       const start = performance.now();

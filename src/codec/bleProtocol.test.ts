@@ -1,8 +1,9 @@
 import { createRequire } from 'node:module';
 import fc from 'fast-check';
+import { firstValueFrom, from, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../extensions/datetime';
-import { bleCodec, BLEProtocol, CodecFormatError } from './bleProtocol';
+import { bleCodec, BLEProtocol, bleStreamTransformer, CodecFormatError } from './bleProtocol';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const bytes = (text: string) => new Uint8Array(Buffer.from(text.replaceAll('-', ''), 'hex'));
@@ -330,4 +331,23 @@ describe('codec properties', () => {
       );
     },
   );
+});
+
+describe('bleStreamTransformer', () => {
+  it('passes one result per value and goes on after an undecodable one', async () => {
+    const results = await firstValueFrom(
+      from([
+        bleCodec.encode([1]),
+        new Uint8Array(0),
+        Uint8Array.of(0xc1),
+        bleCodec.encode('x'),
+      ]).pipe(bleStreamTransformer, toArray()),
+    );
+    expect(results.map((r) => (r.ok ? r.value : (r.error as Error).name))).toEqual([
+      [1],
+      'RangeError',
+      'CodecFormatError',
+      'x',
+    ]);
+  });
 });

@@ -18,7 +18,8 @@ import {
   primaryV2,
   sameUuid,
 } from '../util/bleCharacteristicMap';
-import { bleCodec, BleProtocolException } from '../codec/bleProtocol';
+import { bleCodec } from '../codec/bleProtocol';
+import { BleProtocolException } from '../codec/chunkErrors';
 import { logger } from '../util/logger';
 import {
   _getUploadStats,

@@ -7,12 +7,9 @@ import type { DialogButton, Dialogs, OpenDialog } from '../platform/dialogs';
 import type { OsName } from '../platform/os';
 import type { Navigator, Toaster } from '../platform/ui';
 import { UserLoginStatus } from '../store/user';
-import {
-  bleCodec,
-  BleProtocolException,
-  bleStreamTransformer,
-  type BleDecodeResult,
-} from '../codec/bleProtocol';
+import { bleCodec, bleStreamTransformer, type BleDecodeResult } from '../codec/bleProtocol';
+import { BleProtocolException } from '../codec/chunkErrors';
+import { getChunkedMessage } from '../codec/chunks';
 import { logger } from '../util/logger';
 import { typeName } from '../codec/timestampExt';
 import { textForm } from '../models/recordFields';
@@ -56,7 +53,7 @@ async function loadOnce(map: StatisticsCharacteristics, os: OsName): Promise<Sta
     map.uploadStatsCharacteristic,
     'uploadStatsCharacteristic',
   ).read();
-  const names = await bleCodec.getChunkedMessage(
+  const names = await getChunkedMessage(
     filled(map.plcVariablesCharacteristic, 'plcVariablesCharacteristic'),
     os,
   );

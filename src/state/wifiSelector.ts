@@ -7,6 +7,7 @@ import type { Dialogs } from '../platform/dialogs';
 import type { OsName } from '../platform/os';
 import type { Toaster } from '../platform/ui';
 import type { BLEProtocol } from '../codec/bleProtocol';
+import { getChunkedMessage } from '../codec/chunks';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';
 import { wifiCredentialsProblem } from '../util/wifiCredentials';
@@ -285,7 +286,8 @@ export class WifiSelector {
         logger.warn('failed to subscribe wifi list');
         return;
       }
-      const message = (await this.deps.codec.getChunkedMessage(characteristic, this.deps.os)) ?? [];
+      const message =
+        (await getChunkedMessage(characteristic, this.deps.os, this.deps.codec)) ?? [];
       logger.debug('wifi list: ', message);
       const networks = parseWifiList(message);
       if (!this.shown) return;

@@ -2,12 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultFleet, defaultFleetIds as ids } from '../../simulator/defaultFleet';
 import { clientCharacteristicUuid, primaryV2Service } from '../../simulator/gattProfile';
 import { realisticLatencies } from '../../simulator/knobs';
-import {
-  bleCodec,
-  BleProtocolException,
-  chunkSilenceMs,
-  getChunkedMessage,
-} from '../../codec/bleProtocol';
+import { bleCodec } from '../../codec/bleProtocol';
+import { BleProtocolException } from '../../codec/chunkErrors';
+import { chunkSilenceMs, getChunkedMessage } from '../../codec/chunks';
 import { logger } from '../../util/logger';
 import { CapacitorBleDevice } from './capacitor/capacitorDevice';
 import { FakeBlePlugin, pluginCharacteristic } from '../../../test/fakes/fakeBlePlugin';

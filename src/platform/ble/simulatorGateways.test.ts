@@ -2,14 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../extensions/datetime';
 import { BleError, type BleCharacteristic, type BleScanResult } from './central';
 import { SimulatorCentral } from './simulatorCentral';
-import {
-  bleCodec,
-  BLEProtocol,
-  BleProtocolException,
-  CodecFormatError,
-  getChunkedMessage,
-  MessageKindError,
-} from '../../codec/bleProtocol';
+import { bleCodec, BLEProtocol, CodecFormatError } from '../../codec/bleProtocol';
+import { BleProtocolException, MessageKindError } from '../../codec/chunkErrors';
+import { getChunkedMessage, receiveMessageInChunks } from '../../codec/chunks';
 import {
   createDefaultFleet,
   defaultFleetIds as ids,
@@ -396,13 +391,12 @@ describe('chunked messages', () => {
     const { c, fleet } = await open(ids.pressLine, service);
     fleet.gateway(ids.pressLine).knobs.chunkSize = chunkSize;
     const codec = gatewayCodec(service === primaryV2Service ? 2 : 1);
-    const protocol = (await import('../../codec/bleProtocol')).BLEProtocol;
-    const receiver = new protocol();
+    const receiver = new BLEProtocol();
     receiver.version = codec.version;
-    const list = receiver.getChunkedMessage(c('wifiList'), 'android');
+    const list = getChunkedMessage(c('wifiList'), 'android', receiver);
     await vi.advanceTimersByTimeAsync(0);
     await expect(list).resolves.toEqual(wifiList);
-    const variables = receiver.getChunkedMessage(c('plcVariables'), 'android');
+    const variables = getChunkedMessage(c('plcVariables'), 'android', receiver);
     await vi.advanceTimersByTimeAsync(0);
     await expect(variables).resolves.toEqual(fleet.client(ids.pressLine).plcVariables);
   });
@@ -559,7 +553,7 @@ describe('chunked messages cut short', () => {
       await vi.advanceTimersByTimeAsync(60);
     }
     const received = vi.fn();
-    void receiver.receiveMessageInChunks(c('wifiList')).then(received);
+    void receiveMessageInChunks(c('wifiList'), receiver).then(received);
     await vi.advanceTimersByTimeAsync(1000);
     expect(received).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,17 +1,10 @@
 import fc from 'fast-check';
-import { ReplaySubject, Subject, firstValueFrom, from, toArray } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BleError, type BleCharacteristic } from '../platform/ble/central';
-import {
-  bleCodec,
-  BleProtocolException,
-  bleStreamTransformer,
-  chunkSilenceMs,
-  CodecFormatError,
-  getChunkedMessage,
-  MessageKindError,
-  receiveMessageInChunks,
-} from './bleProtocol';
+import { bleCodec, CodecFormatError } from './bleProtocol';
+import { BleProtocolException, MessageKindError } from './chunkErrors';
+import { chunkSilenceMs, getChunkedMessage, receiveMessageInChunks } from './chunks';
 import { logged } from '../../test/logged';
 
 const b = (...values: number[]) => new Uint8Array(values);
@@ -320,22 +313,5 @@ describe('BleProtocolException', () => {
       new CodecFormatError('Bytes left over after the MessagePack value: 2'),
     );
     expect(decode).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('bleStreamTransformer', () => {
-  it('passes one result per value and goes on after an undecodable one', async () => {
-    const results = await firstValueFrom(
-      from([bleCodec.encode([1]), b(), b(0xc1), bleCodec.encode('x')]).pipe(
-        bleStreamTransformer,
-        toArray(),
-      ),
-    );
-    expect(results.map((r) => (r.ok ? r.value : (r.error as Error).name))).toEqual([
-      [1],
-      'RangeError',
-      'CodecFormatError',
-      'x',
-    ]);
   });
 });
