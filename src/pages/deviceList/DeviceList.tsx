@@ -72,6 +72,19 @@ function PreconditionsView({ state }: PlaceholderProps) {
   return <ScanReadinessView readiness={state.readiness} />;
 }
 
+/** Gateways without a company are listed, but none of the company has been heard. */
+const ListSilenceNote = observer(function ListSilenceNote({ state }: PlaceholderProps) {
+  if (!state.silent || state.view !== 'list') return null;
+  return (
+    <SilenceCauses
+      company={state.currentTenantName}
+      rescan={() => {
+        state.discoverInBackground();
+      }}
+    />
+  );
+});
+
 /** While a refresh Android would drop waits: the running scan goes on, and says for how long. */
 const ScanWaitNote = observer(function ScanWaitNote({ state }: PlaceholderProps) {
   const { t } = useTranslation();
@@ -216,6 +229,7 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
           />
         </Suspense>
         <ScanWaitNote state={state} />
+        <ListSilenceNote state={state} />
         <DeviceListBody state={state} scrollElement={scrollElement} />
       </IonContent>
     </>
