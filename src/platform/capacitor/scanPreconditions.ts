@@ -45,6 +45,8 @@ function permissionOf(state: PluginPermissionState): PermissionState {
 export class CapacitorScanPreconditions implements ScanPreconditionPlatform {
   /** Refusals of the plugin's initialisation: after the second, Android asks no more. */
   private bluetoothRefusals = 0;
+  private readonly adapterListeners = new Set<(on: boolean) => void>();
+  private adapterNotifications: Promise<void> | undefined;
 
   constructor(
     readonly os: OsName,
@@ -83,14 +85,29 @@ export class CapacitorScanPreconditions implements ScanPreconditionPlatform {
     return this.ble.openAppSettings();
   }
 
+  /**
+   * The plugin keeps one callback for the adapter's notifications: it is registered for the
+   * first listener and shared by all, and stopped after the last has gone.
+   */
   watchAdapter(listener: (on: boolean) => void): () => void {
-    const started = this.ready().then(() => this.ble.startEnabledNotifications(listener));
-    started.catch((error: unknown) => {
-      // Without its permissions the plugin cannot follow the adapter; the next reading asks.
-      logger.warn('Following the Bluetooth adapter failed: ' + errorText(error));
-    });
+    this.adapterListeners.add(listener);
+    if (this.adapterListeners.size === 1) {
+      this.adapterNotifications = this.ready().then(() =>
+        this.ble.startEnabledNotifications((on) => {
+          for (const each of [...this.adapterListeners]) each(on);
+        }),
+      );
+      this.adapterNotifications.catch((error: unknown) => {
+        // Without its permissions the plugin cannot follow the adapter; the next reading asks.
+        logger.warn('Following the Bluetooth adapter failed: ' + errorText(error));
+      });
+    }
     return () => {
-      void started.then(() => this.ble.stopEnabledNotifications()).catch(() => undefined);
+      if (!this.adapterListeners.delete(listener) || this.adapterListeners.size > 0) return;
+      void this.adapterNotifications
+        ?.then(() => this.ble.stopEnabledNotifications())
+        .catch(() => undefined);
+      this.adapterNotifications = undefined;
     };
   }
 
