@@ -56,9 +56,10 @@ export async function startApp(): Promise<void> {
   if (virtualGatewaysOn() && Capacitor.getPlatform() === 'web') {
     exposeAutomationHook(ionicNavigator);
     // Already loaded with the virtual central: this import costs nothing more.
-    const { virtualFleet } = await import('./platform/virtualCentral');
+    const { virtualFleet, virtualPhone } = await import('./platform/virtualCentral');
     const fleet = virtualFleet();
-    if (fleet !== undefined) exposeVirtualFleet(fleet);
+    const phone = virtualPhone();
+    if (fleet !== undefined && phone !== undefined) exposeVirtualFleet(fleet, phone);
   }
 
   document.title = appTitle;

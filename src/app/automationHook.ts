@@ -1,4 +1,6 @@
+import type { PermissionState } from '../platform/scanPreconditions';
 import type { Navigator } from '../platform/ui';
+import type { VirtualPhoneKnobs } from '../platform/virtualPhone';
 import type { SimFleet } from '../simulator/fleet';
 import type { CharacteristicRole } from '../simulator/gattProfile';
 import type { ChunkFault, CommandFault, OperationKind, ValueFault } from '../simulator/knobs';
@@ -19,6 +21,14 @@ export interface VirtualFleetHandle {
   /** Operations of this kind on `role` answer with an error until the faults are cleared. */
   failOperation(id: string, kind: OperationKind, role: CharacteristicRole): void;
   clearFaults(id: string): void;
+  /** The phone's Bluetooth switched off (ending the scan and every link) or on, notified. */
+  setAdapterOn(on: boolean): void;
+  /** iOS refusing the app Bluetooth, or allowing it again. */
+  setBluetoothUnauthorized(unauthorized: boolean): void;
+  setPermission(which: 'bluetooth' | 'location', state: PermissionState): void;
+  setLocationServicesOn(on: boolean): void;
+  /** The system settings and dialogs the app has opened, in order. */
+  openedSettings(): string[];
 }
 
 declare global {
@@ -38,7 +48,7 @@ export function exposeAutomationHook(navigator: Navigator): void {
 }
 
 /** Exposed with the page stack, in the same builds only: the virtual fleet's fault handles. */
-export function exposeVirtualFleet(fleet: SimFleet): void {
+export function exposeVirtualFleet(fleet: SimFleet, phone: VirtualPhoneKnobs): void {
   window.velmoraFleet = {
     dropLink: (id) => {
       fleet.gateway(id).dropLink();
@@ -64,5 +74,18 @@ export function exposeVirtualFleet(fleet: SimFleet): void {
     clearFaults: (id) => {
       fleet.gateway(id).knobs.clearFaults();
     },
+    setAdapterOn: (on) => {
+      phone.setAdapterOn(on);
+    },
+    setBluetoothUnauthorized: (unauthorized) => {
+      phone.setBluetoothUnauthorized(unauthorized);
+    },
+    setPermission: (which, state) => {
+      phone.setPermission(which, state);
+    },
+    setLocationServicesOn: (on) => {
+      phone.setLocationServicesOn(on);
+    },
+    openedSettings: () => [...phone.opened],
   };
 }

@@ -26,6 +26,8 @@ const parameters: Record<string, string[]> = {
   'detail.card_label': ['label'],
   cloud_error: ['status'],
   'login.paused': ['wait'],
+  'scan_ready.next_scan_in': ['seconds'],
+  'scan_ready.cause_company_filter': ['company'],
 };
 
 function readTranslations(language: string): unknown {

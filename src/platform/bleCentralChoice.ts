@@ -1,10 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { BleCentral } from './ble/central';
 import { capacitorCentral } from './ble/capacitor/centralInstance';
-import { discoveryPermissions } from './capacitor/discoveryPermissions';
+import { capacitorScanPreconditions } from './capacitor/scanPreconditions';
 import type { OsName } from './os';
-import type { DiscoveryPermissions } from './permissions';
+import type { ScanPreconditionPlatform } from './scanPreconditions';
 import { virtualGatewaysOn } from './virtualGateways';
+import { browserScanPreconditions } from './webScanPreconditions';
 
 /** The system the app runs on; anything unknown counts as the browser build. */
 export function osName(): OsName {
@@ -14,6 +15,7 @@ export function osName(): OsName {
 
 let choice: Promise<BleCentral> | undefined;
 let central: BleCentral | undefined;
+let preconditions: ScanPreconditionPlatform | undefined;
 
 /**
  * Picks the one BLE central of the run: the virtual fleet when switched on, else the phone's BLE.
@@ -22,9 +24,11 @@ let central: BleCentral | undefined;
 export function chooseBleCentral(): Promise<BleCentral> {
   choice ??= (
     virtualGatewaysOn()
-      ? import('./virtualCentral').then(({ createVirtualCentral }) =>
-          createVirtualCentral(osName()),
-        )
+      ? import('./virtualCentral').then(({ createVirtualCentral, virtualPhone }) => {
+          const virtual = createVirtualCentral(osName());
+          preconditions = virtualPhone();
+          return virtual;
+        })
       : Promise.resolve(capacitorCentral)
   ).then((chosen) => (central = chosen));
   return choice;
@@ -37,17 +41,12 @@ export function bleCentral(): BleCentral {
 }
 
 /**
- * The checks before a scan. The virtual fleet needs no permission of the phone; only its own
- * adapter state counts.
+ * The preconditions of a scan with the central picked by `chooseBleCentral`: the virtual fleet's
+ * phone with its knobs, else the phone's or the browser's own.
  */
-export function discoveryChecks(): DiscoveryPermissions {
-  if (!virtualGatewaysOn()) return discoveryPermissions;
-  const granted = () => Promise.resolve(true);
-  return {
-    isBluetoothOn: () => bleCentral().isOn(),
-    isLocationServiceOn: granted,
-    requestLocationPermission: granted,
-    requestBluetoothPermissions: granted,
-    openAppSettings: () => Promise.resolve(),
-  };
+export function scanPreconditions(): ScanPreconditionPlatform {
+  if (preconditions !== undefined) return preconditions;
+  const os = osName();
+  preconditions = os === 'web' ? browserScanPreconditions() : capacitorScanPreconditions(os);
+  return preconditions;
 }

@@ -20,6 +20,7 @@ import { DiscoveryError, ServiceDiscovery, switchOnNotifications } from './devic
 import { HeaderActions } from './devicePage/headerActions';
 import { LinkPoll } from './devicePage/poll';
 import { ReconnectDialog } from './devicePage/reconnectDialog';
+import type { ScanPreconditionPlatform } from '../platform/scanPreconditions';
 import { GatewayRecords } from './devicePage/records';
 import { SettingsSheets } from './devicePage/sheets';
 import {
@@ -52,6 +53,8 @@ export interface DeviceDetailDeps {
   readonly cloud: () => DeviceCloud;
   readonly user: DeviceDetailUser;
   readonly demoMode: () => boolean;
+  /** The phone's adapter notifications: Bluetooth switched off is named as the link's end. */
+  readonly adapter?: Pick<ScanPreconditionPlatform, 'watchAdapter'>;
 }
 
 /**

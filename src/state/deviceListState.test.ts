@@ -5,7 +5,8 @@ import { fakeScanResult } from '../../test/fakes/scannedGateway';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import type { BleCentral, BleScanResult } from '../platform/ble/central';
 import type { OsName } from '../platform/os';
-import type { DiscoveryPermissions } from '../platform/permissions';
+import type { PlatformReadiness } from '../platform/scanPreconditions';
+import { FakeScanPreconditions } from '../../test/fakes/scanPreconditions';
 import { TargetDeviceType } from '../models/targetDevice';
 import { CapacitorBleCentral } from '../platform/ble/capacitor/capacitorBleCentral';
 import { FakeBlePlugin } from '../../test/fakes/fakeBlePlugin';
@@ -17,6 +18,7 @@ import {
   firstResultsWindowMs,
   newGatewaysPerBatch,
   resultBatchMs,
+  silenceMs,
   splitAdvertisedName,
 } from './deviceListState';
 import {
@@ -61,7 +63,7 @@ interface Fixture {
   toasts: FakeDeviceListDeps['toasts'];
   log: string[];
   pushes: unknown[];
-  permissionCalls: string[];
+  preconditions: FakeScanPreconditions;
   logins: number;
   closePage: () => void;
   closeLogin: () => void;
@@ -71,32 +73,20 @@ function setUp(
   options: {
     os?: OsName;
     tenant?: string | null;
-    permissions?: Partial<Record<keyof DiscoveryPermissions, boolean>>;
+    readiness?: PlatformReadiness;
   } = {},
 ): Fixture {
   const central = new FakeCentral();
   const pushes: unknown[] = [];
-  const permissionCalls: string[] = [];
-  const answers = options.permissions ?? {};
-  const answer = (name: keyof DiscoveryPermissions) => {
-    permissionCalls.push(name);
-    return Promise.resolve(answers[name] ?? true);
-  };
+  const os = options.os ?? 'ios';
+  const preconditions = new FakeScanPreconditions(os, options.readiness);
   let closePage = () => {};
   let closeLogin = () => {};
   const deps = fakeDeviceListDeps(central, {
-    os: options.os ?? 'ios',
+    os,
     tenant: new FakeTenant(options.tenant === undefined ? 'acme' : options.tenant),
     cloud: new FakeCloud({ 'a4:c1:38:0a:10:02': { name: 'Packaging Cell', company_name: 'acme' } }),
-    permissions: {
-      isBluetoothOn: () => answer('isBluetoothOn'),
-      isLocationServiceOn: () => answer('isLocationServiceOn'),
-      requestLocationPermission: () => answer('requestLocationPermission'),
-      requestBluetoothPermissions: () => answer('requestBluetoothPermissions'),
-      openAppSettings: async () => {
-        await answer('openAppSettings');
-      },
-    },
+    preconditions,
     navigator: {
       push: (_name: string, args?: unknown) => {
         pushes.push(args);
@@ -124,7 +114,7 @@ function setUp(
     toasts: deps.toasts,
     log: deps.lines,
     pushes,
-    permissionCalls,
+    preconditions,
     logins: 0,
     closePage: () => {
       closePage();
@@ -487,11 +477,11 @@ describe('demo mode', () => {
     f.tenant.demoMode = true;
     await expect(f.list.discoverDevices()).resolves.toBe('success');
     f.central.calls.length = 0;
-    f.permissionCalls.length = 0;
+    f.preconditions.readings = 0;
 
     await expect(f.list.discoverDevices()).resolves.toBe('success');
     expect(f.central.calls).toEqual([]);
-    expect(f.permissionCalls).toEqual([]);
+    expect(f.preconditions.readings).toBe(0);
     expect(f.list.devices).toHaveLength(1);
     const [device] = f.list.devices;
     expect(device?.name).toBe('Demo Device');
@@ -529,64 +519,193 @@ describe('demo mode', () => {
     f.tenant.demoMode = true;
     await f.list.start();
     expect(f.central.calls).toEqual([]);
-    expect(f.permissionCalls).toEqual([]);
+    expect(f.preconditions.readings).toBe(0);
     expect(f.list.devices.map((d) => d.name)).toEqual(['Demo Device']);
   });
 });
 
-describe('Android checks', () => {
-  const asked = [
-    'isBluetoothOn',
-    'isLocationServiceOn',
-    'requestLocationPermission',
-    'requestBluetoothPermissions',
+describe('scan preconditions', () => {
+  const off: PlatformReadiness = { adapter: 'off', bluetoothPermission: 'granted' };
+  type Row = [id: string, text: string, actions: string[]];
+  const table: [string, OsName, PlatformReadiness, Row[], string[]][] = [
+    [
+      'Android with Bluetooth off',
+      'android',
+      off,
+      [
+        [
+          'bluetoothOff',
+          'device_list.please_open_bluetooth',
+          ['enableBluetooth', 'openBluetoothSettings'],
+        ],
+      ],
+      ['requestEnable', 'openBluetoothSettings'],
+    ],
+    [
+      'iOS with Bluetooth off',
+      'ios',
+      off,
+      [['bluetoothOff', 'scan_ready.bluetooth_off_elsewhere', []]],
+      [],
+    ],
+    [
+      'iOS not authorised',
+      'ios',
+      { adapter: 'unauthorized', bluetoothPermission: 'granted' },
+      [['bluetoothUnauthorized', 'scan_ready.bluetooth_unauthorized', ['openAppSettings']]],
+      ['openAppSettings'],
+    ],
+    [
+      'Android with both permissions refused once and location off',
+      'android',
+      {
+        adapter: 'on',
+        bluetoothPermission: 'denied',
+        locationPermission: 'denied',
+        locationServicesOn: false,
+      },
+      [
+        ['bluetoothPermission', '请授权访问蓝牙', ['askPermission']],
+        ['locationPermission', 'device_list.need_location_permission', ['askPermission']],
+        ['locationOff', 'device_list.need_location_function', ['openLocationSettings']],
+      ],
+      ['requestPermissions', 'requestPermissions', 'openLocationSettings'],
+    ],
+    [
+      'Android with both permissions refused for good',
+      'android',
+      { adapter: 'off', bluetoothPermission: 'deniedForever', locationPermission: 'deniedForever' },
+      [
+        [
+          'bluetoothOff',
+          'device_list.please_open_bluetooth',
+          ['enableBluetooth', 'openBluetoothSettings'],
+        ],
+        ['bluetoothPermission', 'scan_ready.bluetooth_denied_forever', ['openAppSettings']],
+        ['locationPermission', 'scan_ready.location_denied_forever', ['openAppSettings']],
+      ],
+      ['requestEnable', 'openBluetoothSettings', 'openAppSettings', 'openAppSettings'],
+    ],
+    [
+      'a browser without Web Bluetooth',
+      'web',
+      { ...off, web: { bluetoothPresent: false, secureContext: true } },
+      [['noWebBluetooth', 'device_list.no_bluetooth_in_browser', []]],
+      [],
+    ],
+    [
+      'a page outside a secure context',
+      'web',
+      { ...off, web: { bluetoothPresent: false, secureContext: false } },
+      [['insecureContext', 'scan_ready.insecure_context', []]],
+      [],
+    ],
+    [
+      'a browser with its adapter off',
+      'web',
+      { ...off, web: { bluetoothPresent: true, secureContext: true } },
+      [['bluetoothOff', 'scan_ready.bluetooth_off_elsewhere', []]],
+      [],
+    ],
   ];
 
-  it('asks all four, in order, before it scans', async () => {
+  it.each(table)(
+    '%s: rows, their actions and the openers they call',
+    async (_case, os, readiness, rows, openers) => {
+      const f = await started({ os, readiness });
+      expect(f.list.view).toBe('preconditions');
+      expect(f.central.calls).toEqual([]);
+      expect(f.list.readiness.rows.map((row) => [row.id, row.text, row.actions])).toEqual(rows);
+      for (const row of f.list.readiness.rows) {
+        for (const name of row.actions) await f.list.readiness.act(name);
+      }
+      expect(f.preconditions.calls).toEqual(openers);
+    },
+  );
+
+  it('scans when everything passes, and shows no row', async () => {
     const f = await started({ os: 'android' });
-    expect(f.permissionCalls).toEqual(asked);
-    expect(f.toasts).toEqual([]);
+    expect(f.preconditions.readings).toBe(1);
+    expect(f.list.readiness.rows).toEqual([]);
     expect(f.central.calls).toHaveLength(1);
   });
 
-  it.each<[string, Partial<Record<keyof DiscoveryPermissions, boolean>>, string]>([
-    [
-      'Bluetooth off',
-      { isBluetoothOn: false, requestLocationPermission: false },
-      'device_list.please_open_bluetooth',
-    ],
-    [
-      'no Bluetooth permission',
-      { requestBluetoothPermissions: false, isLocationServiceOn: false },
-      '请授权访问蓝牙',
-    ],
-    [
-      'no location permission',
-      { requestLocationPermission: false, isLocationServiceOn: false },
-      'device_list.need_location_permission',
-    ],
-    [
-      'the location service off',
-      { isLocationServiceOn: false },
-      'device_list.need_location_function',
-    ],
-  ])('with %s shows the first failing toast and fails', async (_case, permissions, toast) => {
-    const f = setUp({ os: 'android', permissions });
-    await f.list.start();
-    await expect(f.list.discoverDevices()).resolves.toBe('failed');
-    expect(f.toasts[0]).toEqual([toast, { position: 'middle' }]);
+  it('starts the discovery by itself once the user has switched Bluetooth on', async () => {
+    const f = await started({ os: 'android', readiness: off });
+    await f.list.readiness.act('enableBluetooth');
     expect(f.central.calls).toEqual([]);
-    expect(f.list.discovering).toBe(false);
-    expect(f.permissionCalls.includes('openAppSettings')).toBe(
-      toast === 'device_list.need_location_permission',
-    );
+    f.preconditions.switchAdapter(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.central.calls).toHaveLength(1);
+    expect(f.list.view).toBe('loading');
   });
 
-  it.each<OsName>(['ios', 'web'])('runs none of them on %s', async (os) => {
-    const f = await started({ os, permissions: { isBluetoothOn: false } });
-    expect(f.permissionCalls).toEqual([]);
-    expect(f.toasts).toEqual([]);
+  it('brings the view back within 1 s of Bluetooth switched off during a scan', async () => {
+    const f = await started({ os: 'android' });
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
+    expect(f.list.view).toBe('list');
+    f.preconditions.switchAdapter(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.list.view).toBe('preconditions');
+    expect(f.list.readiness.rows.map((row) => row.id)).toEqual(['bluetoothOff']);
+  });
+
+  it('reads again when the app returns to the foreground, and scans once it passes', async () => {
+    const f = await started({
+      os: 'android',
+      readiness: {
+        adapter: 'on',
+        bluetoothPermission: 'granted',
+        locationPermission: 'deniedForever',
+      },
+    });
+    await f.list.readiness.act('openAppSettings');
+    const readings = f.preconditions.readings;
+    f.deps.lifecycle.send('paused');
+    expect(f.preconditions.readings).toBe(readings);
+    f.preconditions.readiness = {
+      adapter: 'on',
+      bluetoothPermission: 'granted',
+      locationPermission: 'granted',
+    };
+    f.deps.lifecycle.send('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.preconditions.readings).toBeGreaterThan(readings);
+    expect(f.list.view).not.toBe('preconditions');
     expect(f.central.calls).toHaveLength(1);
+  });
+
+  it('stops following the adapter and the app when the list goes', async () => {
+    const f = await started({ os: 'android' });
+    expect(f.preconditions.listenerCount).toBe(1);
+    expect(f.deps.lifecycle.listenerCount).toBe(1);
+    f.list.dispose();
+    expect(f.preconditions.listenerCount).toBe(0);
+    expect(f.deps.lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('a silent scan', () => {
+  it('lists the causes after 8 s without a gateway of the company, and a rescan clears them', async () => {
+    const f = await started();
+    f.central.scanResults$.next([gateway('a4:c1:38:0a:10:09-3.1.0-globex')]);
+    await vi.advanceTimersByTimeAsync(silenceMs - 1);
+    expect(f.list.silent).toBe(false);
+    expect(f.list.view).toBe('empty');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.list.silent).toBe(true);
+    await f.list.discoverDevices();
+    expect(f.list.silent).toBe(false);
+    expect(f.list.view).toBe('loading');
+  });
+
+  it('lists none once a gateway of the company is heard', async () => {
+    const f = await started();
+    await vi.advanceTimersByTimeAsync(3000);
+    await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
+    await vi.advanceTimersByTimeAsync(silenceMs);
+    expect(f.list.silent).toBe(false);
+    expect(f.list.view).toBe('list');
   });
 });
 
@@ -702,6 +821,12 @@ describe('signal strength', () => {
 });
 
 describe('Android scan starts', () => {
+  /** Delivers one result list and lets its batch be handled, without running later timers. */
+  async function hear(f: Fixture, name: string): Promise<void> {
+    f.central.scanResults$.next([gateway(name)]);
+    await vi.advanceTimersByTimeAsync(resultBatchMs);
+  }
+
   const starts = (f: Fixture) => f.central.calls.filter((call) => call.startsWith('start')).length;
 
   it('keeps the running scan and the gateways it listed rather than start a sixth within 30 s', async () => {
@@ -718,16 +843,55 @@ describe('Android scan starts', () => {
     expect(f.list.discovering).toBe(false);
   });
 
+  it('starts at most five scans for seven refreshes in 20 s, never empties the list and counts down', async () => {
+    const f = await started({ os: 'android' });
+    await hear(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
+    const shown: number[] = [];
+    for (let i = 1; i < 7; i++) {
+      await vi.advanceTimersByTimeAsync(20_000 / 7);
+      await f.list.discoverDevices();
+      if (f.list.devices.length > 0) continue;
+      await hear(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
+    }
+    expect(starts(f)).toBe(5);
+    // Each refresh the budget refused kept the running scan's gateways and said how long to wait.
+    expect(f.list.devices).toHaveLength(1);
+    expect(f.list.view).toBe('list');
+    const waitS = f.list.nextScanInSeconds ?? 0;
+    expect(waitS).toBeGreaterThan(0);
+    shown.push(waitS);
+    await vi.advanceTimersByTimeAsync(1000);
+    shown.push(f.list.nextScanInSeconds ?? 0);
+    expect(shown).toEqual([waitS, waitS - 1]);
+    await vi.advanceTimersByTimeAsync(waitS * 1000);
+    expect(f.list.nextScanInSeconds).toBeUndefined();
+  });
+
+  it('never empties the list for a refused start while it counts', async () => {
+    const f = await started({ os: 'android' });
+    for (let i = 0; i < 4; i++) await f.list.discoverDevices();
+    await hear(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
+    const lengths: number[] = [];
+    const stop = reaction(
+      () => f.list.devices.length,
+      (length) => lengths.push(length),
+    );
+    await f.list.discoverDevices();
+    await f.list.discoverDevices();
+    stop();
+    expect(lengths).toEqual([]);
+    expect(f.list.nextScanInSeconds).toBe(30);
+  });
+
   it('empties the list as any discovery does when a check fails at a refused start', async () => {
     const f = await started({ os: 'android' });
     for (let i = 0; i < 4; i++) await f.list.discoverDevices();
     await deliver(f, 'a4:c1:38:0a:10:02-3.1.0-acme');
-    f.deps.permissions.isBluetoothOn = () => Promise.resolve(false);
+    f.preconditions.readiness = { adapter: 'off', bluetoothPermission: 'granted' };
 
     await expect(f.list.discoverDevices()).resolves.toBe('failed');
-    expect(f.toasts.map(([text]) => text)).toEqual(['device_list.please_open_bluetooth']);
     expect(f.list.devices).toEqual([]);
-    expect(f.list.view).toBe('empty');
+    expect(f.list.view).toBe('preconditions');
   });
 
   it('waits out the window with the loading view when no scan runs', async () => {

@@ -11,7 +11,8 @@ import { filter, firstValueFrom, from, merge, type Observable, type Subscription
 import type { BleCentral, BleDevice, BleScanResult } from '../platform/ble/central';
 import type { CancelTimer, Clock } from '../platform/clock';
 import type { OsName } from '../platform/os';
-import type { DiscoveryPermissions } from '../platform/permissions';
+import type { AppLifecycle } from '../platform/appLifecycle';
+import type { ScanPreconditionPlatform } from '../platform/scanPreconditions';
 import type { Navigator, Toaster } from '../platform/ui';
 import { type DeviceInfoMap, TargetDevice, TargetDeviceType } from '../models/targetDevice';
 import { UserLoginStatus } from '../store/user';
@@ -20,11 +21,11 @@ import { demoScanResult } from '../util/demoScanResult';
 import { compareFirmwareVersions, parseFirmwareVersion } from '../util/firmwareVersion';
 import { ScanStartBudget } from '../util/scanStartBudget';
 import type { TenantNameAsker } from '../store/tenant';
-import { T } from '../util/translate';
 import { DeviceTenantAssignment } from './deviceTenantAssignment';
 import { errorText } from '../util/errorText';
 import { logger } from '../util/logger';
 import { OnePerTask } from '../util/onePerTask';
+import { ScanReadiness } from './scanReadiness';
 
 /** The company (tenant) as the device list needs it; `Tenant` fits. */
 export interface DeviceListTenant {
@@ -50,7 +51,9 @@ export interface DeviceListCloud {
 export interface DeviceListDeps {
   readonly central: BleCentral;
   readonly os: OsName;
-  readonly permissions: DiscoveryPermissions;
+  readonly preconditions: ScanPreconditionPlatform;
+  /** Coming back to the foreground reads the preconditions again. */
+  readonly lifecycle: AppLifecycle;
   readonly toaster: Toaster;
   readonly navigator: Navigator;
   readonly tenant: DeviceListTenant;
@@ -69,13 +72,16 @@ export interface DeviceListDeps {
 export type DiscoveryResult = 'success' | 'failed';
 
 /** What the list area shows. */
-export type DeviceListView = 'list' | 'loading' | 'empty' | 'noBluetooth';
+export type DeviceListView = 'list' | 'loading' | 'empty' | 'noBluetooth' | 'preconditions';
 
 /**
  * A phone hears the first advertisement a second or more after the scan starts: until a gateway
  * is listed or this much time has passed, the list says it is still looking.
  */
 export const firstResultsWindowMs = 4000;
+
+/** A scan that has heard no gateway of the company this long lists the likely causes. */
+export const silenceMs = 8000;
 
 /**
  * The central sends its whole result list after every advertisement: hundreds a second with many
@@ -142,6 +148,12 @@ export class DeviceListState {
   awaitingResults = false;
   /** The company's gateways are ordered by signal, strongest first. */
   sortBySignal = false;
+  /** The scan has heard no gateway of the company for `silenceMs`. */
+  silent = false;
+  /** Seconds until Android allows a fresh scan, while a refresh waits for one; else undefined. */
+  nextScanInSeconds: number | undefined = undefined;
+  /** The preconditions of a discovery; their view replaces the list while one fails. */
+  readonly readiness: ScanReadiness;
   /** The latest RSSI of every listed gateway, by device id. */
   readonly signals = observable.map<string, number>();
   /**
@@ -175,6 +187,8 @@ export class DeviceListState {
   /** Bumped by every discovery, so one that waited on the scan budget can tell it was overtaken. */
   private discoveryGeneration = 0;
   private endResultsWindowTimer: CancelTimer | undefined;
+  private silenceTimer: CancelTimer | undefined;
+  private scanWaitTimer: CancelTimer | undefined;
 
   constructor(private readonly deps: DeviceListDeps) {
     this.requests = new OnePerTask(deps.clock);
@@ -183,6 +197,14 @@ export class DeviceListState {
       ((line) => {
         logger.debug(line);
       });
+    this.readiness = new ScanReadiness({
+      platform: deps.preconditions,
+      lifecycle: deps.lifecycle,
+      log: this.log,
+      onReady: () => {
+        this.discoverInBackground();
+      },
+    });
     makeObservable(this, {
       subscribed: observable,
       scanning: observable,
@@ -193,6 +215,8 @@ export class DeviceListState {
       currentTenantName: observable,
       awaitingResults: observable,
       sortBySignal: observable,
+      silent: observable,
+      nextScanInSeconds: observable,
       ownDevices: computed,
       unassignedDevices: computed,
       view: computed,
@@ -221,6 +245,7 @@ export class DeviceListState {
     // Only once a company is chosen: the company "demo" needs no Bluetooth. Reading the company
     // here also redraws the view when demo mode, which is not observable, changes with it.
     const companyChosen = this.currentTenantName !== '';
+    if (companyChosen && !this.inDemoMode() && this.readiness.blocked) return 'preconditions';
     if (companyChosen && !this.inDemoMode() && this.deps.central.available === false) {
       return 'noBluetooth';
     }
@@ -236,6 +261,7 @@ export class DeviceListState {
 
   /** First show of the tab: choose the company, build its cloud client, discover. */
   async start(): Promise<void> {
+    this.readiness.follow();
     let name: string;
     try {
       name = await this.deps.tenant.ensure(this.deps.tenantDialogs);
@@ -278,6 +304,8 @@ export class DeviceListState {
     if (this.scanStartRefused()) return this.keepRunningScan();
     const generation = ++this.discoveryGeneration;
     this.endResultsWindow();
+    this.endSilence();
+    this.showScanWait(0);
 
     runInAction(() => {
       this.discovering = true;
@@ -287,7 +315,7 @@ export class DeviceListState {
     this.clearDeviceInfoCache();
 
     try {
-      if (this.deps.os === 'android' && !(await this.androidReady())) {
+      if (!(await this.readiness.check())) {
         this.stopDiscovering();
         return 'failed';
       }
@@ -296,9 +324,11 @@ export class DeviceListState {
         const waitMs = this.scanBudget.waitMs(this.deps.clock.now());
         if (waitMs > 0) {
           this.log(`Waiting ${String(waitMs)} ms for Android to allow another scan start`);
+          this.showScanWait(waitMs);
           await new Promise<void>((resolve) => this.deps.clock.after(waitMs, resolve));
           // A later discovery started meanwhile and scans in this one's place.
           if (generation !== this.discoveryGeneration) return 'success';
+          this.showScanWait(0);
         }
       }
       if (this.scanning) await this.deps.central.stopScan();
@@ -335,7 +365,7 @@ export class DeviceListState {
     runInAction(() => {
       this.discovering = true;
     });
-    if (!(await this.androidReady())) {
+    if (!(await this.readiness.check())) {
       runInAction(() => {
         this.hasDevices = false;
         this.replaceDevices([]);
@@ -345,6 +375,7 @@ export class DeviceListState {
       return 'failed';
     }
     this.log('Keeping the running scan and its gateways: Android allows no further scan start yet');
+    this.showScanWait(this.scanBudget.waitMs(this.deps.clock.now()));
     this.stopDiscovering();
     return 'success';
   }
@@ -359,6 +390,38 @@ export class DeviceListState {
     this.endResultsWindowTimer = this.deps.clock.after(firstResultsWindowMs, () => {
       this.endResultsWindow();
     });
+    this.silenceTimer = this.deps.clock.after(silenceMs, () => {
+      this.silenceTimer = undefined;
+      runInAction(() => {
+        this.silent = this.ownDevices.length === 0;
+      });
+    });
+  }
+
+  /** Stops the silence timer and takes the causes away. */
+  private endSilence(): void {
+    this.silenceTimer?.();
+    this.silenceTimer = undefined;
+    runInAction(() => {
+      this.silent = false;
+    });
+  }
+
+  /** Counts down to the next scan start Android allows, in whole seconds; 0 ends the count. */
+  private showScanWait(waitMs: number): void {
+    this.scanWaitTimer?.();
+    this.scanWaitTimer = undefined;
+    const until = this.deps.clock.now() + waitMs;
+    const tick = () => {
+      const left = until - this.deps.clock.now();
+      runInAction(() => {
+        this.nextScanInSeconds = left > 0 ? Math.ceil(left / 1000) : undefined;
+      });
+      if (left <= 0) return;
+      // At each whole second of the count.
+      this.scanWaitTimer = this.deps.clock.after(left % 1000 || 1000, tick);
+    };
+    tick();
   }
 
   private endResultsWindow(): void {
@@ -559,6 +622,7 @@ export class DeviceListState {
 
   _discoverDevicesDemo(): DiscoveryResult {
     this.endResultsWindow();
+    this.endSilence();
     const scanResult = demoScanResult();
     const device = observed(
       new TargetDevice(Promise.resolve(demoDeviceInfo), scanResult, this.currentTenantName, '3.0'),
@@ -576,6 +640,9 @@ export class DeviceListState {
   dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     this.endResultsWindow();
+    this.endSilence();
+    this.showScanWait(0);
+    this.readiness.dispose();
     this.resultBatchTimer?.();
     this.resultBatchTimer = undefined;
     this.requests.cancel();
@@ -606,37 +673,6 @@ export class DeviceListState {
     runInAction(() => {
       this.discovering = false;
     });
-  }
-
-  /** Android checks, all asked first and then judged in a fixed order, each with its toast. */
-  private async androidReady(): Promise<boolean> {
-    const { permissions, toaster } = this.deps;
-    const bluetoothOn = await permissions.isBluetoothOn();
-    const locationServiceOn = await permissions.isLocationServiceOn();
-    const locationGranted = await permissions.requestLocationPermission();
-    const bluetoothGranted = await permissions.requestBluetoothPermissions();
-    const middle = { position: 'middle' } as const;
-
-    if (!bluetoothOn) {
-      toaster.show(T('device_list.please_open_bluetooth'), middle);
-      return false;
-    }
-    if (!bluetoothGranted) {
-      toaster.show(T('请授权访问蓝牙'), middle);
-      return false;
-    }
-    if (!locationGranted) {
-      toaster.show(T('device_list.need_location_permission'), middle);
-      permissions.openAppSettings().catch((error: unknown) => {
-        this.log('Opening the app settings failed: ' + errorText(error));
-      });
-      return false;
-    }
-    if (!locationServiceOn) {
-      toaster.show(T('device_list.need_location_function'), middle);
-      return false;
-    }
-    return true;
   }
 
   private subscribeOnce(): void {

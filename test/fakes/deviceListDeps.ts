@@ -1,11 +1,12 @@
 import { Subject } from 'rxjs';
 import type { BleCentral } from '../../src/platform/ble/central';
 import { systemClock } from '../../src/platform/systemClock';
-import type { DiscoveryPermissions } from '../../src/platform/permissions';
 import type { ToastOptions } from '../../src/platform/ui';
 import { UserLoginStatus } from '../../src/store/user';
 import { InvalidTenantNameError } from '../../src/cloud/tenantName';
 import type { TenantNameAsker } from '../../src/store/tenant';
+import { FakeAppLifecycle } from './appLifecycle';
+import { FakeScanPreconditions } from './scanPreconditions';
 import type {
   DeviceInfoClient,
   DeviceListCloud,
@@ -55,20 +56,14 @@ export class FakeCloud implements DeviceListCloud {
   });
 }
 
-export const grantingPermissions: DiscoveryPermissions = {
-  isBluetoothOn: () => Promise.resolve(true),
-  isLocationServiceOn: () => Promise.resolve(true),
-  requestLocationPermission: () => Promise.resolve(true),
-  requestBluetoothPermissions: () => Promise.resolve(true),
-  openAppSettings: () => Promise.resolve(),
-};
-
 /** The companies the fake cloud knows. */
 export const knownCompanies = ['acme', 'globex', 'acme-east'];
 
 export interface FakeDeviceListDeps extends DeviceListDeps {
   readonly tenant: FakeTenant;
   readonly cloud: FakeCloud;
+  readonly preconditions: FakeScanPreconditions;
+  readonly lifecycle: FakeAppLifecycle;
   readonly user: { status: UserLoginStatus };
   readonly toasts: [string, ToastOptions | undefined][];
   readonly lines: string[];
@@ -84,7 +79,8 @@ export function fakeDeviceListDeps(
   return {
     central,
     os: 'ios',
-    permissions: grantingPermissions,
+    preconditions: new FakeScanPreconditions(),
+    lifecycle: new FakeAppLifecycle(),
     toaster: {
       show: (text, options) => {
         toasts.push([text, options]);

@@ -1,4 +1,4 @@
-import { osName } from '../../platform/bleCentralChoice';
+import { osName, scanPreconditions } from '../../platform/bleCentralChoice';
 import { capacitorAppLifecycle } from '../../platform/capacitor/appLifecycle';
 import { ionicNavigator } from '../../platform/ionic/navigator';
 import { snackBar, toaster } from '../../platform/ionic/toaster';
@@ -27,5 +27,6 @@ export function deviceDetailDeps(sheets: BottomSheetHost): DeviceDetailDeps {
     cloud: apiClient,
     user: userStore,
     demoMode: () => Tenant.demoMode,
+    adapter: scanPreconditions(),
   };
 }

@@ -20,6 +20,7 @@ import { UserLoginStatus, userStore } from '../../store/user';
 import { BoxRotationAnimation } from '../../widgets/BoxRotationAnimation';
 import { MainAppBar } from '../../widgets/MainAppBar';
 import { needsGatewayChooser, requestGateway } from './requestGateway';
+import { ScanReadinessView, SilenceCauses } from './ScanReadinessView';
 import { logger } from '../../util/logger';
 
 // The list view and its virtualiser are not part of the first frame. They are fetched right after
@@ -33,7 +34,7 @@ const PullToRefresh = lazy(() =>
   import('../../widgets/PullToRefresh').then((module) => ({ default: module.PullToRefresh })),
 );
 
-function LoadingView() {
+function LoadingView(_props: Partial<PlaceholderProps>) {
   const { t } = useTranslation();
   return (
     <div className="device-list-placeholder device-list-loading">
@@ -45,7 +46,7 @@ function LoadingView() {
   );
 }
 
-function BlankView() {
+const BlankView = observer(function BlankView({ state }: PlaceholderProps) {
   const { t } = useTranslation();
   return (
     <div className="device-list-placeholder device-list-blank">
@@ -53,12 +54,49 @@ function BlankView() {
       <div className="device-list-placeholder-text device-list-no-devices">
         {t('device_list.no_devices')}
       </div>
-      <IonIcon className="device-list-pull-hint" icon={arrowDown} aria-hidden="true" />
+      {state.silent ? (
+        <SilenceCauses
+          company={state.currentTenantName}
+          rescan={() => {
+            state.discoverInBackground();
+          }}
+        />
+      ) : (
+        <IonIcon className="device-list-pull-hint" icon={arrowDown} aria-hidden="true" />
+      )}
     </div>
   );
+});
+
+function PreconditionsView({ state }: PlaceholderProps) {
+  return <ScanReadinessView readiness={state.readiness} />;
 }
 
-function NoBluetoothView() {
+/** Gateways without a company are listed, but none of the company has been heard. */
+const ListSilenceNote = observer(function ListSilenceNote({ state }: PlaceholderProps) {
+  if (!state.silent || state.view !== 'list') return null;
+  return (
+    <SilenceCauses
+      company={state.currentTenantName}
+      rescan={() => {
+        state.discoverInBackground();
+      }}
+    />
+  );
+});
+
+/** While a refresh Android would drop waits: the running scan goes on, and says for how long. */
+const ScanWaitNote = observer(function ScanWaitNote({ state }: PlaceholderProps) {
+  const { t } = useTranslation();
+  const seconds = state.nextScanInSeconds;
+  return (
+    <div className="scan-wait-note" role="status">
+      {seconds !== undefined && t('scan_ready.next_scan_in', { seconds })}
+    </div>
+  );
+});
+
+function NoBluetoothView(_props: PlaceholderProps) {
   const { t } = useTranslation();
   return (
     <div className="device-list-placeholder device-list-no-bluetooth">
@@ -79,10 +117,15 @@ function ViewNotLoaded() {
   );
 }
 
+interface PlaceholderProps {
+  readonly state: DeviceListState;
+}
+
 const placeholderViews = {
   loading: LoadingView,
   empty: BlankView,
   noBluetooth: NoBluetoothView,
+  preconditions: PreconditionsView,
 } as const;
 
 interface DeviceListProps {
@@ -131,7 +174,7 @@ const DeviceListBody = observer(function DeviceListBody({
   if (fetchFailed) return <ViewNotLoaded />;
   return (
     <>
-      {!listShown && <Placeholder />}
+      {!listShown && <Placeholder state={state} />}
       {listMounted && ListItems !== null && (
         <ListItems state={state} scrollElement={scrollElement} />
       )}
@@ -185,6 +228,8 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
             }
           />
         </Suspense>
+        <ScanWaitNote state={state} />
+        <ListSilenceNote state={state} />
         <DeviceListBody state={state} scrollElement={scrollElement} />
       </IonContent>
     </>

@@ -134,8 +134,9 @@ export const DeviceListItems = observer(function DeviceListItems({
   // The sort button joins a frame after the list's own: mounted with it, they made one long task.
   const sortDrawn = useGrowingCount(1, 1) === 1;
   return (
-    // In the page, hidden, while there is no row, so that the first gateways found only add cells.
-    <div className="device-list" hidden={rows.length === 0}>
+    // In the page, hidden, while there is no row, so that the first gateways found only add cells;
+    // hidden too while another view stands in its place.
+    <div className="device-list" hidden={rows.length === 0 || state.view !== 'list'}>
       {sortDrawn && <SortBySignal state={state} hidden={state.ownDevices.length < 2} />}
       <div className="device-list-items" style={{ height: virtualizer.getTotalSize() }}>
         {items.slice(0, drawn).map((item) => {

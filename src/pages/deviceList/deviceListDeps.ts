@@ -1,5 +1,6 @@
 import { LoginAble } from '../loginAble';
-import { bleCentral, discoveryChecks, osName } from '../../platform/bleCentralChoice';
+import { bleCentral, osName, scanPreconditions } from '../../platform/bleCentralChoice';
+import { capacitorAppLifecycle } from '../../platform/capacitor/appLifecycle';
 import { ionicNavigator } from '../../platform/ionic/navigator';
 import { toaster } from '../../platform/ionic/toaster';
 import { systemClock } from '../../platform/systemClock';
@@ -15,7 +16,8 @@ export function deviceListDeps(): DeviceListDeps {
   return {
     central: bleCentral(),
     os: osName(),
-    permissions: discoveryChecks(),
+    preconditions: scanPreconditions(),
+    lifecycle: capacitorAppLifecycle,
     toaster,
     navigator: ionicNavigator,
     tenant: Tenant,

@@ -44,6 +44,9 @@ export class SimulatedLinkError extends BleError {
 export class SimulatorCentral implements BleCentral {
   readonly scanning$: Observable<boolean>;
   readonly scanResults$: Observable<readonly BleScanResult[]>;
+  /** Every switch of the adapter, as the phone notifies it. */
+  readonly adapterChanges$: Observable<boolean>;
+  private readonly adapterChanges = new Subject<boolean>();
   private readonly scanning = new BehaviorSubject(false);
   private readonly results = new Subject<readonly BleScanResult[]>();
   private readonly devices = new Map<SimGateway, SimDevice>();
@@ -67,6 +70,7 @@ export class SimulatorCentral implements BleCentral {
     this.autoMtu = options.autoMtu;
     this.scanning$ = this.scanning.asObservable();
     this.scanResults$ = this.results.asObservable();
+    this.adapterChanges$ = this.adapterChanges.asObservable();
   }
 
   isOn(): Promise<boolean> {
@@ -75,13 +79,16 @@ export class SimulatorCentral implements BleCentral {
 
   /** Switching the adapter off ends the scan, every link and every connect attempt. */
   setAdapterOn(on: boolean): void {
+    if (on === this.adapterOn) return;
     this.adapterOn = on;
-    if (on) return;
-    this.endScan();
-    for (const device of this.devices.values()) device.abortConnect(bluetoothOff());
-    for (const gateway of this.fleet.gateways) {
-      if (gateway.isConnected) gateway.dropLink();
+    if (!on) {
+      this.endScan();
+      for (const device of this.devices.values()) device.abortConnect(bluetoothOff());
+      for (const gateway of this.fleet.gateways) {
+        if (gateway.isConnected) gateway.dropLink();
+      }
     }
+    this.adapterChanges.next(on);
   }
 
   startScan(serviceUuids: readonly string[]): Promise<void> {

@@ -19,6 +19,7 @@ import { ControllerGateway } from '../../simulator/controllerGateway';
 import { SimFleet } from '../../simulator/fleet';
 import { DeviceState } from '../deviceDetail';
 import { TargetDevice } from '../../models/targetDevice';
+import { VirtualPhone } from '../../platform/virtualPhone';
 
 useKeysAndFakeTimers();
 
@@ -363,6 +364,38 @@ describe('the reconnect dialog', () => {
     scene.page.close();
     expect(scene.deps.dialogs.openDialogs).toEqual([]);
   });
+
+  it.each([
+    ['before the link drops', false],
+    ['once the dialog for the dropped link is up', true],
+  ])(
+    'names Bluetooth switched off as the cause within 1 s, notified %s',
+    async (_case, dropFirst) => {
+      const scene = clientPageScene();
+      scene.page.close();
+      const phone = new VirtualPhone(scene.central);
+      const page = new BasicClientDeviceDetail(targetOf(scene.central, scene.gateway), {
+        ...scene.deps,
+        adapter: phone,
+      });
+      await opened({ ...scene, page });
+      expect(page.deviceState).toBe(DeviceState.connected);
+      if (dropFirst) {
+        scene.gateway.dropLink();
+        await vi.advanceTimersByTimeAsync(10);
+        expect(scene.deps.dialogs.last.content.message).toBe('detail.connect_wrong_prompt');
+      }
+      phone.setAdapterOn(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(scene.deps.dialogs.openDialogs).toHaveLength(1);
+      expect(scene.deps.dialogs.last.content).toMatchObject({
+        title: 'detail.connect_wrong',
+        message: 'detail.bluetooth_switched_off',
+      });
+      page.close();
+      expect(scene.deps.dialogs.openDialogs).toEqual([]);
+    },
+  );
 
   it('closes when a newer attempt connects, as after a resume', async () => {
     const scene = await lost();
