@@ -1,33 +1,49 @@
 /**
- * Resolves once the page has painted its first content, so that work the first screen does not
- * need (code for later screens, hidden tabs) leaves the way to that paint free. Where the browser
- * reports no paint timing, or never paints (a page opened in the background), it resolves after
- * `fallbackMs`.
+ * The first screen: the home screen's first real view, drawn over the page's static first frame
+ * (`index.html`). Work the first screen does not need (code for later screens, hidden tabs) waits
+ * for it, so that it leaves the way to that frame free; the static frame's paint, which comes
+ * before any script has run, does not count.
  */
-export const firstPaintFallbackMs = 3000;
+export const firstScreenFallbackMs = 3000;
 
-let painted: Promise<void> | undefined;
+let markDrawn = () => {};
+const drawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+let afterDrawn: Promise<void> | undefined;
+let afterDrawnOrFallback: Promise<void> | undefined;
 
-export function afterFirstContentfulPaint(): Promise<void> {
-  painted ??= new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(fallback);
-      observer?.disconnect();
-      // The paint's own frame ends first.
-      setTimeout(resolve, 0);
-    };
-    const fallback = setTimeout(done, firstPaintFallbackMs);
-    const observer = paintObserver(done);
-  });
-  return painted;
+/** Called in the layout phase of the commit that draws the first real view. */
+export function firstScreenDrawn(): void {
+  markDrawn();
 }
 
-function paintObserver(onPainted: () => void): PerformanceObserver | undefined {
-  if (typeof PerformanceObserver === 'undefined') return undefined;
-  if (!PerformanceObserver.supportedEntryTypes.includes('paint')) return undefined;
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName('first-contentful-paint').length > 0) onPainted();
+/** Resolves once the frame in which the first screen was drawn has ended. */
+export function whenFirstScreenDrawn(): Promise<void> {
+  afterDrawn ??= drawn.then(afterFrame);
+  return afterDrawn;
+}
+
+/**
+ * Resolves once the first screen has been drawn, or after `firstScreenFallbackMs` where it is not
+ * (a page opened in the background draws no frames).
+ */
+export function afterFirstScreen(): Promise<void> {
+  afterDrawnOrFallback ??= new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, firstScreenFallbackMs);
+    void whenFirstScreenDrawn().then(() => {
+      clearTimeout(fallback);
+      resolve();
+    });
   });
-  observer.observe({ type: 'paint', buffered: true });
-  return observer;
+  return afterDrawnOrFallback;
+}
+
+function afterFrame(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    // The frame's own task ends first.
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'undefined') later();
+    else requestAnimationFrame(later);
+  });
 }
