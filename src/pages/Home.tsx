@@ -3,7 +3,7 @@ import { hardwareChip, informationCircle } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { afterFirstScreen } from '../platform/firstScreen';
-import { IonSpinner } from '../widgets/ionic/IonSpinner';
+import { BoxRotationAnimation } from '../widgets/BoxRotationAnimation';
 import { aboutStateOfRun } from './about/aboutStateOfRun';
 import { DeviceListTab } from './DeviceListTab';
 import { useHomeStartup } from './homeStartup';
@@ -41,7 +41,8 @@ export function Home() {
         <Suspense
           fallback={
             <div className="home-tab-loading">
-              <IonSpinner aria-label={t('detail.waiting_a_moment')} />
+              {/* The list's loading picture: an Ionic spinner would load its code with the first screen. */}
+              <BoxRotationAnimation src="assets/loading.png" alt={t('detail.waiting_a_moment')} />
             </div>
           }
         >
