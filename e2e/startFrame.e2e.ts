@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser';
 import { openApp, type OpenApp } from './support/openApp';
 
 interface Box {
@@ -85,7 +86,7 @@ describe('the first frame before the app has run', () => {
       };
     });
     expect(await page.locator('#static-first-frame').innerText()).toBe('');
-    await page.screenshot({ path: 'screenshots/start-static-frame.png' });
+    await screenshot(page, 'start-static-frame');
   });
 
   it('gives way to the real loading view where it drew it, without a layout shift', async () => {
