@@ -14,10 +14,11 @@ import { exposeAutomationHook, exposeVirtualFleet } from './app/automationHook';
 import { initCrashReporter, reportError } from './app/crashReporter';
 import { setDefaultDateLocale } from './widgets/dateLocale';
 import { appTitle, MyApp } from './app/MyApp';
+import { removeStaticFirstFrame } from './app/staticFirstFrame';
 import { setupTranslations } from './app/translations';
 import { ErrorPage } from './pages/ErrorPage';
 import { chooseBleCentral } from './platform/bleCentralChoice';
-import { afterFirstContentfulPaint } from './platform/firstPaint';
+import { afterFirstScreen, whenFirstScreenDrawn } from './platform/firstScreen';
 import { ionicNavigator } from './platform/ionic/navigator';
 import { virtualGatewaysOn } from './platform/virtualGateways';
 import { preloadDevicePages } from './route';
@@ -71,9 +72,12 @@ export async function startApp(): Promise<void> {
       <MyApp translations={translations} />
     </AppErrorBoundary>,
   );
-  // After the first screen has painted: the device pages' code, so that a tapped gateway opens at
-  // once.
-  void afterFirstContentfulPaint().then(() =>
+  void whenFirstScreenDrawn().then(() => {
+    removeStaticFirstFrame(document);
+  });
+  // After the first screen has been drawn: the device pages' code, so that a tapped gateway opens
+  // at once.
+  void afterFirstScreen().then(() =>
     preloadDevicePages().catch((error: unknown) => {
       logger.warn('Fetching the device pages failed' + ': ' + errorText(error));
     }),

@@ -68,6 +68,34 @@ export function pageStandIns({ names, services }: PageSetup): void {
       longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
+  // The frame in which each of the first screen's parts is first drawn: the loading view (of a
+  // visible page), the first gateway cell.
+  const seen: Record<string, number> = {};
+  record.benchSeen = seen;
+  const watched = {
+    home: '.device-list-loading',
+    cell: '.device-cell',
+  } as const;
+  const visible = (element: Element) => element.closest('.ion-page-invisible') === null;
+  const look = () => {
+    for (const [name, selector] of Object.entries(watched)) {
+      if (name in seen) continue;
+      const element = document.querySelector(selector);
+      if (element === null || !visible(element)) continue;
+      seen[name] = NaN;
+      requestAnimationFrame(() => {
+        seen[name] = performance.now();
+      });
+    }
+    if (Object.keys(seen).length === Object.keys(watched).length) watcher.disconnect();
+  };
+  const watcher = new MutationObserver(look);
+  watcher.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
   document.addEventListener(
     'ionModalDidPresent',
     () => {

@@ -2,12 +2,17 @@
  * Start-up and device-list figures of the production build in headless Chromium: a phone-sized
  * page (390×844), the CPU slowed 4×, a fresh profile per run, medians over the runs.
  *
- * - the JS and CSS the page must load before its first frame (gzip), read from the built page;
- * - first paint and first contentful paint, with a company chosen earlier, beside a bare Ionic
- *   React starter (`starter/`) built and loaded the same way, in the same runs;
+ * Start-up figures are printed as measured and as ratios to a bare Ionic React starter's first
+ * contentful paint (`starter/`, built and loaded the same way) in the same run, the median of the
+ * per-run ratios, as the absolute figures move with the machine:
+ * - first contentful paint, with a company chosen earlier;
+ * - the real home screen drawn (its loading view in a shown page);
+ * - the first gateway cell on the virtual gateways;
  * - the first-start company dialog fully shown (its present animation ended);
- * - 200 gateways filling the device list: tasks over 50 ms and the main thread's busy share in
- *   the 10 s after the scan started.
+ * - a warm start (the third load of one profile, with the code cache) beside the starter's;
+ * - the JS and CSS requested before the first contentful paint (gzip of each file as built).
+ * And 200 gateways filling the device list: tasks over 50 ms and the main thread's busy share in
+ * the 10 s after the scan started.
  *
  * The cloud and the file server are answered in the page's network layer; Bluetooth is a
  * stand-in `navigator.bluetooth` whose LE scan hears 200 gateways advertising once a second.
@@ -42,23 +47,29 @@ const listWindowMs = 10_000;
 
 // ---- what loads before the first frame --------------------------------------------------------
 
-interface FirstLoad {
-  readonly files: { readonly name: string; readonly gzip: number }[];
-  readonly gzipTotal: number;
+/** Gzip size of each built file, by its path in the page. */
+function gzipSizes(dir: string): (pathname: string) => number {
+  const sizes = new Map<string, number>();
+  return (pathname) => {
+    let size = sizes.get(pathname);
+    if (size === undefined) {
+      size = gzipSync(readFileSync(path.join(dir, decodeURIComponent(pathname)))).length;
+      sizes.set(pathname, size);
+    }
+    return size;
+  };
 }
 
-/** The entry script, its module preloads and the style sheets the built page names. */
-function firstLoad(): FirstLoad {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const refs = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g),
-  ].map((match) => match[1] ?? '');
-  const files = [...new Set(refs)].map((ref) => ({
-    name: ref,
-    gzip: gzipSync(readFileSync(path.join(outDir, ref.replace(/^\//, '')))).length,
-  }));
-  return { files, gzipTotal: files.reduce((sum, file) => sum + file.gzip, 0) };
+/** The JS and CSS files the page had requested before its first contentful paint. */
+async function requestedBeforePaint(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < paint)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((pathname) => /\.(js|css)$/.test(pathname));
+  });
 }
 
 // ---- one run ----------------------------------------------------------------------------------
@@ -69,8 +80,24 @@ interface Opened {
   readonly close: () => Promise<void>;
 }
 
-async function open(browser: Browser, tenant: string | undefined, url = appUrl): Promise<Opened> {
+interface OpenOptions {
+  readonly url?: string;
+  readonly virtualGateways?: boolean;
+  /** Loads of the page in the one profile; the last is measured (its code is cached by then). */
+  readonly loads?: number;
+}
+
+async function open(
+  browser: Browser,
+  tenant: string | undefined,
+  { url = appUrl, virtualGateways = false, loads = 1 }: OpenOptions = {},
+): Promise<Opened> {
   const context = await newPhoneContext(browser);
+  if (virtualGateways) {
+    await context.addInitScript(() => {
+      localStorage.setItem('virtual_gateways', 'true');
+    });
+  }
   await context.route(/^https:\/\/[^/]*velmora\.example\//, answerCloud);
   await context.addInitScript(pageStandIns, {
     names: gatewayNames,
@@ -85,8 +112,26 @@ async function open(browser: Browser, tenant: string | undefined, url = appUrl):
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Performance.enable');
+  for (let load = 1; load < loads; load++) {
+    await page.goto(url);
+    await paints(page);
+    // The code cache is written once the script has run a while after its load.
+    await page.waitForTimeout(1000);
+  }
   await page.goto(url);
   return { page, cdp, close: () => context.close() };
+}
+
+async function seen(page: Page, name: 'home' | 'cell'): Promise<number> {
+  const handle = await page.waitForFunction(
+    (part) => {
+      const at = (window as unknown as { benchSeen: Record<string, number> }).benchSeen[part];
+      return at !== undefined && !Number.isNaN(at) ? at : false;
+    },
+    name,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 async function paints(page: Page): Promise<{ firstPaint: number; firstContentfulPaint: number }> {
@@ -157,6 +202,16 @@ function median(values: readonly number[]): number {
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (value: number) => `${value.toFixed(2)}×`;
+
+/** One start-up figure over the runs, as measured and ÷ the starter's paint of the same run. */
+function figureLine(label: string, values: readonly number[], starter: readonly number[]): string {
+  const ratios = values.map((value, run) => value / (starter[run] ?? NaN));
+  return (
+    `| ${label} | ${ratio(median(ratios))} | ${ms(median(values))} |` +
+    ` ${ratios.map(ratio).join(', ')} |`
+  );
+}
 
 describe(`production build at ${cpuSlowdown}× CPU, 390×844, ${runs} runs`, () => {
   let server: PreviewServer;
@@ -227,52 +282,77 @@ describe(`production build at ${cpuSlowdown}× CPU, 390×844, ${runs} runs`, () 
     console.log(report);
   });
 
-  it('first load', () => {
-    const load = firstLoad();
-    lines.push(
-      `- JS + CSS before the first frame: ${kb(load.gzipTotal)} gzip in ${load.files.length} files` +
-        ` (${load.files.map((file) => `${path.basename(file.name)} ${kb(file.gzip)}`).join(', ')})`,
-    );
-  });
-
-  it('first paint', { timeout: 300_000 }, async () => {
-    const firstPaint: number[] = [];
-    const contentful: number[] = [];
-    const starterContentful: number[] = [];
+  it('start-up', { timeout: 900_000 }, async () => {
+    const appSize = gzipSizes(outDir);
+    const starterSize = gzipSizes(starterOutDir);
+    const figures = {
+      starter: [] as number[],
+      contentful: [] as number[],
+      home: [] as number[],
+      cell: [] as number[],
+      dialog: [] as number[],
+      warmStarter: [] as number[],
+      warmContentful: [] as number[],
+      warmHome: [] as number[],
+    };
+    const requested: { files: string[]; gzip: number }[] = [];
+    const starterRequested: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const app = await open(browser, 'acme');
-      const figures = await paints(app.page);
-      firstPaint.push(figures.firstPaint);
-      contentful.push(figures.firstContentfulPaint);
-      await app.close();
-      const starter = await open(browser, undefined, starterUrl);
-      starterContentful.push((await paints(starter.page)).firstContentfulPaint);
+      const starter = await open(browser, undefined, { url: starterUrl });
+      figures.starter.push((await paints(starter.page)).firstContentfulPaint);
+      const starterFiles = await requestedBeforePaint(starter.page);
+      starterRequested.push(starterFiles.reduce((sum, file) => sum + starterSize(file), 0));
       await starter.close();
-    }
-    lines.push(
-      `- first paint: ${ms(median(firstPaint))} (runs ${firstPaint.map(ms).join(', ')})`,
-      `- first contentful paint: ${ms(median(contentful))} (runs ${contentful.map(ms).join(', ')});` +
-        ` bare Ionic React starter ${ms(median(starterContentful))}` +
-        ` (runs ${starterContentful.map(ms).join(', ')})`,
-    );
-  });
 
-  it('first-start company dialog', { timeout: 300_000 }, async () => {
-    const shown: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const { page, close } = await open(browser, undefined);
-      await page.waitForFunction(() => 'benchDialogShown' in window, undefined, {
+      const app = await open(browser, 'acme');
+      figures.contentful.push((await paints(app.page)).firstContentfulPaint);
+      figures.home.push(await seen(app.page, 'home'));
+      const files = await requestedBeforePaint(app.page);
+      requested.push({ files, gzip: files.reduce((sum, file) => sum + appSize(file), 0) });
+      await app.close();
+
+      const virtual = await open(browser, 'acme', { virtualGateways: true });
+      figures.cell.push(await seen(virtual.page, 'cell'));
+      await virtual.close();
+
+      const first = await open(browser, undefined);
+      await first.page.waitForFunction(() => 'benchDialogShown' in window, undefined, {
         timeout: 30_000,
       });
-      shown.push(
-        await page.evaluate(
+      figures.dialog.push(
+        await first.page.evaluate(
           () => (window as unknown as { benchDialogShown: number }).benchDialogShown,
         ),
       );
-      await close();
+      await first.close();
+
+      const warmStarter = await open(browser, undefined, { url: starterUrl, loads: 3 });
+      figures.warmStarter.push((await paints(warmStarter.page)).firstContentfulPaint);
+      await warmStarter.close();
+      const warm = await open(browser, 'acme', { loads: 3 });
+      figures.warmContentful.push((await paints(warm.page)).firstContentfulPaint);
+      figures.warmHome.push(await seen(warm.page, 'home'));
+      await warm.close();
     }
+    const sizes = requested.map((entry) => entry.gzip);
+    const typical = requested.find((entry) => entry.gzip === median(sizes)) ?? requested[0];
     lines.push(
-      `- first-start company dialog fully shown: ${ms(median(shown))} (runs ${shown.map(ms).join(', ')})`,
+      `The bare Ionic React starter's first contentful paint on this machine: ` +
+        `${ms(median(figures.starter))} (runs ${figures.starter.map(ms).join(', ')}), ` +
+        `warm ${ms(median(figures.warmStarter))}.`,
+      '',
+      '| figure | ÷ starter FCP, same run (median) | measured (median) | ratio per run |',
+      '| --- | --- | --- | --- |',
+      figureLine('first contentful paint', figures.contentful, figures.starter),
+      figureLine('the real home screen drawn', figures.home, figures.starter),
+      figureLine('first gateway cell, virtual gateways', figures.cell, figures.starter),
+      figureLine('first start: company dialog fully shown', figures.dialog, figures.starter),
+      figureLine('warm start: first contentful paint', figures.warmContentful, figures.warmStarter),
+      figureLine('warm start: the real home screen drawn', figures.warmHome, figures.warmStarter),
+      '',
+      `JS + CSS requested before the first contentful paint: ${kb(median(sizes))} gzip` +
+        ` (runs ${sizes.map(kb).join(', ')}; starter ${kb(median(starterRequested))}), in the` +
+        ` median run: ${(typical?.files ?? []).map((file) => `${path.basename(file)} ${kb(appSize(file))}`).join(', ')}`,
     );
   });
 

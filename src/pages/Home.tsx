@@ -2,13 +2,13 @@ import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@io
 import { hardwareChip, informationCircle } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { afterFirstContentfulPaint } from '../platform/firstPaint';
-import { IonSpinner } from '../widgets/ionic/IonSpinner';
+import { afterFirstScreen } from '../platform/firstScreen';
+import { BoxRotationAnimation } from '../widgets/BoxRotationAnimation';
 import { aboutStateOfRun } from './about/aboutStateOfRun';
 import { DeviceListTab } from './DeviceListTab';
 import { useHomeStartup } from './homeStartup';
 
-// The about tab is not seen at start: its view is fetched once the device list has painted and
+// The about tab is not seen at start: its view is fetched once the device list is drawn and
 // drawn when the tab is first chosen, so neither competes with the list and the company dialog.
 const aboutView = () => import('./about/About');
 const About = lazy(() => aboutView().then((module) => ({ default: module.About })));
@@ -24,7 +24,7 @@ export function Home() {
   useHomeStartup();
   const [aboutShown, setAboutShown] = useState(false);
   useEffect(() => {
-    void afterFirstContentfulPaint()
+    void afterFirstScreen()
       .then(aboutView)
       .catch(() => undefined);
   }, []);
@@ -41,7 +41,8 @@ export function Home() {
         <Suspense
           fallback={
             <div className="home-tab-loading">
-              <IonSpinner aria-label={t('detail.waiting_a_moment')} />
+              {/* The list's loading picture: an Ionic spinner would load its code with the first screen. */}
+              <BoxRotationAnimation src="assets/loading.png" alt={t('detail.waiting_a_moment')} />
             </div>
           }
         >

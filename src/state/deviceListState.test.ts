@@ -710,6 +710,38 @@ describe('a silent scan', () => {
 });
 
 describe('what the list area shows', () => {
+  it.each([
+    ['a stored company', 'acme', 'loading'],
+    ['the company "demo"', 'demo', 'list'],
+  ] as const)(
+    'with %s shows the loading view from its first frame, never an empty list before it',
+    async (_case, company, settled) => {
+      const f = setUp({ tenant: company });
+      f.tenant.demoMode = company === 'demo';
+      const views: string[] = [];
+      const stop = reaction(
+        () => f.list.view,
+        (view) => views.push(view),
+        { fireImmediately: true },
+      );
+      await f.list.start();
+      stop();
+      expect(views[0]).toBe('loading');
+      expect(views).not.toContain('empty');
+      expect(views.at(-1)).toBe(settled);
+    },
+  );
+
+  it('shows the empty view when the company cannot be read', async () => {
+    const f = setUp();
+    Object.assign(f.deps.tenant, {
+      ensure: () => Promise.reject(new Error('storage unavailable')),
+    });
+    expect(f.list.view).toBe('loading');
+    await f.list.start();
+    expect(f.list.view).toBe('empty');
+  });
+
   it('shows the loading view until a gateway is listed, then the list', async () => {
     const f = await started();
     expect(f.list.view).toBe('loading');

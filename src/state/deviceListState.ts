@@ -140,6 +140,11 @@ export class DeviceListState {
   scanning = false;
   devices: TargetDevice[] = [];
   discovering = false;
+  /**
+   * The company is being read (or asked for) before the first discovery: the list is about to
+   * look for gateways, so its first frame is already the loading view.
+   */
+  choosingCompany = true;
   hasDevices = false;
   /** Cloud answers by advertised device id (colon notation). */
   deviceInfoCache = new Map<string, DeviceInfoMap>();
@@ -210,6 +215,7 @@ export class DeviceListState {
       scanning: observable,
       devices: observableShallow,
       discovering: observable,
+      choosingCompany: observable,
       hasDevices: observable,
       deviceInfoCache: observableShallow,
       currentTenantName: observable,
@@ -250,7 +256,7 @@ export class DeviceListState {
       return 'noBluetooth';
     }
     if (this.ownDevices.length > 0 || this.unassignedDevices.length > 0) return 'list';
-    return this.discovering || this.awaitingResults ? 'loading' : 'empty';
+    return this.discovering || this.awaitingResults || this.choosingCompany ? 'loading' : 'empty';
   }
 
   setSortBySignal(on: boolean): void {
@@ -267,16 +273,23 @@ export class DeviceListState {
       name = await this.deps.tenant.ensure(this.deps.tenantDialogs);
     } catch (error) {
       this.log('Choosing the company failed: ' + errorText(error));
+      runInAction(() => {
+        this.choosingCompany = false;
+      });
       // A company chosen later, e.g. from the about page, must still start a discovery.
       this.followTenantChanges();
       return;
     }
-    runInAction(() => {
-      this.currentTenantName = name;
-    });
     this.deps.cloud.resetClient(name);
     this.followTenantChanges();
-    await this.discoverDevices();
+    // One action up to the discovery's first wait: the view goes from reading the company to
+    // discovering without an empty list in between.
+    const discovery = runInAction(() => {
+      this.currentTenantName = name;
+      this.choosingCompany = false;
+      return this.discoverDevices();
+    });
+    await discovery;
   }
 
   /** Rediscovers for every other company that becomes current. */

@@ -51,6 +51,9 @@ export const TenantNameDialog = observer(function TenantNameDialog({
       className="app-dialog"
       aria-label={t('device_list.set_company_name')}
       backdropDismiss={dismissible}
+      // At start it is the engineer's first sight of the app: there at once, without the entrance
+      // animation.
+      animated={dismissible}
       onDidPresent={() => void input.current?.setFocus()}
       onDidDismiss={() => {
         onClose(accepted.current);

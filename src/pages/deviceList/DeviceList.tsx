@@ -11,9 +11,18 @@ import {
 } from '@ionic/react';
 import { add, arrowDown, bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BleCentral } from '../../platform/ble/central';
+import { firstScreenDrawn } from '../../platform/firstScreen';
 import { toaster } from '../../platform/ionic/toaster';
 import type { DeviceListState } from '../../state/deviceListState';
 import { UserLoginStatus, userStore } from '../../store/user';
@@ -151,6 +160,8 @@ const DeviceListBody = observer(function DeviceListBody({
   const view = state.view;
   const [ListItems, setListItems] = useState<ListItems | null>(null);
   const [fetchFailed, setFetchFailed] = useState(false);
+  // Its first commit draws one of the views below: the home screen's first real frame.
+  useLayoutEffect(firstScreenDrawn, []);
   useEffect(() => {
     listItems().then(
       (module) => {

@@ -13,6 +13,8 @@ interface IonModalProps {
   readonly breakpoints?: number[];
   readonly initialBreakpoint?: number;
   readonly backdropDismiss?: boolean;
+  /** Off: shown and hidden at once, without Ionic's animations. */
+  readonly animated?: boolean;
   readonly onDidPresent?: () => void;
   /** Runs once the modal has left the screen; not when it is unmounted while open. */
   readonly onDidDismiss?: () => void;
@@ -35,6 +37,7 @@ export function IonModal({
   breakpoints,
   initialBreakpoint,
   backdropDismiss,
+  animated,
   onDidPresent,
   onDidDismiss,
   children,
@@ -79,6 +82,7 @@ export function IonModal({
         breakpoints,
         initialBreakpoint,
         backdropDismiss,
+        animated,
       },
       presenting && <div className="ion-delegate-host ion-page">{children}</div>,
     ),

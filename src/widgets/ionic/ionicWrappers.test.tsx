@@ -3,6 +3,7 @@ import { initialize } from '@ionic/core/components';
 import { cleanup, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { IonBackButton } from './IonBackButton';
 import { IonCard } from './IonCard';
 import { IonInput } from './IonInput';
 import { IonItem } from './IonItem';
@@ -27,6 +28,7 @@ const wrapper = (component: unknown) => component as AnyWrapper;
 // build, which Node does not load; the journeys cover them in the browser.
 describe('Ionic element wrappers', () => {
   it.each([
+    ['ion-back-button', wrapper(IonBackButton)],
     ['ion-card', wrapper(IonCard)],
     ['ion-input', wrapper(IonInput)],
     ['ion-item', wrapper(IonItem)],
