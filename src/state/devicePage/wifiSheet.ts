@@ -51,6 +51,11 @@ export class WifiSheet {
     });
   }
 
+  /** The internet banner's warning mark, tapped. */
+  tellRecentNetStateBad(): void {
+    this.deps.toaster.show(T('detail.recent_netstate_bad'));
+  }
+
   /** The Wi-Fi card's "config": the network list under protocol version 2, else the typed one. */
   openWifiConfig(): void {
     if (bleCodec.version === 2) this.deps.openWifiList();
