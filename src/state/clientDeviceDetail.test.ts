@@ -245,6 +245,16 @@ describe('remote maintenance', () => {
     },
   );
 
+  it('a maintenance command that cannot be written ends its watch at once', async () => {
+    const scene = await openClient();
+    scene.page.characteristicMap.operationCharacteristic = undefined;
+    scene.page._startObserveSsh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scene.page.operations.operationInProgress).toBe(false);
+    expect(texts(scene.deps.toaster.shown)).toEqual(['detail.cant_operate_now']);
+    scene.page.close();
+  });
+
   it('without internet: the same-segment toast, nothing sent', async () => {
     const scene = await openClient(defaultFleetIds.boilerHouse);
     const write = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
