@@ -23,7 +23,7 @@ export interface ConnectStepsDeps {
     'systemInfo' | 'controllerClientInfo' | 'useStreams' | 'follow'
   >;
   readonly map: BleCharacteristicMap;
-  readonly operations: Pick<WatchedOperations, 'operation' | 'endOperation'>;
+  readonly operations: Pick<WatchedOperations, 'operationInProgress' | 'endOperation'>;
   readonly demoMode: () => boolean;
   /** Service discovery of the connected link. */
   readonly discover: () => Promise<void>;
@@ -127,7 +127,7 @@ export class ConnectSteps {
       void this.disconnect();
       connection.connectionLost = true;
     });
-    if (operations.operation !== undefined) operations.endOperation();
+    if (operations.operationInProgress) operations.endOperation();
     void this.deps.showReconnectModal();
   }
 }
