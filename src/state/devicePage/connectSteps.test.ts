@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BleError } from '../../platform/ble/central';
 import { systemClock } from '../../platform/systemClock';
 import { BleCharacteristicMap } from '../../util/bleCharacteristicMap';
