@@ -42,7 +42,7 @@ async function openToConnected(os: OsName): Promise<void> {
   const { page } = openPage(os);
   const started = performance.now();
   void page.connectDeviceAndFetchServices();
-  await when(() => page.deviceState === DeviceState.connected);
+  await when(() => page.connection.deviceState === DeviceState.connected);
   openTimesMs[os]?.push(performance.now() - started);
   page.close();
   await settle();
@@ -52,7 +52,7 @@ async function openToConnected(os: OsName): Promise<void> {
 async function cycle(): Promise<number> {
   const { page, deps } = openPage('android');
   void page.connectDeviceAndFetchServices();
-  await when(() => page.deviceState === DeviceState.connected);
+  await when(() => page.connection.deviceState === DeviceState.connected);
   await settle();
   page.close();
   await settle();

@@ -58,7 +58,7 @@ export class BasicClientDeviceDetail extends DeviceDetail {
     map.sshInfoCharacteristic = sshInfo;
     this.records.useStreams(ipInfo, sshInfo);
     this.followRecordUpdates();
-    this.followSystemInfo(systemInfo);
+    this.connectSteps.followSystemInfo(systemInfo);
     const demoSystem = new SystemInfo();
     demoSystem.systemName = 'Linux';
     demoSystem.macAddress = '1:0:5e:7f:ff:fa';

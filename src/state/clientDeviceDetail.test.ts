@@ -75,10 +75,10 @@ describe('connecting', () => {
       return Promise.resolve(cardData('card data'));
     });
     const { page } = scene;
-    expect(page.deviceState).toBe(DeviceState.connected);
-    expect(page.clientIpInfo.wifiSsid).toBe('Acme-Plant');
-    expect(page.clientSshInfo.internetConnected).toBe(true);
-    expect(page.systemInfo.gatewayName).toBe('Press Line 1');
+    expect(page.connection.deviceState).toBe(DeviceState.connected);
+    expect(page.records.clientIpInfo.wifiSsid).toBe('Acme-Plant');
+    expect(page.records.clientSshInfo.internetConnected).toBe(true);
+    expect(page.records.systemInfo.gatewayName).toBe('Press Line 1');
     expect(loads).toEqual(['load']);
     await expect(labelOf(page.statisticsCardDataCompleter.promise)).resolves.toBe('card data');
     // The heartbeat is the subscription: beats arrive on it.
@@ -117,8 +117,8 @@ describe('connecting', () => {
     await opened(scene);
     // The card stops waiting for it: no busy indicator for the rest of the connection.
     await expect(scene.page.statisticsCardDataCompleter.promise).rejects.toThrow(cause);
-    expect(scene.page.deviceState).toBe(DeviceState.connected);
-    expect(scene.page.connectionLost).toBe(false);
+    expect(scene.page.connection.deviceState).toBe(DeviceState.connected);
+    expect(scene.page.connection.connectionLost).toBe(false);
     expect(loggedLines().some((line) => line.startsWith('读取采集数据卡片错误：'))).toBe(true);
     scene.page.close();
   });
@@ -127,7 +127,7 @@ describe('connecting', () => {
     const held = heldLoader();
     const scene = await openClient(defaultFleetIds.pressLine, held.loader);
     const first = scene.page.statisticsCardDataCompleter;
-    await scene.page.disconnectFromDevice();
+    await scene.page.connectSteps.disconnect();
     void scene.page.connectDeviceAndFetchServices();
     await vi.advanceTimersByTimeAsync(3000);
     const second = scene.page.statisticsCardDataCompleter;
@@ -158,14 +158,14 @@ describe('connecting', () => {
     again.deps.lifecycle.send('resumed');
     await vi.advanceTimersByTimeAsync(3000);
     expect(again.page.statisticsCardDataCompleter).not.toBe(before);
-    expect(again.page.deviceState).toBe(DeviceState.connected);
+    expect(again.page.connection.deviceState).toBe(DeviceState.connected);
     again.page.close();
   });
 
   it('a record that does not decode is logged and leaves every field as it was', async () => {
     const scene = await openClient();
     const gateway = scene.fleet.client(defaultFleetIds.pressLine);
-    const fields = () => Object.entries(scene.page.clientIpInfo);
+    const fields = () => Object.entries(scene.page.records.clientIpInfo);
     const before = fields();
     gateway.knobs.faultValue(
       'ipInfo',
@@ -208,7 +208,7 @@ describe('remote maintenance', () => {
     scene.positions.locationStatus = 'GetLocationStatus.Fetched';
     scene.page._startObserveSsh();
     await vi.advanceTimersByTimeAsync(3000);
-    const token = scene.page.clientSshInfo.token;
+    const token = scene.page.records.clientSshInfo.token;
     expect(token).toMatch(/^[A-Z2-9]{4}$/);
     expect(texts(scene.deps.toaster.shown)).toEqual(['detail.start_work_success']);
     expect(scene.deps.cloudClient.positions).toHaveLength(1);
@@ -217,7 +217,7 @@ describe('remote maintenance', () => {
 
     scene.page._startObserveCancelSsh();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(scene.page.clientSshInfo.token).toBeUndefined();
+    expect(scene.page.records.clientSshInfo.token).toBeUndefined();
     expect(texts(scene.deps.toaster.shown).at(-1)).toBe('detail.operate_success');
     scene.page.close();
   });
@@ -245,13 +245,23 @@ describe('remote maintenance', () => {
     },
   );
 
+  it('a maintenance command that cannot be written ends its watch at once', async () => {
+    const scene = await openClient();
+    scene.page.characteristicMap.operationCharacteristic = undefined;
+    scene.page._startObserveSsh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scene.page.operations.operationInProgress).toBe(false);
+    expect(texts(scene.deps.toaster.shown)).toEqual(['detail.cant_operate_now']);
+    scene.page.close();
+  });
+
   it('without internet: the same-segment toast, nothing sent', async () => {
     const scene = await openClient(defaultFleetIds.boilerHouse);
     const write = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
     scene.page._startObserveSsh();
     expect(texts(scene.deps.toaster.shown)).toEqual(['detail.ip_in_same_segment']);
     expect(write).not.toHaveBeenCalled();
-    expect(scene.page.operationInProgress).toBe(false);
+    expect(scene.page.operations.operationInProgress).toBe(false);
     scene.page.close();
   });
 });
@@ -260,7 +270,7 @@ describe('Wi-Fi', () => {
   it('protocol 2 opens the network list; a failed join leaves later watches working', async () => {
     const scene = await openClient();
     const { page, deps } = scene;
-    page.openWifiConfig();
+    page.wifiSheet.openWifiConfig();
     const selector = page.wifiSelector;
     if (selector === undefined) throw new Error('no selector');
     expect(deps.sheets.shown).toBe('wifiSelector');
@@ -275,9 +285,9 @@ describe('Wi-Fi', () => {
 
     page.sheets.plcIp = '10.0.1.40';
     page.sheets.hmiIp = '10.0.1.41';
-    page._saveHmiAndPlcIp();
+    page.sheets._saveHmiAndPlcIp();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(page.clientIpInfo.plcIpAddress).toBe('10.0.1.40');
+    expect(page.records.clientIpInfo.plcIpAddress).toBe('10.0.1.40');
     expect(texts(deps.toaster.shown).at(-1)).toBe('detail.operate_success');
     page.close();
   });
@@ -296,13 +306,13 @@ describe('Wi-Fi', () => {
     const { page, deps } = scene;
     page.wifiSheet.wifiPassword = 'typed earlier';
     page.connection.connectionLost = true;
-    page.openWifiConfig();
+    page.wifiSheet.openWifiConfig();
     expect(deps.sheets.shown).toBe(wifiV1Sheet);
     expect(page.wifiSheet.wifiPassword).toBeUndefined();
     page.connection.connectionLost = false;
 
     page.wifiSheet.wifiName = 'Acme-Office';
-    page._startObserveWifiConnect();
+    page.wifiSheet._startObserveWifiConnect();
     await vi.advanceTimersByTimeAsync(0);
     expect(texts(deps.toaster.shown)).toEqual(['detail.connecting_wifi']);
     expect(page.wifiSheet.wifiConnecting).toBe(true);
@@ -311,12 +321,12 @@ describe('Wi-Fi', () => {
     expect(texts(deps.toaster.shown).at(-1)).toBe('detail.wifi_connect_error');
     expect(page.wifiSheet.wifiConnecting).toBe(false);
 
-    page.popUpWifiBottomSheetFallbackToV1();
+    page.wifiSheet.popUpWifiBottomSheetFallbackToV1();
     page.wifiSheet.wifiName = 'Acme-Office';
     page.wifiSheet.wifiPassword = 'office-2024';
-    page._startObserveWifiConnect();
+    page.wifiSheet._startObserveWifiConnect();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(page.clientIpInfo.wifiSsid).toBe('Acme-Office');
+    expect(page.records.clientIpInfo.wifiSsid).toBe('Acme-Office');
     expect(texts(deps.toaster.shown).at(-1)).toBe('detail.operate_success');
     expect(loggedLines().join('\n')).not.toContain('office-2024');
     page.close();
@@ -341,11 +351,11 @@ describe('Wi-Fi', () => {
       const { page, deps, fleet } = await openClient(defaultFleetIds.oldMill);
       if (fault !== undefined)
         fleet.client(defaultFleetIds.oldMill).knobs.faultCommand('wifi', { kind: fault });
-      expect(page.clientIpInfo.wifiSsid).toBe('Acme-Plant');
-      page.popUpWifiBottomSheetFallbackToV1();
+      expect(page.records.clientIpInfo.wifiSsid).toBe('Acme-Plant');
+      page.wifiSheet.popUpWifiBottomSheetFallbackToV1();
       page.wifiSheet.wifiName = 'Acme-Plant';
       page.wifiSheet.wifiPassword = password;
-      page._startObserveWifiConnect();
+      page.wifiSheet._startObserveWifiConnect();
       await vi.advanceTimersByTimeAsync(2000);
       expect(texts(deps.toaster.shown)).toEqual(['detail.connecting_wifi']);
 
@@ -363,10 +373,10 @@ describe('Wi-Fi', () => {
   ])('protocol 1 refuses name %j with %s, nothing sent', async (name, password, message) => {
     const scene = await openClient(defaultFleetIds.oldMill);
     const write = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
-    scene.page.popUpWifiBottomSheetFallbackToV1();
+    scene.page.wifiSheet.popUpWifiBottomSheetFallbackToV1();
     scene.page.wifiSheet.wifiName = name;
     scene.page.wifiSheet.wifiPassword = password;
-    scene.page._startObserveWifiConnect();
+    scene.page.wifiSheet._startObserveWifiConnect();
     expect(texts(scene.deps.toaster.shown)).toEqual([message]);
     expect(scene.deps.sheets.shown).toBe(wifiV1Sheet);
     expect(write).not.toHaveBeenCalled();
@@ -382,25 +392,28 @@ describe('demo mode', () => {
     const { page } = scene;
     page.initState();
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.deviceState).toBe(DeviceState.connected);
-    expect(page.systemInfo.serialNumber).toBe('70304923642');
-    expect(page.systemInfo.softwareVersion).toBe('3.0');
-    expect(page.systemInfo.rtcOk).toBe(true);
+    expect(page.connection.deviceState).toBe(DeviceState.connected);
+    expect(page.records.systemInfo.serialNumber).toBe('70304923642');
+    expect(page.records.systemInfo.softwareVersion).toBe('3.0');
+    expect(page.records.systemInfo.rtcOk).toBe(true);
     expect(scene.gateway.isConnected).toBe(false);
 
     page._startObserveSsh();
-    expect(page.clientSshInfo.token).toBe('KIWI');
+    expect(page.records.clientSshInfo.token).toBe('KIWI');
     page._startObserveCancelSsh();
-    expect(page.clientSshInfo.token).toBeUndefined();
+    expect(page.records.clientSshInfo.token).toBeUndefined();
 
-    page.openWifiConfig();
+    page.wifiSheet.openWifiConfig();
     const selector = page.wifiSelector;
     selector?.show();
     expect(selector?.rows.map((r) => r.wifi.ssid)).toEqual(['Demo AP']);
     selector?._submit('Demo AP', 'any');
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.clientIpInfo).toMatchObject({ wifiSsid: 'Demo AP', wifiIpAddress: '192.168.0.25' });
-    expect(page.clientSshInfo).toMatchObject({ internetConnected: true, netState: 1 });
+    expect(page.records.clientIpInfo).toMatchObject({
+      wifiSsid: 'Demo AP',
+      wifiIpAddress: '192.168.0.25',
+    });
+    expect(page.records.clientSshInfo).toMatchObject({ internetConnected: true, netState: 1 });
     expect(Demo.sshCharacteristic).toBe(page.characteristicMap.sshInfoCharacteristic);
 
     scene.deps.lifecycle.send('resumed');

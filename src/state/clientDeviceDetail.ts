@@ -69,7 +69,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       dialogs: deps.dialogs,
       lifetime: this.lifetime,
       demoMode: deps.demoMode,
-      currentSsid: () => this.clientIpInfo.wifiSsid,
+      currentSsid: () => this.records.clientIpInfo.wifiSsid,
     });
     makeObservable(this, {
       statisticsCardDataCompleter: observableRef,
@@ -116,7 +116,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
   async _startHeartbeat(): Promise<void> {
     const heartbeat = this.characteristicMap.heartbeatCharacteristic;
     if (heartbeat === undefined) throw new Error('The gateway offers no heartbeat');
-    if (!(await this.linkStep(heartbeat.setNotifications(true)))) {
+    if (!(await this.connection.linkStep(heartbeat.setNotifications(true)))) {
       throw new Error('The gateway refused the heartbeat');
     }
   }
@@ -156,10 +156,10 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       this._startObserveSshDemo();
       return;
     }
-    if (this.clientSshInfo.internetConnected !== true) {
+    if (this.records.clientSshInfo.internetConnected !== true) {
       this.deps.toaster.show(
         T(
-          this.clientIpInfo.ethAndWlanInSameSegment()
+          this.records.clientIpInfo.ethAndWlanInSameSegment()
             ? 'detail.ip_in_same_segment'
             : 'detail.please_checkout_internet',
         ),
@@ -168,9 +168,10 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
     }
     const watching = this.globalOperates(
       maintenanceWatchSeconds,
-      () => this.clientSshInfo.token !== undefined,
+      () => this.records.clientSshInfo.token !== undefined,
       {
-        successMsg: () => T('detail.start_work_success', { token: this.clientSshInfo.token }),
+        successMsg: () =>
+          T('detail.start_work_success', { token: this.records.clientSshInfo.token }),
         failedMsg: () => T('detail.start_work_failed'),
         success: () => {
           void this.positionStep();
@@ -178,7 +179,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       },
     );
     // A refused watch writes nothing.
-    if (watching) this._sendMaintenanceCommand(this.startSsh());
+    if (watching) void this.operations.sendWatched(this.startSsh());
   }
 
   _startObserveCancelSsh(): void {
@@ -187,9 +188,12 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       return;
     }
     if (
-      this.globalOperates(maintenanceWatchSeconds, () => this.clientSshInfo.token === undefined)
+      this.globalOperates(
+        maintenanceWatchSeconds,
+        () => this.records.clientSshInfo.token === undefined,
+      )
     ) {
-      this._sendMaintenanceCommand(this.stopSsh());
+      void this.operations.sendWatched(this.stopSsh());
     }
   }
 
@@ -210,7 +214,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
         return;
       }
     }
-    await this.uploadLocation();
+    await this.header.uploadLocation();
   }
 
   _alertError(): void {
@@ -239,7 +243,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
 
   /** The network list; the selector lives as long as the sheet. */
   override popUpWifiBottomSheet(): void {
-    if (this.connectionLost) {
+    if (this.connection.connectionLost) {
       this.deps.toaster.show(T('detail.operation_blocked'));
       return;
     }
@@ -248,7 +252,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       wifiListCharacteristic: map.wifiListCharacteristic,
       wifiConnectCharacteristic: map.wifiConnectCharacteristic,
       ipInfoCharacteristic: map.ipInfoCharacteristic,
-      connectedSsid: this.clientIpInfo.wifiSsid,
+      connectedSsid: this.records.clientIpInfo.wifiSsid,
       join: this.wifiJoin,
       codec: bleCodec,
       os: this.deps.os,
@@ -278,28 +282,24 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
   protected override followRecordUpdates(): void {
     const { ipInfoUpdates, sshInfoUpdates } = this.records;
     if (ipInfoUpdates !== undefined) {
-      this._decodeFrom(ipInfoUpdates, 'ClientIpInfo', this.clientIpInfo, () => new ClientIpInfo());
+      this._decodeFrom(
+        ipInfoUpdates,
+        'ClientIpInfo',
+        this.records.clientIpInfo,
+        () => new ClientIpInfo(),
+      );
     }
     if (sshInfoUpdates !== undefined) {
       this._decodeFrom(
         sshInfoUpdates,
         'ClientSshInfo',
-        this.clientSshInfo,
+        this.records.clientSshInfo,
         () => new ClientSshInfo(),
       );
     }
   }
 
   // ---- Internals ----
-
-  /** A maintenance command that could not be sent ends its watch at once. */
-  private _sendMaintenanceCommand(sent: Promise<boolean>): void {
-    void sent.then((written) => {
-      if (written || !this.open || this.operation === undefined) return;
-      this.endOperation();
-      this.deps.toaster.show(T('detail.cant_operate_now'));
-    });
-  }
 
   /**
    * Decodes every value of `values` into `record`, all or nothing: a value that does not decode
@@ -311,7 +311,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
     record: R,
     fresh: () => R,
   ): void {
-    this.linkScope.subscribe(values, {
+    this.connection.linkScope.subscribe(values, {
       next: (bytes) => {
         if (bytes.length === 0) return;
         try {

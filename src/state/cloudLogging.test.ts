@@ -152,9 +152,9 @@ const paths: Record<string, { readonly logs: string; readonly drive: CloudPath }
     logs: 'Renaming on the cloud failed: ',
     async drive({ api }) {
       const { page } = await connectedClientPage(api);
-      page.popUpDeviceNameBottomSheet();
+      page.sheets.popUpDeviceNameBottomSheet();
       page.sheets.deviceName = 'Renamed';
-      page.startObserveDeviceName();
+      page.sheets.startObserveDeviceName();
       await vi.advanceTimersByTimeAsync(3000);
       page.close();
     },
@@ -164,7 +164,7 @@ const paths: Record<string, { readonly logs: string; readonly drive: CloudPath }
     logs: 'Uploading the position failed: ',
     async drive({ api }) {
       const { page } = await connectedClientPage(api);
-      await page.uploadLocation();
+      await page.header.uploadLocation();
       page.close();
     },
   },

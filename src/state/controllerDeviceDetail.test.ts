@@ -27,10 +27,10 @@ const toasts = (deps: { toaster: { shown: readonly { text: string }[] } }) =>
 describe('ControllerDeviceDetail', () => {
   it('opens connected, with the records decoded and the position fetched', async () => {
     const { page, location } = await opened();
-    expect(page.deviceState).toBe(DeviceState.connected);
+    expect(page.connection.deviceState).toBe(DeviceState.connected);
     expect(location.fetches).toBe(1);
-    expect(page.controllerIpInfo.plcIpAddress).toBe('10.0.1.20');
-    expect(page.controllerSshInfo.internetConnected).toBe(true);
+    expect(page.records.controllerIpInfo.plcIpAddress).toBe('10.0.1.20');
+    expect(page.records.controllerSshInfo.internetConnected).toBe(true);
     expect(page.sshRunning).toBe(false);
     page.close();
   });
@@ -43,15 +43,15 @@ describe('ControllerDeviceDetail', () => {
     codeDialog.enter(virtualControllerCode);
     await vi.advanceTimersByTimeAsync(0);
     expect(codeDialog.last.open).toBe(false);
-    expect(page.operationInProgress).toBe(true);
+    expect(page.operations.operationInProgress).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
 
     expect(page.sshRunning).toBe(true);
-    expect(page.operationInProgress).toBe(false);
+    expect(page.operations.operationInProgress).toBe(false);
     // The served client arrives with the next poll of the protocol-1 controller.
     await vi.advanceTimersByTimeAsync(5000);
-    expect(page.controllerClientInfo.clientCompany).toBe('acme');
-    expect(page.controllerClientInfo.clientDeviceName).toBe('Press Line 1');
+    expect(page.records.controllerClientInfo.clientCompany).toBe('acme');
+    expect(page.records.controllerClientInfo.clientDeviceName).toBe('Press Line 1');
     expect(toasts(deps)).toEqual(['detail.operate_success']);
     expect(deps.cloudClient.positions).toEqual([['a4:c1:38:0a:20:01', 8.5, 47.4]]);
     const lines = info.mock.calls.map((call) => call.map(String).join(' '));
@@ -65,9 +65,9 @@ describe('ControllerDeviceDetail', () => {
     page._startObserveSsh();
     codeDialog.enter('1357');
     await vi.advanceTimersByTimeAsync(9_900);
-    expect(page.operationInProgress).toBe(true);
+    expect(page.operations.operationInProgress).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
-    expect(page.operationInProgress).toBe(false);
+    expect(page.operations.operationInProgress).toBe(false);
     expect(page.sshRunning).toBe(false);
     expect(toasts(deps)).toEqual(['detail.start_work_failed']);
     expect(deps.cloudClient.positions).toEqual([]);
@@ -84,7 +84,7 @@ describe('ControllerDeviceDetail', () => {
       'detail.please_checkout_internet',
     ]);
     expect(codeDialog.asked).toEqual([]);
-    expect(page.operationInProgress).toBe(false);
+    expect(page.operations.operationInProgress).toBe(false);
     expect(gateway.ssh.sshActive).toBe(false);
     page.close();
   });
@@ -111,7 +111,7 @@ describe('ControllerDeviceDetail', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(toasts(deps)).toEqual(['detail.waiting_a_moment', 'detail.cannot_get_location']);
     expect(codeDialog.last.open).toBe(true);
-    expect(page.operationInProgress).toBe(false);
+    expect(page.operations.operationInProgress).toBe(false);
     expect(gateway.ssh.sshActive).toBe(false);
     // Once the position can be had, the next completion of the code goes through.
     location.available = true;
@@ -140,7 +140,7 @@ describe('ControllerDeviceDetail', () => {
       'detail.operation_blocked',
       'detail.operate_success',
     ]);
-    expect(page.controllerSshInfo.token).toBe(virtualControllerCode);
+    expect(page.records.controllerSshInfo.token).toBe(virtualControllerCode);
     expect(gateway.servedClient?.deviceName).toBe('Press Line 1');
     page.close();
   });
@@ -156,9 +156,9 @@ describe('ControllerDeviceDetail', () => {
     );
     await vi.advanceTimersByTimeAsync(3000);
     expect(page.sshRunning).toBe(true);
-    expect(page.operationInProgress).toBe(true);
+    expect(page.operations.operationInProgress).toBe(true);
     await vi.advanceTimersByTimeAsync(7100);
-    expect(page.operationInProgress).toBe(false);
+    expect(page.operations.operationInProgress).toBe(false);
     expect(toasts(deps)).toEqual(['detail.start_work_failed']);
     expect(deps.cloudClient.positions).toEqual([]);
     page.close();
@@ -167,17 +167,17 @@ describe('ControllerDeviceDetail', () => {
   it('self-starts for its own client, then stops', async () => {
     const { page, deps } = await opened();
     page._startSshSelf();
-    expect(page.operationInProgress).toBe(true);
+    expect(page.operations.operationInProgress).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.sshRunning).toBe(true);
-    expect(page.controllerClientInfo.clientDeviceName).toBe('Packaging Cell');
+    expect(page.records.controllerClientInfo.clientDeviceName).toBe('Packaging Cell');
 
     page._startObserveCancelSsh();
     await vi.advanceTimersByTimeAsync(1500);
     expect(page.sshRunning).toBe(false);
-    expect(page.operationInProgress).toBe(false);
+    expect(page.operations.operationInProgress).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(page.controllerClientInfo.clientDeviceName ?? null).toBeNull();
+    expect(page.records.controllerClientInfo.clientDeviceName ?? null).toBeNull();
     expect(toasts(deps)).toEqual(['detail.operate_success', 'detail.operate_success']);
     expect(deps.cloudClient.positions).toEqual([]);
     page.close();
@@ -194,7 +194,7 @@ describe('ControllerDeviceDetail', () => {
     deps.lifecycle.send('resumed');
     await vi.advanceTimersByTimeAsync(100);
     expect(gateway.isConnected).toBe(true);
-    expect(page.deviceState).toBe(DeviceState.connected);
+    expect(page.connection.deviceState).toBe(DeviceState.connected);
     page.close();
   });
 

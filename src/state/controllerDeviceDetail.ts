@@ -57,12 +57,12 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
    * place: reading the revision lets observers follow it.
    */
   get sshRunning(): boolean {
-    return this.recordsRevision >= 0 && this.controllerSshInfo.sshActive === true;
+    return this.records.revision >= 0 && this.records.controllerSshInfo.sshActive === true;
   }
 
   /** "detail.start_work": asks for the code, then starts maintenance with it. */
   _startObserveSsh(): void {
-    if (this.controllerSshInfo.internetConnected !== true) {
+    if (this.records.controllerSshInfo.internetConnected !== true) {
       this.deps.toaster.show(T('detail.please_checkout_internet'));
       return;
     }
@@ -89,7 +89,7 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
 
   /** The "detail.work_self" badge: the controller starts maintenance for its own client. */
   _startSshSelf(): void {
-    if (this.controllerSshInfo.internetConnected !== true) {
+    if (this.records.controllerSshInfo.internetConnected !== true) {
       this.deps.toaster.show(T('detail.please_checkout_internet'));
       return;
     }
@@ -100,7 +100,7 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
       {
         failedMsg: () => T('detail.start_work_failed'),
         success: () => {
-          void this.readClientInfo().catch((error: unknown) => {
+          void this.connectSteps.readClientInfo().catch((error: unknown) => {
             logger.warn('Reading the served client failed: ' + String(error));
           });
         },
@@ -134,18 +134,18 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
     }
     // Only the session of this code counts: another one (a self-start, another phone's code)
     // may come up meanwhile on the same controller.
-    const ownSession = () => this.sshRunning && this.controllerSshInfo.token === code;
+    const ownSession = () => this.sshRunning && this.records.controllerSshInfo.token === code;
     return this._watchCommand(() => this.startSsh(code), codeStartLimitS, ownSession, {
       failedMsg: () => T('detail.start_work_failed'),
       success: () => {
-        void this.uploadLocation();
+        void this.header.uploadLocation();
       },
     });
   }
 
   /**
-   * Starts the watch, then writes its command; a refused watch writes nothing. A command that
-   * could not be written ends the watch at once, as the gateway will never answer it.
+   * Starts the watch, then writes its command; a refused watch writes nothing, and a command
+   * that could not be written ends the watch at once.
    */
   private _watchCommand(
     write: () => Promise<boolean>,
@@ -154,20 +154,7 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
     texts: Parameters<BasicControllerDeviceDetail['globalOperates']>[2],
   ): boolean {
     if (!this.globalOperates(seconds, condition, texts)) return false;
-    const operation = this.operation;
-    void write().then(
-      (sent) => {
-        if (sent || !this.open || operation === undefined || this.operation !== operation) return;
-        this.endOperation();
-        this.deps.toaster.show(T('detail.cant_operate_now'));
-      },
-      (error: unknown) => {
-        logger.warn('Sending a maintenance command failed: ' + String(error));
-        if (!this.open || operation === undefined || this.operation !== operation) return;
-        this.endOperation();
-        this.deps.toaster.show(T('detail.operate_failed'));
-      },
-    );
+    void this.operations.sendWatched(write());
     return true;
   }
 }

@@ -1,6 +1,5 @@
-import { runInAction } from 'mobx';
 import type { AppLifecycle, AppLifecycleState } from '../platform/appLifecycle';
-import type { BleCharacteristic, BleDevice, BleService } from '../platform/ble/central';
+import type { BleCharacteristic, BleDevice } from '../platform/ble/central';
 import type { Clock } from '../platform/clock';
 import type { Dialogs } from '../platform/dialogs';
 import type { OsName } from '../platform/os';
@@ -8,15 +7,13 @@ import type { BottomSheetHost } from '../platform/sheets';
 import type { Navigator, SnackBar, Toaster } from '../platform/ui';
 import type { TargetDevice } from '../models/targetDevice';
 import { BleCharacteristicMap } from '../util/bleCharacteristicMap';
-import { bleCodec } from '../codec/bleProtocol';
 import { isValidIp } from '../util/ipv4';
-import { logger } from '../util/logger';
-import { T } from '../util/translate';
 import { BackgroundDisconnect } from './devicePage/backgroundDisconnect';
 import { CommandChannel } from './devicePage/commandChannel';
-import { AttemptEnded, DeviceConnection } from './devicePage/connection';
+import { DeviceConnection } from './devicePage/connection';
+import { ConnectSteps } from './devicePage/connectSteps';
 import type { DeviceCloud, DeviceDetailUser } from './devicePage/deviceCloud';
-import { DiscoveryError, ServiceDiscovery, switchOnNotifications } from './devicePage/discovery';
+import { ServiceDiscovery } from './devicePage/discovery';
 import { HeaderActions } from './devicePage/headerActions';
 import { LinkPoll } from './devicePage/poll';
 import { ReconnectDialog } from './devicePage/reconnectDialog';
@@ -60,7 +57,8 @@ export interface DeviceDetailDeps {
 /**
  * The behaviour both device pages share, composed of its parts under `devicePage/`: one BLE
  * connection to one gateway from the page's opening to its closing, the command path, the watch
- * of a running operation, the settings sheets and the header's actions. A page kind supplies
+ * of a running operation, the settings sheets and the header's actions. Views and tests read the
+ * parts themselves; the page keeps the names the gateway-facing contract fixes. A page kind supplies
  * `deviceType`, `mainServiceId` and `mapCharacteristics` and may extend the other steps; every
  * step calls the page's own version.
  */
@@ -83,7 +81,7 @@ export abstract class DeviceDetail {
   readonly sheets: SettingsSheets;
   readonly wifiSheet: WifiSheet;
   readonly header: HeaderActions;
-  private readonly discovery: ServiceDiscovery;
+  readonly connectSteps: ConnectSteps;
   private readonly reconnectDialog: ReconnectDialog;
   private readonly background: BackgroundDisconnect;
 
@@ -96,7 +94,7 @@ export abstract class DeviceDetail {
     this.lifetime = lifetime;
     const { toaster } = deps;
     const failed = () => {
-      this._connectionFailed();
+      this.connectSteps.failed();
     };
     const reconnect = () => {
       void this.connectDeviceAndFetchServices();
@@ -108,23 +106,25 @@ export abstract class DeviceDetail {
       onLinkDropped: failed,
     });
     this.connection = connection;
-    this.records = new GatewayRecords(() => this.deviceType);
-    const { systemInfo, clientIpInfo } = this.records;
-    this.poll = new LinkPoll({
+    const records = new GatewayRecords(() => this.deviceType);
+    this.records = records;
+    const { systemInfo, clientIpInfo } = records;
+    const poll = new LinkPoll({
       connection,
       read: async () => {
-        await this.readSystemInfo();
-        await this.readClientInfo();
+        await this.connectSteps.readSystemInfo();
+        await this.connectSteps.readClientInfo();
       },
       onFailed: failed,
     });
+    this.poll = poll;
     const map = this.characteristicMap;
-    this.commands = new CommandChannel({
+    const commands = new CommandChannel({
       operationCharacteristic: () => map.operationCharacteristic,
       connection,
       onWriteFailed: failed,
     });
-    const { commands } = this;
+    this.commands = commands;
     const operations = new WatchedOperations({
       lifetime,
       toaster,
@@ -133,7 +133,6 @@ export abstract class DeviceDetail {
       replies: () => map.operationCharacteristic?.value$,
     });
     this.operations = operations;
-    const connectionLost = () => connection.connectionLost;
     this.sheets = new SettingsSheets({
       ...deps,
       lifetime,
@@ -142,8 +141,8 @@ export abstract class DeviceDetail {
       ipInfoCharacteristic: () => map.ipInfoCharacteristic,
       commands,
       operations,
-      connectionLost,
-      readSystemInfo: () => this.readSystemInfo(),
+      connectionLost: () => connection.connectionLost,
+      readSystemInfo: () => this.connectSteps.readSystemInfo(),
       onDeviceRenamed: (name) => {
         this.onDeviceRenamed(name);
       },
@@ -157,14 +156,16 @@ export abstract class DeviceDetail {
       openWifiList: () => {
         this.popUpWifiBottomSheet();
       },
-      ipInfo: () => this.records.ipInfo,
-      ipInfoUpdates: () => this.records.ipInfoUpdates,
-      linkScope: () => this.linkScope,
+      ipInfo: () => records.ipInfo,
+      ipInfoUpdates: () => records.ipInfoUpdates,
+      linkScope: () => connection.linkScope,
       commands,
       operations,
     });
     this.header = new HeaderActions({ ...deps, lifetime, systemInfo, commands });
-    this.discovery = new ServiceDiscovery({
+    const reconnectDialog = new ReconnectDialog({ ...deps, lifetime, reconnect });
+    this.reconnectDialog = reconnectDialog;
+    const discovery = new ServiceDiscovery({
       device: this.device,
       connection,
       deviceType: () => this.deviceType,
@@ -173,16 +174,30 @@ export abstract class DeviceDetail {
         this.mapCharacteristics(map, characteristic);
       },
       onConnected: (attempt) => {
-        this.reconnectDialog.close();
-        void this._runDiscoveredSteps(attempt);
+        reconnectDialog.close();
+        void this.connectSteps.discovered(attempt);
       },
       onFailed: failed,
     });
-    this.reconnectDialog = new ReconnectDialog({ ...deps, lifetime, reconnect });
+    this.connectSteps = new ConnectSteps({
+      lifetime,
+      connection,
+      poll,
+      records,
+      map,
+      operations,
+      demoMode: deps.demoMode,
+      discover: () => discovery.start(),
+      afterDiscovery: () => this.onDiscoverCharacteristics(),
+      followRecordUpdates: () => {
+        this.followRecordUpdates();
+      },
+      showReconnectModal: () => this.showReconnectModal(),
+    });
     this.background = new BackgroundDisconnect({
       lifetime,
       disconnect: () => {
-        void this.disconnectFromDevice();
+        void this.connectSteps.disconnect();
       },
       reconnect,
     });
@@ -204,94 +219,21 @@ export abstract class DeviceDetail {
   /** Closing the page disconnects and ends everything it holds. */
   close(): void {
     if (!this.open) return;
-    void this.disconnectFromDevice();
-    this.operation?.end();
+    void this.connectSteps.disconnect();
+    this.operations.operation?.end();
     this.lifetime.close();
   }
 
-  // ---- Connection and discovery ----
+  // ---- Page-kind hooks: every step calls the page's own version ----
 
-  get deviceState() {
-    return this.connection.deviceState;
-  }
-  get connectionLost(): boolean {
-    return this.connection.connectionLost;
-  }
-  /** Commands may go out: the link is up and no connection error is pending. */
-  get connected(): boolean {
-    return this.connection.connected;
-  }
-  get discovering(): boolean {
-    return this.connection.discovering;
-  }
-
-  async connectDeviceAndFetchServices(): Promise<void> {
-    if (!this.open) return;
-    this.poll.reset();
-    const attempt = this.connection.beginAttempt();
-    try {
-      await this.connection.connect(attempt);
-    } catch (error) {
-      if (error instanceof AttemptEnded) return;
-      logger.error('---fetchDeviceServices error!!!--> ' + String(error));
-      if (!this.connection.isCurrent(attempt)) return;
-      this._connectionFailed();
-      return;
-    }
-    void this.startDiscoverServices();
-  }
-
-  startDiscoverServices(): Promise<void> {
-    return this.discovery.start();
-  }
-
-  _processCharacteristicsFallbackToV1(services: readonly BleService[]): void {
-    this.discovery.fallBackToV1(services);
-  }
-
-  /** Maps every characteristic of `service`; then the page is connected. */
-  processCharacteristics(service: BleService): void {
-    this.discovery.process(service);
+  /** A connect attempt: connect, discover, then `onDiscoverCharacteristics`. */
+  connectDeviceAndFetchServices(): Promise<void> {
+    return this.connectSteps.connect();
   }
 
   /** Value streams, the poll, the first reads and the notifications of a mapped gateway. */
-  async onDiscoverCharacteristics(): Promise<void> {
-    const map = this.characteristicMap;
-    const ipInfo = map.ipInfoCharacteristic;
-    if (ipInfo === undefined) throw new DiscoveryError('The gateway offers no IP record');
-    const sshInfo = map.sshInfoCharacteristic;
-    this.records.useStreams(ipInfo, sshInfo);
-    this.followRecordUpdates();
-    const systemInfo = map.systemInfoCharacteristic;
-    if (systemInfo !== undefined) this.followSystemInfo(systemInfo);
-    if (bleCodec.version === 1) this.poll.start();
-    await this.linkStep(this.readSystemInfo());
-    await this.linkStep(this.readClientInfo());
-    for (const characteristic of [sshInfo, ipInfo, map.operationCharacteristic]) {
-      if (characteristic !== undefined) {
-        await this.linkStep(switchOnNotifications(characteristic));
-      }
-    }
-    const clientInfo = map.clientInfoCharacteristic;
-    if (clientInfo !== undefined) {
-      this.records.follow(this.linkScope, clientInfo.value$, this.controllerClientInfo);
-      await this.linkStep(clientInfo.read());
-    }
-  }
-
-  async readSystemInfo(): Promise<void> {
-    await this.characteristicMap.systemInfoCharacteristic?.read();
-  }
-
-  async readClientInfo(): Promise<void> {
-    const characteristic = this.characteristicMap.clientInfoCharacteristic;
-    if (characteristic?.properties.read === true) logger.debug('-----reading client info-----');
-    await characteristic?.read();
-  }
-
-  /** One GATT step of the current connect attempt, within its limit. */
-  protected linkStep<T>(work: Promise<T>, limitMs?: number): Promise<T> {
-    return this.connection.linkStep(work, limitMs);
+  onDiscoverCharacteristics(): Promise<void> {
+    return this.connectSteps.sharedStepsAfterDiscovery();
   }
 
   /**
@@ -300,32 +242,8 @@ export abstract class DeviceDetail {
    * find the gateway's state even when no view listened at the time.
    */
   protected followRecordUpdates(): void {
-    this.records.followUpdates(this.linkScope);
+    this.records.followUpdates(this.connection.linkScope);
   }
-
-  /** Decodes every value of the system record into `systemInfo`, for as long as the link lasts. */
-  protected followSystemInfo(characteristic: BleCharacteristic): void {
-    this.records.follow(this.linkScope, characteristic.value$, this.systemInfo);
-  }
-
-  /** Subscriptions and timers that belong to the current link; they end with every disconnect. */
-  protected get linkScope(): PageLifetime {
-    return this.connection.linkScope;
-  }
-
-  disconnectFromDevice(): Promise<void> {
-    if (this.deps.demoMode()) return Promise.resolve();
-    this.poll.stop();
-    this.connection.disconnect();
-    return Promise.resolve();
-  }
-
-  /** The connection-error dialog; only its buttons close it, and one is shown at a time. */
-  showReconnectModal(): Promise<void> {
-    return this.reconnectDialog.show();
-  }
-
-  // ---- App lifecycle ----
 
   /** A lifecycle change of the app while the page is open; page kinds decide what follows. */
   didChangeAppLifecycleState(_state: AppLifecycleState): void {
@@ -337,33 +255,19 @@ export abstract class DeviceDetail {
     this.background.changed(state);
   }
 
-  // ---- Records ----
+  /** The gateway took a new name; page kinds show it. */
+  protected onDeviceRenamed(_name: string): void {
+    // The shared header shows the name from the gateway's own record.
+  }
 
-  get systemInfo() {
-    return this.records.systemInfo;
+  /** Protocol version 2 serves client gateways only; their page offers the network list. */
+  popUpWifiBottomSheet(): void {
+    this.wifiSheet.popUpWifiBottomSheetFallbackToV1();
   }
-  get clientIpInfo() {
-    return this.records.clientIpInfo;
-  }
-  get clientSshInfo() {
-    return this.records.clientSshInfo;
-  }
-  get controllerIpInfo() {
-    return this.records.controllerIpInfo;
-  }
-  get controllerSshInfo() {
-    return this.records.controllerSshInfo;
-  }
-  get controllerClientInfo() {
-    return this.records.controllerClientInfo;
-  }
-  /** Grows whenever the page decodes a value into one of its records, so that views redraw. */
-  get recordsRevision(): number {
-    return this.records.revision;
-  }
-  /** The IP record of the page's kind: the Wi-Fi card and the join watch read it. */
-  get wifiIpInfo() {
-    return this.records.ipInfo;
+
+  /** The connection-error dialog; only its buttons close it, and one is shown at a time. */
+  showReconnectModal(): Promise<void> {
+    return this.reconnectDialog.show();
   }
 
   // ---- Commands ----
@@ -399,112 +303,21 @@ export abstract class DeviceDetail {
     return this.commands.sshSelf();
   }
 
-  // ---- Watched operations ----
+  // ---- Watched operations, sheets, header ----
 
-  get operation() {
-    return this.operations.operation;
-  }
-  get operationInProgress(): boolean {
-    return this.operations.operationInProgress;
-  }
   globalOperates(seconds: number, condition: () => boolean, texts?: WatchTexts): boolean {
     return this.operations.globalOperates(seconds, condition, texts);
   }
   _globalOperatesWithBottomSheet(condition: () => boolean, options?: SheetWatchOptions): void {
     this.operations._globalOperatesWithBottomSheet(condition, options);
   }
-  /** Ends the running watch without a message (its command could not be sent). */
-  endOperation(): void {
-    this.operations.endOperation();
-  }
-
-  // ---- Settings sheets ----
-
   bottomSheetTemplate(name: string): void {
     this.sheets.bottomSheetTemplate(name);
   }
   isValidIp(text: string): boolean {
     return isValidIp(text);
   }
-  popUpDeviceNameBottomSheet(): void {
-    this.sheets.popUpDeviceNameBottomSheet();
-  }
-  startObserveDeviceName(): boolean {
-    return this.sheets.startObserveDeviceName();
-  }
-  /** The gateway took a new name; page kinds show it. */
-  protected onDeviceRenamed(_name: string): void {
-    // The shared header shows the name from the gateway's own record.
-  }
-  popUpLocalIpBottomSheet(): void {
-    this.sheets.popUpLocalIpBottomSheet();
-  }
-  _startObserveLocalIp(): void {
-    this.sheets._startObserveLocalIp();
-  }
-  popUpHmiAndPlcBottomSheet(): void {
-    this.sheets.popUpHmiAndPlcBottomSheet();
-  }
-  _saveHmiAndPlcIp(): void {
-    this.sheets._saveHmiAndPlcIp();
-  }
-
-  // ---- Wi-Fi ----
-
-  /** The internet banner's warning mark, tapped. */
-  tellRecentNetStateBad(): void {
-    this.deps.toaster.show(T('detail.recent_netstate_bad'));
-  }
-  openWifiConfig(): void {
-    this.wifiSheet.openWifiConfig();
-  }
-  /** Protocol version 2 serves client gateways only; their page offers the network list. */
-  popUpWifiBottomSheet(): void {
-    this.popUpWifiBottomSheetFallbackToV1();
-  }
-  popUpWifiBottomSheetFallbackToV1(): void {
-    this.wifiSheet.popUpWifiBottomSheetFallbackToV1();
-  }
-  _startObserveWifiConnect(): void {
-    this.wifiSheet._startObserveWifiConnect();
-  }
-
-  // ---- Header actions ----
-
-  showRebootModal(): void {
-    this.header.showRebootModal();
-  }
-  showUpgradeModal(): void {
-    this.header.showUpgradeModal();
-  }
   _hardwareVersionCheck(): Promise<void> {
     return this.header._hardwareVersionCheck();
-  }
-  uploadLocation(): Promise<void> {
-    return this.header.uploadLocation();
-  }
-
-  // ---- Internals ----
-
-  private async _runDiscoveredSteps(attempt: number): Promise<void> {
-    try {
-      await this.onDiscoverCharacteristics();
-    } catch (error) {
-      if (error instanceof AttemptEnded || !this.connection.isCurrent(attempt)) return;
-      logger.error('---onDiscoverCharacteristics error!!!--> ' + String(error));
-      this._connectionFailed();
-    }
-  }
-
-  /** A connection error: disconnect, `connectionLost`, the running watch ends, the dialog. */
-  private _connectionFailed(): void {
-    if (!this.open) return;
-    const { connection } = this;
-    runInAction(() => {
-      void this.disconnectFromDevice();
-      connection.connectionLost = true;
-    });
-    if (this.operation !== undefined) this.endOperation();
-    void this.showReconnectModal();
   }
 }

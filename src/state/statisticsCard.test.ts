@@ -518,7 +518,7 @@ describe('on a client device page', () => {
       navigator: { push: () => Promise.resolve() },
       user: deps.user,
       clock: deps.clock,
-      systemInfo: page.systemInfo,
+      systemInfo: page.records.systemInfo,
       requireLogin: () => Promise.resolve(),
     } satisfies StatisticsCardDeps;
     // What the client page does at the end of its discovery, and when the connection ends.

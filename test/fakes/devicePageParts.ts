@@ -5,7 +5,12 @@ import type {
   BleDevice,
 } from '../../src/platform/ble/central';
 import { systemClock } from '../../src/platform/systemClock';
+import type { CommandChannel } from '../../src/state/devicePage/commandChannel';
 import type { DeviceConnection } from '../../src/state/devicePage/connection';
+import type {
+  SheetWatchOptions,
+  WatchedOperations,
+} from '../../src/state/devicePage/watchedOperations';
 import { PageLifetime } from '../../src/state/pageLifetime';
 
 /** A characteristic whose values the test pushes; writes are recorded or fail as told. */
@@ -98,4 +103,56 @@ export function fakeLink() {
     },
   } satisfies Pick<DeviceConnection, 'attempt' | 'connected' | 'linkScope' | 'isCurrent'>;
   return link;
+}
+
+/**
+ * The watched operations as the sheets see them: each sheet watch is recorded for the test to
+ * start, check and finish; each watched command is recorded as sent.
+ */
+export function fakeSheetWatches() {
+  const watches: { condition: () => boolean; options: SheetWatchOptions }[] = [];
+  const sent: Promise<boolean>[] = [];
+  const operations = {
+    operation: undefined,
+    _globalOperatesWithBottomSheet(condition: () => boolean, options: SheetWatchOptions = {}) {
+      watches.push({ condition, options });
+    },
+    sendWatched(command: Promise<boolean>) {
+      sent.push(command);
+      return command.then(() => undefined);
+    },
+    endOperation: () => undefined,
+  } satisfies Pick<
+    WatchedOperations,
+    '_globalOperatesWithBottomSheet' | 'sendWatched' | 'endOperation' | 'operation'
+  >;
+  const last = () => {
+    const watch = watches.at(-1);
+    if (watch === undefined) throw new Error('No watch was started');
+    return watch;
+  };
+  return { operations, watches, sent, last };
+}
+
+/** Commands that are recorded and written, or not written, as told. */
+export function fakeCommands() {
+  const sent: unknown[][] = [];
+  let written = true;
+  const send = (...command: unknown[]) => {
+    sent.push(command);
+    return Promise.resolve(written);
+  };
+  const commands = {
+    renameDevice: (name: string) => send('rename', name),
+    setIp: (plc: string, hmi: string) => send('set_ip', plc, hmi),
+    setLocalIp: (ip: string) => send('set_local_ip', ip),
+    connectWifi: (name: string, password: string) => send('wifi', name, password),
+  } satisfies Pick<CommandChannel, 'renameDevice' | 'setIp' | 'setLocalIp' | 'connectWifi'>;
+  return {
+    commands,
+    sent,
+    writeNothing: () => {
+      written = false;
+    },
+  };
 }

@@ -25,12 +25,14 @@ export const ClientHeaderInfo = observer(function ClientHeaderInfo({
 }) {
   const { t } = useTranslation();
   const longPress = useLongPress(() => {
-    page.showRebootModal();
+    page.header.showRebootModal();
   });
-  const token = page.clientSshInfo.token;
+  const token = page.records.clientSshInfo.token;
   const serial =
-    page.systemInfo.macAddress === undefined ? undefined : page.systemInfo.serialNumber;
-  const maintenance = page.operationInProgress ? (
+    page.records.systemInfo.macAddress === undefined
+      ? undefined
+      : page.records.systemInfo.serialNumber;
+  const maintenance = page.operations.operationInProgress ? (
     <BlockingButton />
   ) : token === undefined || token === '' ? (
     <IonButton
@@ -56,11 +58,11 @@ export const ClientHeaderInfo = observer(function ClientHeaderInfo({
     </IonButton>
   );
   return (
-    <div className="client-header-info" data-records={page.recordsRevision}>
+    <div className="client-header-info" data-records={page.records.revision}>
       <div className="client-header-row device-name-row">
         <span className="device-detail-name" {...longPress}>
           {/* A gateway the cloud does not know goes by its own name. */}
-          {page.displayedDeviceName ?? page.systemInfo.gatewayName ?? '-'}
+          {page.displayedDeviceName ?? page.records.systemInfo.gatewayName ?? '-'}
         </span>
         {userStore.status === UserLoginStatus.LoggedIn && (
           <button
@@ -68,7 +70,7 @@ export const ClientHeaderInfo = observer(function ClientHeaderInfo({
             className="device-name-edit"
             aria-label={t('detail.rename_device')}
             onClick={() => {
-              page.popUpDeviceNameBottomSheet();
+              page.sheets.popUpDeviceNameBottomSheet();
             }}
           >
             <IonIcon icon={create} aria-hidden="true" />
@@ -93,7 +95,9 @@ export const ClientHeaderInfo = observer(function ClientHeaderInfo({
           {serial ?? '-'}
         </span>
       </div>
-      {!page.systemInfo.rtcOk && <div className="rtc-error-strip">{t('detail.rtc_error')}</div>}
+      {!page.records.systemInfo.rtcOk && (
+        <div className="rtc-error-strip">{t('detail.rtc_error')}</div>
+      )}
       <div className="client-header-maintenance">{maintenance}</div>
     </div>
   );

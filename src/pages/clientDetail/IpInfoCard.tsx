@@ -19,12 +19,13 @@ function PeerMark({ connected }: { connected: boolean | undefined }) {
 /** The client gateway's addresses: PLC and HMI with whether they answer, the wired port. */
 export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientDeviceDetail }) {
   const { t } = useTranslation();
-  const ip = page.clientIpInfo;
+  const ip = page.records.clientIpInfo;
   const shown = (address: string | undefined) => address ?? t('detail.not_connected');
-  const warn = page.clientSshInfo.internetConnected !== true && ip.ethAndWlanInSameSegment();
+  const warn =
+    page.records.clientSshInfo.internetConnected !== true && ip.ethAndWlanInSameSegment();
   return (
     <CustomCard title={t('detail.ip_config')}>
-      <div className="ip-info" data-records={page.recordsRevision}>
+      <div className="ip-info" data-records={page.records.revision}>
         {CustomCard.buildCardRow(
           <div>
             <CardRowInfo
@@ -50,7 +51,7 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
           CustomCard.buildActionButton(
             <span className="ip-info-plc-config">{t('config')}</span>,
             () => {
-              page.popUpHmiAndPlcBottomSheet();
+              page.sheets.popUpHmiAndPlcBottomSheet();
             },
           ),
         )}
@@ -80,7 +81,7 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
           CustomCard.buildActionButton(
             <span className="ip-info-eth-config">{t('config')}</span>,
             () => {
-              page.popUpLocalIpBottomSheet();
+              page.sheets.popUpLocalIpBottomSheet();
             },
           ),
         )}

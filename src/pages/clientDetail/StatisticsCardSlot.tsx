@@ -31,7 +31,7 @@ export const StatisticsCardSlot = observer(function StatisticsCardSlot({
       navigator: ionicNavigator,
       user: userStore,
       clock: systemClock,
-      systemInfo: page.systemInfo,
+      systemInfo: page.records.systemInfo,
       requireLogin: (content) =>
         showRequireLoginAlert(content, () => {
           void LoginAble.popupLoginBottomSheet();
@@ -42,7 +42,7 @@ export const StatisticsCardSlot = observer(function StatisticsCardSlot({
       state.dispose();
     };
   }, [completer, page]);
-  const connected = page.deviceState === DeviceState.connected;
+  const connected = page.connection.deviceState === DeviceState.connected;
   if (card === undefined || !statisticsCardShown(connected, page.characteristicMap)) return null;
   return <StatisticsCard card={card} />;
 });

@@ -18,12 +18,12 @@ interface PageProps {
 const NameRow = observer(function NameRow({ page }: PageProps) {
   const { t } = useTranslation();
   const longPress = useLongPress(() => {
-    page.showRebootModal();
+    page.header.showRebootModal();
   });
   return (
-    <div className="device-name-row" data-records={page.recordsRevision}>
+    <div className="device-name-row" data-records={page.records.revision}>
       <span className="device-detail-name" {...longPress}>
-        {page.systemInfo.gatewayName ?? '-'}
+        {page.records.systemInfo.gatewayName ?? '-'}
       </span>
       {userStore.status === UserLoginStatus.LoggedIn && (
         <button
@@ -31,7 +31,7 @@ const NameRow = observer(function NameRow({ page }: PageProps) {
           className="device-name-edit"
           aria-label={t('detail.rename_device')}
           onClick={() => {
-            page.popUpDeviceNameBottomSheet();
+            page.sheets.popUpDeviceNameBottomSheet();
           }}
         >
           <IonIcon icon={create} aria-hidden="true" />
@@ -46,17 +46,19 @@ const NameRow = observer(function NameRow({ page }: PageProps) {
 const SerialRow = observer(function SerialRow({ page }: PageProps) {
   const { t } = useTranslation();
   return (
-    <div className="controller-serial-row" data-records={page.recordsRevision}>
+    <div className="controller-serial-row" data-records={page.records.revision}>
       <span className="controller-serial">
         {t('detail.serial_number')}
-        <span className="controller-serial-number">{page.systemInfo.serialNumber ?? '-'}</span>
+        <span className="controller-serial-number">
+          {page.records.systemInfo.serialNumber ?? '-'}
+        </span>
       </span>
       {!page.sshRunning && (
         <button
           type="button"
           className="controller-work-self"
           // No second maintenance command while one is watched.
-          disabled={page.operationInProgress}
+          disabled={page.operations.operationInProgress}
           onClick={() => {
             page._startSshSelf();
           }}
@@ -73,9 +75,9 @@ const SerialRow = observer(function SerialRow({ page }: PageProps) {
 const ServedClientRow = observer(function ServedClientRow({ page }: PageProps) {
   const { t } = useTranslation();
   if (!page.sshRunning) return null;
-  const client = page.controllerClientInfo;
+  const client = page.records.controllerClientInfo;
   return (
-    <div className="controller-client-row" data-records={page.recordsRevision}>
+    <div className="controller-client-row" data-records={page.records.revision}>
       <span className="controller-client-company">
         {t('detail.client_company', { company: client.clientCompany ?? '' })}
       </span>
@@ -89,7 +91,7 @@ const ServedClientRow = observer(function ServedClientRow({ page }: PageProps) {
 /** Row 4: start or stop maintenance, or the blocked button while an operation runs. */
 const MaintenanceButton = observer(function MaintenanceButton({ page }: PageProps) {
   const { t } = useTranslation();
-  if (page.operationInProgress) return <BlockingButton />;
+  if (page.operations.operationInProgress) return <BlockingButton />;
   const running = page.sshRunning;
   return (
     <IonButton

@@ -11,11 +11,11 @@ export const ControllerIpCard = observer(function ControllerIpCard({
   page: ControllerDeviceDetail;
 }) {
   const { t } = useTranslation();
-  const ip = page.controllerIpInfo;
+  const ip = page.records.controllerIpInfo;
   const shown = (address: string | null | undefined) => address ?? t('detail.not_connected');
   return (
     <CustomCard title={t('detail.ip_config')} margin="10px 0">
-      <div className="controller-ip-card" data-records={page.recordsRevision}>
+      <div className="controller-ip-card" data-records={page.records.revision}>
         <CardRowInfo firstWidget label="PLC IP" value={shown(ip.plcIpAddress)} />
         <CardRowInfo label="HMI IP" value={shown(ip.hmiIpAddress)} />
         {CustomCard.buildDottedLine()}

@@ -14,14 +14,14 @@ export const DeviceNameSheet = observer(function DeviceNameSheet({ page }: { pag
       <CustomTextField
         label={t('name')}
         value={page.sheets.deviceName ?? ''}
-        enabled={!page.operationInProgress}
+        enabled={!page.operations.operationInProgress}
         onChange={(text) => {
           runInAction(() => {
             page.sheets.deviceName = text;
           });
         }}
       />
-      <SheetConfirmButton page={page} onConfirm={() => page.startObserveDeviceName()} />
+      <SheetConfirmButton page={page} onConfirm={() => page.sheets.startObserveDeviceName()} />
     </>
   );
 });

@@ -8,7 +8,7 @@ import { SheetConfirmButton } from './SheetConfirmButton';
 /** The HMI and PLC addresses sheet (`popUpHmiAndPlcBottomSheet`). */
 export const HmiPlcSheet = observer(function HmiPlcSheet({ page }: { page: DeviceDetail }) {
   const { t } = useTranslation();
-  const enabled = !page.operationInProgress;
+  const enabled = !page.operations.operationInProgress;
   return (
     <>
       <h2 className="sheet-title">{t('detail.hmi_plc_config')}</h2>
@@ -38,7 +38,7 @@ export const HmiPlcSheet = observer(function HmiPlcSheet({ page }: { page: Devic
       <SheetConfirmButton
         page={page}
         onConfirm={() => {
-          page._saveHmiAndPlcIp();
+          page.sheets._saveHmiAndPlcIp();
         }}
       />
     </>

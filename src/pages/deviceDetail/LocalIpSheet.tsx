@@ -14,7 +14,7 @@ export const LocalIpSheet = observer(function LocalIpSheet({ page }: { page: Dev
       <CustomTextField
         label={t('detail.please_input_ip')}
         value={page.sheets.localIp ?? ''}
-        enabled={!page.operationInProgress}
+        enabled={!page.operations.operationInProgress}
         autofocus
         keyboardType="decimal"
         onChange={(text) => {
@@ -26,7 +26,7 @@ export const LocalIpSheet = observer(function LocalIpSheet({ page }: { page: Dev
       <SheetConfirmButton
         page={page}
         onConfirm={() => {
-          page._startObserveLocalIp();
+          page.sheets._startObserveLocalIp();
         }}
       />
     </>

@@ -13,7 +13,7 @@ export const SheetConfirmButton = observer(function SheetConfirmButton({
   onConfirm: () => void;
 }) {
   const { t } = useTranslation();
-  const blocked = page.operationInProgress;
+  const blocked = page.operations.operationInProgress;
   return (
     <IonButton
       expand="block"

@@ -10,13 +10,13 @@ const MaintenanceState = observer(function MaintenanceState({ page }: { page: De
   const { t } = useTranslation();
   const running =
     page.deviceType === 'client'
-      ? page.clientSshInfo.token !== undefined
-      : page.controllerSshInfo.sshActive === true;
+      ? page.records.clientSshInfo.token !== undefined
+      : page.records.controllerSshInfo.sshActive === true;
   return (
     // The SSH record is decoded in place: reading the revision redraws this when it changes.
     <span
       className={running ? 'device-status-row maintenance-working' : 'device-status-row'}
-      data-records={page.recordsRevision}
+      data-records={page.records.revision}
     >
       <span>{t(running ? 'detail.working' : 'detail.terminated')}</span>
       <span className={running ? 'maintenance-icon' : 'maintenance-icon maintenance-icon-off'}>
@@ -30,7 +30,7 @@ const MaintenanceState = observer(function MaintenanceState({ page }: { page: De
 export const TopRightStatus = observer(function TopRightStatus({ page }: { page: DeviceDetail }) {
   const { t } = useTranslation();
   let status;
-  if (page.connectionLost) {
+  if (page.connection.connectionLost) {
     status = (
       <button
         type="button"
@@ -41,9 +41,9 @@ export const TopRightStatus = observer(function TopRightStatus({ page }: { page:
         <IonIcon icon={refresh} aria-hidden="true" />
       </button>
     );
-  } else if (page.deviceState === DeviceState.connecting) {
+  } else if (page.connection.deviceState === DeviceState.connecting) {
     status = <Loading text={t('detail.connecting_bluetooth')} />;
-  } else if (page.discovering) {
+  } else if (page.connection.discovering) {
     status = <Loading text={t('detail.discovering_services')} />;
   } else {
     status = <MaintenanceState page={page} />;

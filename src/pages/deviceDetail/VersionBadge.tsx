@@ -12,12 +12,12 @@ export const VersionBadge = observer(function VersionBadge({ page }: { page: Dev
     <button
       type="button"
       className="version-badge"
-      data-records={page.recordsRevision}
+      data-records={page.records.revision}
       onClick={() => {
-        page.showUpgradeModal();
+        page.header.showUpgradeModal();
       }}
     >
-      <span>v{page.systemInfo.softwareVersion ?? '-'}</span>
+      <span>v{page.records.systemInfo.softwareVersion ?? '-'}</span>
       <VersionInfoNotification />
     </button>
   );

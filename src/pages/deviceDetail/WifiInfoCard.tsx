@@ -12,11 +12,11 @@ import { WifiLevel } from './WifiLevel';
  */
 export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: DeviceDetail }) {
   const { t } = useTranslation();
-  const record = page.wifiIpInfo;
+  const record = page.records.ipInfo;
   return (
     <CustomCard title={t('detail.wifi_config')} loading={page.wifiSheet.wifiConnecting}>
       {CustomCard.buildCardRow(
-        <div className="wifi-info" data-records={page.recordsRevision}>
+        <div className="wifi-info" data-records={page.records.revision}>
           <CardRowInfo
             firstWidget
             label={t('name')}
@@ -40,7 +40,7 @@ export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: Dev
         CustomCard.buildActionButton(
           <span className="wifi-info-config">{t('config')}</span>,
           () => {
-            page.openWifiConfig();
+            page.wifiSheet.openWifiConfig();
           },
         ),
       )}

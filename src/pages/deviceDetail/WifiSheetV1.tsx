@@ -9,7 +9,7 @@ import { IonButton } from '@ionic/react';
 /** The protocol-1 Wi-Fi sheet: the network typed by name, sent as the "wifi" command. */
 export const WifiSheetV1 = observer(function WifiSheetV1({ page }: { page: DeviceDetail }) {
   const { t } = useTranslation();
-  const busy = page.operationInProgress;
+  const busy = page.operations.operationInProgress;
   return (
     <>
       <h2 className="sheet-title">{t('detail.wifi_config')}</h2>
@@ -39,7 +39,7 @@ export const WifiSheetV1 = observer(function WifiSheetV1({ page }: { page: Devic
         expand="block"
         className="sheet-confirm wifi-connect-start"
         onClick={() => {
-          if (!busy) page._startObserveWifiConnect();
+          if (!busy) page.wifiSheet._startObserveWifiConnect();
         }}
       >
         {busy ? <Blocking /> : t('detail.wifi_connect_start')}

@@ -13,7 +13,7 @@ import { internetState } from '../../state/wifiStatus';
 export const WifiStateTips = observer(function WifiStateTips({ page }: { page: DeviceDetail }) {
   const { t } = useTranslation();
   const state = internetState(
-    page.deviceType === 'client' ? page.clientSshInfo : page.controllerSshInfo,
+    page.deviceType === 'client' ? page.records.clientSshInfo : page.records.controllerSshInfo,
   );
   // The firmware check runs at every redraw while the gateway reaches the internet.
   if (state !== 'offline') void page._hardwareVersionCheck();
@@ -21,7 +21,7 @@ export const WifiStateTips = observer(function WifiStateTips({ page }: { page: D
     <div
       className={`wifi-state-tips ${state}`}
       data-state={state}
-      data-records={page.recordsRevision}
+      data-records={page.records.revision}
     >
       <span>{t('detail.internet_state')}</span>
       {state === 'offline' && (
@@ -36,7 +36,7 @@ export const WifiStateTips = observer(function WifiStateTips({ page }: { page: D
           className="wifi-state-icon-button"
           aria-label={t('detail.recent_netstate_bad')}
           onClick={() => {
-            page.tellRecentNetStateBad();
+            page.wifiSheet.tellRecentNetStateBad();
           }}
         >
           <IonIcon icon={warning} className="wifi-state-icon" aria-hidden="true" />

@@ -68,9 +68,9 @@ describe('connecting and discovery', () => {
     });
     bleCodec.version = 1;
     const seen: DeviceState[] = [];
-    const stop = setInterval(() => seen.push(page.deviceState), 10);
+    const stop = setInterval(() => seen.push(page.connection.deviceState), 10);
     void page.connectDeviceAndFetchServices();
-    expect(page.deviceState).toBe(DeviceState.connecting);
+    expect(page.connection.deviceState).toBe(DeviceState.connecting);
     await vi.advanceTimersByTimeAsync(400);
     clearInterval(stop);
 
@@ -82,10 +82,10 @@ describe('connecting and discovery', () => {
     expect(bleCodec.version).toBe(2);
     expect(page.connection.protocolVersion).toBe(2);
     expect(page.poll.pollTimer).toBeUndefined();
-    expect(page.systemInfo.gatewayName).toBe('Press Line 1');
+    expect(page.records.systemInfo.gatewayName).toBe('Press Line 1');
     // The records follow the notifications with no view listening.
-    expect(page.clientIpInfo.ethIpAddress).toBe('10.0.1.10');
-    expect(page.clientSshInfo.internetConnected).toBe(true);
+    expect(page.records.clientIpInfo.ethIpAddress).toBe('10.0.1.10');
+    expect(page.records.clientSshInfo.internetConnected).toBe(true);
     expect(page.records.ipInfoUpdates).toBeDefined();
     expect(page.records.sshInfoUpdates).toBeDefined();
     expect(gateway.isConnected).toBe(true);
@@ -101,7 +101,7 @@ describe('connecting and discovery', () => {
     const mtuRequests = vi.spyOn(scene.page.device, 'requestMtu');
     await opened(scene);
     expect(mtuRequests.mock.calls.length > 0).toBe(asks);
-    expect(scene.page.deviceState).toBe(DeviceState.connected);
+    expect(scene.page.connection.deviceState).toBe(DeviceState.connected);
     scene.page.close();
   });
 
@@ -112,8 +112,8 @@ describe('connecting and discovery', () => {
     await vi.advanceTimersByTimeAsync(9_900);
     expect(scene.deps.dialogs.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
-    expect(scene.page.connectionLost).toBe(true);
-    expect(scene.page.deviceState).toBe(DeviceState.disconnected);
+    expect(scene.page.connection.connectionLost).toBe(true);
+    expect(scene.page.connection.deviceState).toBe(DeviceState.disconnected);
     expect(scene.deps.dialogs.last.content.title).toBe('detail.connect_wrong');
     scene.page.close();
   });
@@ -126,10 +126,10 @@ describe('connecting and discovery', () => {
     async (_, make) => {
       const scene = await opened(make());
       expect(bleCodec.version).toBe(1);
-      expect(scene.page.deviceState).toBe(DeviceState.connected);
+      expect(scene.page.connection.deviceState).toBe(DeviceState.connected);
       const first = scene.page.poll.pollTimer;
       expect(first).toBeDefined();
-      await scene.page.disconnectFromDevice();
+      await scene.page.connectSteps.disconnect();
       expect(scene.page.poll.pollTimer).toBeUndefined();
       await opened(scene);
       expect(scene.page.poll.pollTimer).toBeDefined();
@@ -147,8 +147,8 @@ describe('connecting and discovery', () => {
     void scene.page.connectDeviceAndFetchServices();
     await vi.advanceTimersByTimeAsync(4000);
     expect(scene.deps.dialogs.shown).toEqual([]);
-    expect(scene.page.connectionLost).toBe(false);
-    expect(scene.page.deviceState).toBe(DeviceState.connected);
+    expect(scene.page.connection.connectionLost).toBe(false);
+    expect(scene.page.connection.deviceState).toBe(DeviceState.connected);
     scene.page.close();
   });
 
@@ -161,8 +161,8 @@ describe('connecting and discovery', () => {
       }
     })(scene.page.target, scene.deps);
     await opened({ page });
-    expect(page.connectionLost).toBe(true);
-    expect(page.deviceState).toBe(DeviceState.disconnected);
+    expect(page.connection.connectionLost).toBe(true);
+    expect(page.connection.deviceState).toBe(DeviceState.disconnected);
     expect(scene.deps.dialogs.openDialogs).toHaveLength(1);
     page.close();
   });
@@ -179,7 +179,7 @@ describe('connecting and discovery', () => {
     })(scene.page.target, scene.deps);
     scene.page.close();
     await opened({ page });
-    expect(page.connectionLost).toBe(true);
+    expect(page.connection.connectionLost).toBe(true);
     expect(scene.deps.dialogs.openDialogs).toHaveLength(1);
     expect(scene.gateway.isConnected).toBe(false);
     page.close();
@@ -196,7 +196,7 @@ describe('connecting and discovery', () => {
     const deps = fakeDeviceDetailDeps();
     const page = new BasicControllerDeviceDetail(targetOf(central, gateway), deps);
     await opened({ page });
-    expect(page.connectionLost).toBe(true);
+    expect(page.connection.connectionLost).toBe(true);
     expect(deps.dialogs.openDialogs).toHaveLength(1);
     page.close();
   });
@@ -205,8 +205,8 @@ describe('connecting and discovery', () => {
     const scene = await opened(clientPageScene());
     scene.gateway.dropLink();
     await vi.advanceTimersByTimeAsync(10);
-    expect(scene.page.connectionLost).toBe(true);
-    expect(scene.page.deviceState).toBe(DeviceState.disconnected);
+    expect(scene.page.connection.connectionLost).toBe(true);
+    expect(scene.page.connection.deviceState).toBe(DeviceState.disconnected);
     expect(scene.deps.dialogs.openDialogs).toHaveLength(1);
     scene.page.close();
   });
@@ -227,7 +227,7 @@ describe('connecting and discovery', () => {
     await opened({ page });
     await vi.advanceTimersByTimeAsync(2000);
     expect(attempts).toBe(3);
-    expect(page.deviceState).toBe(DeviceState.connected);
+    expect(page.connection.deviceState).toBe(DeviceState.connected);
     page.close();
 
     attempts = 0;
@@ -239,7 +239,7 @@ describe('connecting and discovery', () => {
     });
     await opened({ page: other });
     expect(attempts).toBe(1);
-    expect(other.connectionLost).toBe(true);
+    expect(other.connection.connectionLost).toBe(true);
     other.close();
   });
 });
@@ -261,9 +261,9 @@ describe('the protocol-1 poll', () => {
     expect(scene.deps.dialogs.shown).toEqual([]);
     failNext();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(scene.page.connectionLost).toBe(true);
+    expect(scene.page.connection.connectionLost).toBe(true);
     expect(scene.page.poll.pollFailures).toBe(0);
-    expect(scene.page.deviceState).toBe(DeviceState.disconnected);
+    expect(scene.page.connection.deviceState).toBe(DeviceState.disconnected);
     expect(scene.deps.dialogs.openDialogs).toHaveLength(1);
     scene.page.close();
   });
@@ -278,7 +278,7 @@ describe('the protocol-1 poll', () => {
     expect(reads).toHaveBeenCalledTimes(1);
     expect(scene.page.poll.pollFailures).toBe(2);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(scene.page.connectionLost).toBe(true);
+    expect(scene.page.connection.connectionLost).toBe(true);
     expect(scene.deps.dialogs.openDialogs).toHaveLength(1);
     scene.page.close();
   });
@@ -335,7 +335,7 @@ describe('commands', () => {
     const scene = await opened(clientPageScene());
     scene.gateway.knobs.failOperation('write', 'operation', { times: 1 });
     await expect(scene.page.stopSsh()).resolves.toBe(false);
-    expect(scene.page.connectionLost).toBe(true);
+    expect(scene.page.connection.connectionLost).toBe(true);
     expect(scene.deps.dialogs.openDialogs).toHaveLength(1);
     scene.page.close();
   });
@@ -401,7 +401,7 @@ describe('the reconnect dialog', () => {
     const scene = await lost();
     scene.deps.lifecycle.send('resumed');
     await vi.advanceTimersByTimeAsync(100);
-    expect(scene.page.deviceState).toBe(DeviceState.connected);
+    expect(scene.page.connection.deviceState).toBe(DeviceState.connected);
     expect(scene.deps.dialogs.openDialogs).toEqual([]);
     scene.page.close();
   });
@@ -419,10 +419,10 @@ describe('the reconnect dialog', () => {
     const scene = await lost();
     scene.deps.dialogs.press('detail.reconnect');
     await vi.advanceTimersByTimeAsync(0);
-    expect(scene.page.connectionLost).toBe(false);
+    expect(scene.page.connection.connectionLost).toBe(false);
     expect(scene.page.poll.pollFailures).toBe(0);
     await vi.advanceTimersByTimeAsync(100);
-    expect(scene.page.deviceState).toBe(DeviceState.connected);
+    expect(scene.page.connection.deviceState).toBe(DeviceState.connected);
     expect(scene.deps.closes.page).toBe(0);
     scene.page.close();
   });
@@ -439,11 +439,11 @@ describe('the controller page in the background', () => {
       const connects = vi.spyOn(scene.page, 'connectDeviceAndFetchServices');
       scene.deps.lifecycle.send('paused');
       await vi.advanceTimersByTimeAsync(ms);
-      expect(scene.page.deviceState === DeviceState.disconnected).toBe(dropped);
+      expect(scene.page.connection.deviceState === DeviceState.disconnected).toBe(dropped);
       scene.deps.lifecycle.send('resumed');
       await vi.advanceTimersByTimeAsync(100);
       expect(connects).toHaveBeenCalledTimes(dropped ? 1 : 0);
-      expect(scene.page.deviceState).toBe(DeviceState.connected);
+      expect(scene.page.connection.deviceState).toBe(DeviceState.connected);
       scene.page.close();
     },
   );
@@ -452,7 +452,7 @@ describe('the controller page in the background', () => {
     const scene = controllerPageScene();
     scene.deps.lifecycle.send('resumed');
     await vi.advanceTimersByTimeAsync(100);
-    expect(scene.page.deviceState).toBe(DeviceState.connected);
+    expect(scene.page.connection.deviceState).toBe(DeviceState.connected);
     scene.page.close();
   });
 
@@ -461,7 +461,7 @@ describe('the controller page in the background', () => {
     const connects = vi.spyOn(scene.page, 'connectDeviceAndFetchServices');
     scene.deps.lifecycle.send('resumed');
     expect(connects).not.toHaveBeenCalled();
-    await scene.page.disconnectFromDevice();
+    await scene.page.connectSteps.disconnect();
     await vi.advanceTimersByTimeAsync(100);
     scene.deps.lifecycle.send('resumed');
     expect(connects).toHaveBeenCalledTimes(1);
@@ -474,7 +474,7 @@ describe('closing the page', () => {
     const scene = await opened(controllerPageScene());
     scene.deps.lifecycle.send('paused');
     scene.page.globalOperates(10, () => false);
-    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.sheets.popUpDeviceNameBottomSheet();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     scene.page.close();
     expect(vi.getTimerCount()).toBe(0);
@@ -491,7 +491,7 @@ describe('closing the page', () => {
     await vi.advanceTimersByTimeAsync(500);
     scene.page.close();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(scene.page.deviceState).toBe(DeviceState.disconnected);
+    expect(scene.page.connection.deviceState).toBe(DeviceState.disconnected);
     expect(scene.deps.dialogs.shown).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -500,7 +500,7 @@ describe('closing the page', () => {
 describe('header actions', () => {
   it('a tap on the version badge tells the firmware is the newest', () => {
     const scene = clientPageScene();
-    scene.page.showUpgradeModal();
+    scene.page.header.showUpgradeModal();
     expect(texts(scene.deps.toaster.shown)).toEqual(['detail.hardware_was_newest']);
     scene.page.close();
   });
@@ -508,7 +508,7 @@ describe('header actions', () => {
   it('a confirmed reboot is sent and returns to the home screen', async () => {
     const scene = await opened(clientPageScene());
     const writes = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
-    scene.page.showRebootModal();
+    scene.page.header.showRebootModal();
     expect(scene.deps.dialogs.last.content).toMatchObject({
       title: 'detail.reboot_title',
       detail: 'detail.reboot_tips',
@@ -528,7 +528,7 @@ describe('header actions', () => {
     scene.deps.dialogs.press('detail.reconnect');
     scene.deps.dialogs.shown.length = 0;
     scene.gateway.knobs.neverAnswerOperation('connect');
-    scene.page.showRebootModal();
+    scene.page.header.showRebootModal();
     scene.deps.dialogs.press('confirm');
     await vi.advanceTimersByTimeAsync(10);
     expect(scene.deps.closes.toRoot).toBe(0);
@@ -538,10 +538,10 @@ describe('header actions', () => {
 
   it('uploads the position with the colon address; a failing upload is only logged', async () => {
     const scene = await opened(clientPageScene());
-    await scene.page.uploadLocation();
+    await scene.page.header.uploadLocation();
     expect(scene.deps.cloudClient.positions).toEqual([['a4:c1:38:0a:10:01', 8.5, 47.4]]);
     scene.deps.cloudClient.fail = true;
-    await expect(scene.page.uploadLocation()).resolves.toBeUndefined();
+    await expect(scene.page.header.uploadLocation()).resolves.toBeUndefined();
     scene.page.close();
   });
 });
@@ -552,9 +552,9 @@ describe('demo mode', () => {
     scene.deps.demo = true;
     const connects = vi.spyOn(scene.page.device, 'connect');
     await scene.page.connectDeviceAndFetchServices();
-    expect(scene.page.deviceState).toBe(DeviceState.connected);
-    expect(scene.page.systemInfo.serialNumber).toBe('70304923642');
-    expect(scene.page.systemInfo.softwareVersion).toBe('3.0');
+    expect(scene.page.connection.deviceState).toBe(DeviceState.connected);
+    expect(scene.page.records.systemInfo.serialNumber).toBe('70304923642');
+    expect(scene.page.records.systemInfo.softwareVersion).toBe('3.0');
     expect(Demo.sshCharacteristic).toBe(scene.page.characteristicMap.sshInfoCharacteristic);
     expect(connects).not.toHaveBeenCalled();
     scene.deps.lifecycle.send('resumed');
@@ -568,9 +568,9 @@ describe('the link state seen by the page', () => {
   it('follows the discovering flag of the BLE client and lets go of it on close', () => {
     const discovering = new BehaviorSubject(true);
     const page = pageWithDevice(clientPageScene(), { discovering$: discovering });
-    expect(page.discovering).toBe(true);
+    expect(page.connection.discovering).toBe(true);
     discovering.next(false);
-    expect(page.discovering).toBe(false);
+    expect(page.connection.discovering).toBe(false);
     page.close();
     expect(discovering.observed).toBe(false);
   });

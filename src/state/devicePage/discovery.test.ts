@@ -127,8 +127,8 @@ describe('opening a page against a faulty gateway', () => {
         expect(scene.deps.dialogs.shown).toEqual([]);
       }
       await vi.advanceTimersByTimeAsync(step.limitMs + 100);
-      expect(scene.page.connectionLost).toBe(true);
-      expect(scene.page.deviceState).toBe(DeviceState.disconnected);
+      expect(scene.page.connection.connectionLost).toBe(true);
+      expect(scene.page.connection.deviceState).toBe(DeviceState.disconnected);
       expect(scene.deps.dialogs.openDialogs.map((d) => d.content.title)).toEqual([
         'detail.connect_wrong',
       ]);
@@ -136,9 +136,9 @@ describe('opening a page against a faulty gateway', () => {
       heal(scene);
       scene.deps.dialogs.press('detail.reconnect');
       await vi.advanceTimersByTimeAsync(100);
-      expect(scene.page.deviceState).toBe(DeviceState.connected);
-      expect(scene.page.connectionLost).toBe(false);
-      expect(scene.page.systemInfo.gatewayName).toBeDefined();
+      expect(scene.page.connection.deviceState).toBe(DeviceState.connected);
+      expect(scene.page.connection.connectionLost).toBe(false);
+      expect(scene.page.records.systemInfo.gatewayName).toBeDefined();
       await expectNothingLeft(scene);
     },
   );
@@ -153,9 +153,12 @@ describe('opening a page against a faulty gateway', () => {
     scene.gateway.knobs.faultValue(role, { kind: 'malformed' });
     void scene.page.connectDeviceAndFetchServices();
     await vi.advanceTimersByTimeAsync(100);
-    expect(scene.page.deviceState).toBe(DeviceState.connected);
+    expect(scene.page.connection.deviceState).toBe(DeviceState.connected);
     expect(scene.deps.dialogs.shown).toEqual([]);
-    const record = role === 'systemInfo' ? scene.page.systemInfo : scene.page.controllerClientInfo;
+    const record =
+      role === 'systemInfo'
+        ? scene.page.records.systemInfo
+        : scene.page.records.controllerClientInfo;
     expect(Object.values(record).filter((value) => typeof value === 'string')).toEqual([]);
     await expectNothingLeft(scene);
   });
@@ -207,12 +210,12 @@ describe('a watched rename against a faulty gateway', () => {
     void scene.page.connectDeviceAndFetchServices();
     await vi.advanceTimersByTimeAsync(100);
     fault(scene);
-    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.sheets.popUpDeviceNameBottomSheet();
     scene.page.sheets.deviceName = 'Renamed';
-    scene.page.startObserveDeviceName();
+    scene.page.sheets.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(limitMs);
     expect(texts(scene)).toEqual(shown);
-    expect(scene.page.operationInProgress).toBe(false);
+    expect(scene.page.operations.operationInProgress).toBe(false);
     expect(scene.deps.dialogs.openDialogs).toHaveLength(dialog ? 1 : 0);
     expect(scene.deps.cloudClient.renames).toEqual([]);
     await expectNothingLeft(scene);

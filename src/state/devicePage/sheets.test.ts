@@ -25,14 +25,14 @@ describe('globalOperates', () => {
     let done = false;
     const success = vi.fn();
     page.globalOperates(10, () => done, { success });
-    expect(page.operationInProgress).toBe(true);
+    expect(page.operations.operationInProgress).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(deps.toaster.shown).toEqual([]);
     done = true;
     await vi.advanceTimersByTimeAsync(1000);
     expect(texts(deps.toaster.shown)).toEqual(['detail.operate_success']);
     expect(success).toHaveBeenCalledOnce();
-    expect(page.operationInProgress).toBe(false);
+    expect(page.operations.operationInProgress).toBe(false);
     page.close();
   });
 
@@ -40,10 +40,10 @@ describe('globalOperates', () => {
     const { page, deps } = await connectedScene();
     page.globalOperates(10, () => false, { failedMsg: () => 'late' });
     await vi.advanceTimersByTimeAsync(9_999);
-    expect(page.operationInProgress).toBe(true);
+    expect(page.operations.operationInProgress).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(texts(deps.toaster.shown)).toEqual(['late']);
-    expect(page.operationInProgress).toBe(false);
+    expect(page.operations.operationInProgress).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     page.close();
   });
@@ -55,7 +55,7 @@ describe('globalOperates', () => {
     page.globalOperates(10, () => false);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(texts(deps.toaster.shown)).toEqual(['ssh is not running']);
-    expect(page.operationInProgress).toBe(false);
+    expect(page.operations.operationInProgress).toBe(false);
     page.close();
   });
 
@@ -68,7 +68,7 @@ describe('globalOperates', () => {
     await page.stopSsh();
     page.globalOperates(5, () => false);
     await vi.advanceTimersByTimeAsync(10);
-    expect(page.operationInProgress).toBe(true);
+    expect(page.operations.operationInProgress).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(texts(deps.toaster.shown)).toEqual(['detail.operate_failed']);
     page.close();
@@ -95,7 +95,7 @@ describe('globalOperates', () => {
     page.globalOperates(10, () => false);
     gateway.dropLink();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(page.operationInProgress).toBe(false);
+    expect(page.operations.operationInProgress).toBe(false);
     expect(texts(deps.toaster.shown)).toEqual([]);
     expect(deps.dialogs.openDialogs).toHaveLength(1);
     page.close();
@@ -107,30 +107,30 @@ describe('the settings sheets', () => {
     [
       'wired address',
       (page: BasicClientDeviceDetail) => {
-        page.popUpLocalIpBottomSheet();
+        page.sheets.popUpLocalIpBottomSheet();
         page.sheets.localIp = '10.0.1.99';
         return () => {
-          page._startObserveLocalIp();
+          page.sheets._startObserveLocalIp();
         };
       },
     ],
     [
       'HMI and PLC',
       (page: BasicClientDeviceDetail) => {
-        page.popUpHmiAndPlcBottomSheet();
+        page.sheets.popUpHmiAndPlcBottomSheet();
         page.sheets.plcIp = '10.0.1.30';
         return () => {
-          page._saveHmiAndPlcIp();
+          page.sheets._saveHmiAndPlcIp();
         };
       },
     ],
     [
       'name',
       (page: BasicClientDeviceDetail) => {
-        page.popUpDeviceNameBottomSheet();
+        page.sheets.popUpDeviceNameBottomSheet();
         page.sheets.deviceName = 'Press Line 9';
         return () => {
-          page.startObserveDeviceName();
+          page.sheets.startObserveDeviceName();
         };
       },
     ],
@@ -146,14 +146,14 @@ describe('the settings sheets', () => {
       gateway.knobs.setLatency({ connect: 2000 });
       deps.dialogs.press('detail.reconnect');
       await vi.advanceTimersByTimeAsync(500);
-      expect(page.deviceState).toBe(DeviceState.connecting);
+      expect(page.connection.deviceState).toBe(DeviceState.connecting);
       confirm();
       await vi.advanceTimersByTimeAsync(0);
       expect(texts(deps.toaster.shown)).toEqual(['detail.cant_operate_now']);
-      expect(page.operationInProgress).toBe(false);
+      expect(page.operations.operationInProgress).toBe(false);
       await vi.advanceTimersByTimeAsync(3000);
       expect(oldWrites).not.toHaveBeenCalled();
-      expect(page.deviceState).toBe(DeviceState.connected);
+      expect(page.connection.deviceState).toBe(DeviceState.connected);
       expect(deps.dialogs.openDialogs).toEqual([]);
       page.close();
     },
@@ -162,7 +162,7 @@ describe('the settings sheets', () => {
   it('a sheet swiped away starts nothing, even with an address typed', async () => {
     const { page, deps } = await connectedScene();
     const writes = vi.spyOn(mapped(page, 'operationCharacteristic'), 'write');
-    page.popUpLocalIpBottomSheet();
+    page.sheets.popUpLocalIpBottomSheet();
     expect(deps.sheets.shown).toBe(localIpSheet);
     page.sheets.localIp = '10.0.1.99';
     deps.sheets.swipe();
@@ -174,14 +174,14 @@ describe('the settings sheets', () => {
 
   it('sets the wired address and succeeds once the IP record shows it', async () => {
     const { page, deps, gateway } = await connectedScene();
-    page.popUpLocalIpBottomSheet();
+    page.sheets.popUpLocalIpBottomSheet();
     page.sheets.localIp = '10.0.1.99';
-    page._startObserveLocalIp();
+    page.sheets._startObserveLocalIp();
     await vi.advanceTimersByTimeAsync(0);
     expect(deps.sheets.shown).toBeUndefined();
     expect(texts(deps.toaster.shown)).toEqual(['detail.waiting_a_moment']);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(page.clientIpInfo.ethIpAddress).toBe('10.0.1.99');
+    expect(page.records.clientIpInfo.ethIpAddress).toBe('10.0.1.99');
     expect(texts(deps.toaster.shown)).toEqual([
       'detail.waiting_a_moment',
       'detail.operate_success',
@@ -193,11 +193,11 @@ describe('the settings sheets', () => {
   it('a setting the gateway does not apply fails after 25 s', async () => {
     const { page, deps, gateway } = await connectedScene();
     gateway.knobs.faultCommand('set_ip', { kind: 'noEffect' });
-    page.popUpHmiAndPlcBottomSheet();
+    page.sheets.popUpHmiAndPlcBottomSheet();
     page.sheets.plcIp = '10.0.1.30';
-    page._saveHmiAndPlcIp();
+    page.sheets._saveHmiAndPlcIp();
     await vi.advanceTimersByTimeAsync(24_900);
-    expect(page.operationInProgress).toBe(true);
+    expect(page.operations.operationInProgress).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
     expect(texts(deps.toaster.shown).at(-1)).toBe('detail.operate_failed');
     page.close();
@@ -209,10 +209,10 @@ describe('the settings sheets', () => {
     ['10.0.0.256', '10.0.0.1', 'detail.invalid_ip'],
   ])('refuses PLC %j and HMI %j with %s, the sheet staying open', async (plc, hmi, text) => {
     const { page, deps } = await connectedScene();
-    page.popUpHmiAndPlcBottomSheet();
+    page.sheets.popUpHmiAndPlcBottomSheet();
     page.sheets.plcIp = plc;
     page.sheets.hmiIp = hmi;
-    page._saveHmiAndPlcIp();
+    page.sheets._saveHmiAndPlcIp();
     expect(texts(deps.toaster.shown)).toEqual([text]);
     expect(deps.sheets.shown).toBe(hmiPlcSheet);
     page.close();
@@ -224,9 +224,9 @@ describe('the settings sheets', () => {
     ['192.168.01.1', 'detail.invalid_ip'],
   ])('refuses the wired address %j with %s', async (ip, text) => {
     const { page, deps } = await connectedScene();
-    page.popUpLocalIpBottomSheet();
+    page.sheets.popUpLocalIpBottomSheet();
     page.sheets.localIp = ip;
-    page._startObserveLocalIp();
+    page.sheets._startObserveLocalIp();
     expect(texts(deps.toaster.shown)).toEqual([text]);
     expect(deps.sheets.shown).toBe(localIpSheet);
     page.close();
@@ -234,11 +234,11 @@ describe('the settings sheets', () => {
 
   it('the HMI and PLC sheet starts from the record, or from "192.168." without one', async () => {
     const { page } = await connectedScene();
-    page.popUpHmiAndPlcBottomSheet();
+    page.sheets.popUpHmiAndPlcBottomSheet();
     expect([page.sheets.plcIp, page.sheets.hmiIp]).toEqual(['10.0.1.20', '10.0.1.21']);
     page.close();
     const bare = await connectedScene(defaultFleetIds.spare);
-    bare.page.popUpHmiAndPlcBottomSheet();
+    bare.page.sheets.popUpHmiAndPlcBottomSheet();
     expect([bare.page.sheets.plcIp, bare.page.sheets.hmiIp]).toEqual(['192.168.', '192.168.']);
     bare.page.close();
   });
@@ -247,9 +247,9 @@ describe('the settings sheets', () => {
     const { page, deps, gateway } = await connectedScene();
     gateway.dropLink();
     await vi.advanceTimersByTimeAsync(10);
-    page.popUpDeviceNameBottomSheet();
-    page.popUpLocalIpBottomSheet();
-    page.popUpHmiAndPlcBottomSheet();
+    page.sheets.popUpDeviceNameBottomSheet();
+    page.sheets.popUpLocalIpBottomSheet();
+    page.sheets.popUpHmiAndPlcBottomSheet();
     expect(deps.sheets.opened).toEqual([]);
     expect(texts(deps.toaster.shown)).toEqual(Array(3).fill('detail.operation_blocked'));
     page.close();
@@ -264,10 +264,10 @@ describe('the settings sheets', () => {
     const card = demoIp.value$.subscribe((bytes) => {
       shown.fromBuffer(bytes);
     });
-    scene.page.popUpHmiAndPlcBottomSheet();
+    scene.page.sheets.popUpHmiAndPlcBottomSheet();
     scene.page.sheets.plcIp = '10.9.0.1';
     scene.page.sheets.hmiIp = '10.9.0.2';
-    scene.page._saveHmiAndPlcIp();
+    scene.page.sheets._saveHmiAndPlcIp();
     expect([shown.plcIpAddress, shown.hmiIpAddress]).toEqual(['10.9.0.1', '10.9.0.2']);
     expect(Demo.clientIpInfo.plcIpAddress).toBe('10.9.0.1');
     expect(texts(scene.deps.toaster.shown)).toEqual(['detail.operate_success']);
@@ -280,10 +280,10 @@ describe('the settings sheets', () => {
 describe('renaming', () => {
   async function rename(name: string) {
     const scene = await connectedScene();
-    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.sheets.popUpDeviceNameBottomSheet();
     expect(scene.page.sheets.deviceName).toBe('Press Line 1');
     scene.page.sheets.deviceName = name;
-    const accepted = scene.page.startObserveDeviceName();
+    const accepted = scene.page.sheets.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(0);
     return { ...scene, accepted };
   }
@@ -307,9 +307,9 @@ describe('renaming', () => {
   it("shows the gateway's error reply and keeps the old name", async () => {
     const scene = await connectedScene();
     scene.gateway.knobs.faultCommand('rename', { kind: 'error', text: 'name taken' });
-    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.sheets.popUpDeviceNameBottomSheet();
     scene.page.sheets.deviceName = 'Other';
-    scene.page.startObserveDeviceName();
+    scene.page.sheets.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(texts(scene.deps.toaster.shown)).toEqual(['detail.waiting_a_moment', 'name taken']);
     expect(scene.page.displayedDeviceName).toBe('Press Line 1');
@@ -319,9 +319,9 @@ describe('renaming', () => {
   it('fails after 25 s when the gateway never answers', async () => {
     const scene = await connectedScene();
     scene.gateway.knobs.faultCommand('rename', { kind: 'silent' });
-    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.sheets.popUpDeviceNameBottomSheet();
     scene.page.sheets.deviceName = 'Other';
-    scene.page.startObserveDeviceName();
+    scene.page.sheets.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(25_000);
     expect(texts(scene.deps.toaster.shown)).toEqual([
       'detail.waiting_a_moment',
@@ -334,9 +334,9 @@ describe('renaming', () => {
   it('an unreadable "ok" still succeeds once the gateway\'s own record shows the name', async () => {
     const scene = await connectedScene();
     scene.gateway.knobs.faultValue('operation', { kind: 'malformed' }, { times: 1 });
-    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.sheets.popUpDeviceNameBottomSheet();
     scene.page.sheets.deviceName = 'Renamed';
-    scene.page.startObserveDeviceName();
+    scene.page.sheets.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(4000);
     expect(scene.gateway.system.gatewayName).toBe('Renamed');
     expect(scene.deps.cloudClient.renames).toEqual([['a4c1380a1001', 'Renamed']]);
@@ -344,7 +344,7 @@ describe('renaming', () => {
       'detail.waiting_a_moment',
       'detail.operate_success',
     ]);
-    expect(scene.page.operationInProgress).toBe(false);
+    expect(scene.page.operations.operationInProgress).toBe(false);
     scene.page.close();
   });
 
@@ -356,9 +356,9 @@ describe('renaming', () => {
     const scene = await connectedScene();
     scene.deps.cloudClient.fail = how === 'rejected';
     scene.deps.cloudClient.code = code;
-    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.sheets.popUpDeviceNameBottomSheet();
     scene.page.sheets.deviceName = 'Renamed';
-    scene.page.startObserveDeviceName();
+    scene.page.sheets.startObserveDeviceName();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(texts(scene.deps.toaster.shown)).toEqual(['detail.waiting_a_moment', outcome]);
     expect(scene.deps.snackBar.shown).toEqual([]);
@@ -375,9 +375,9 @@ describe('renaming', () => {
   ])('refuses %j in the sheet with %s, writing nothing', async (name, text) => {
     const scene = await connectedScene();
     const writes = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
-    scene.page.popUpDeviceNameBottomSheet();
+    scene.page.sheets.popUpDeviceNameBottomSheet();
     scene.page.sheets.deviceName = name;
-    expect(scene.page.startObserveDeviceName()).toBe(false);
+    expect(scene.page.sheets.startObserveDeviceName()).toBe(false);
     await vi.advanceTimersByTimeAsync(2000);
     expect(texts(scene.deps.toaster.shown)).toEqual([text]);
     expect(writes).not.toHaveBeenCalled();

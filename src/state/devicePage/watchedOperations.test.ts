@@ -74,6 +74,39 @@ describe('watched operations alone', () => {
     expect(toasts()).toEqual(['detail.waiting_a_moment', 'detail.cant_operate_now']);
   });
 
+  it.each([
+    ['written: the watch goes on', () => Promise.resolve(true), true, []],
+    ['not written: ends at once', () => Promise.resolve(false), false, ['detail.cant_operate_now']],
+    [
+      'failed: ends with the failure',
+      () => Promise.reject(new Error('x')),
+      false,
+      ['detail.operate_failed'],
+    ],
+  ] as const)('a watched command %s', async (_case, command, running, shown) => {
+    const { operations, toasts } = watches();
+    operations.globalOperates(10, () => false);
+    await operations.sendWatched(command());
+    expect(operations.operationInProgress).toBe(running);
+    expect(toasts()).toEqual(shown);
+  });
+
+  it("a command's late outcome leaves a newer watch and a closed page alone", async () => {
+    const { operations, deps, toasts } = watches();
+    operations.globalOperates(10, () => false);
+    let answer!: (written: boolean) => void;
+    const sent = operations.sendWatched(new Promise((resolve) => (answer = resolve)));
+    operations.endOperation();
+    operations.globalOperates(10, () => false);
+    answer(false);
+    await sent;
+    expect(operations.operationInProgress).toBe(true);
+    const failing = operations.sendWatched(Promise.reject(new Error('late')));
+    deps.lifetime.close();
+    await failing;
+    expect(toasts()).toEqual([]);
+  });
+
   it('an operation watch ended by a replayed reply during its set-up holds nothing', async () => {
     const lifetime = new PageLifetime(systemClock);
     const onTimeout = vi.fn();

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { Observable } from 'rxjs';
 import type { BottomSheetHost } from '../../platform/sheets';
 import type { Toaster } from '../../platform/ui';
+import { logger } from '../../util/logger';
 import { T } from '../../util/translate';
 import type { PageLifetime } from '../pageLifetime';
 import { OperationWatch } from './operationWatch';
@@ -115,13 +116,25 @@ export class WatchedOperations {
     });
   }
 
-  /** The command of the watch just started; one that could not be written ends it at once. */
+  /**
+   * The command of the watch just started. One that could not be written ends the watch at once,
+   * as the gateway will never answer it; one that failed ends it with the failure text.
+   */
   async sendWatched(command: Promise<boolean>): Promise<void> {
     const watch = this.operation;
-    const written = await command;
-    if (written || !this.deps.lifetime.open || watch === undefined || this.operation !== watch) {
+    const stillWatched = () =>
+      this.deps.lifetime.open && watch !== undefined && this.operation === watch;
+    let written: boolean;
+    try {
+      written = await command;
+    } catch (error) {
+      logger.warn('Sending a watched command failed: ' + String(error));
+      if (!stillWatched()) return;
+      this.endOperation();
+      this.deps.toaster.show(T('detail.operate_failed'));
       return;
     }
+    if (written || !stillWatched()) return;
     this.endOperation();
     this.deps.toaster.show(T('detail.cant_operate_now'));
   }

@@ -32,7 +32,7 @@ export interface WifiSheetDeps {
   readonly commands: Pick<CommandChannel, 'connectWifi'>;
   readonly operations: Pick<
     WatchedOperations,
-    '_globalOperatesWithBottomSheet' | 'endOperation' | 'operation'
+    '_globalOperatesWithBottomSheet' | 'sendWatched' | 'operation'
   >;
 }
 
@@ -49,6 +49,11 @@ export class WifiSheet {
       wifiPassword: observable,
       wifiConnecting: observable,
     });
+  }
+
+  /** The internet banner's warning mark, tapped. */
+  tellRecentNetStateBad(): void {
+    this.deps.toaster.show(T('detail.recent_netstate_bad'));
   }
 
   /** The Wi-Fi card's "config": the network list under protocol version 2, else the typed one. */
@@ -109,11 +114,9 @@ export class WifiSheet {
           });
         }
         setConnecting(true)();
-        void this.deps.commands.connectWifi(name, password).then((written) => {
-          if (written || !this.deps.lifetime.open || operations.operation === undefined) return;
-          operations.endOperation();
-          setConnecting(false)();
-          toaster.show(T('detail.cant_operate_now'));
+        // A command that could not be sent ends the watch, and the join with it.
+        void operations.sendWatched(this.deps.commands.connectWifi(name, password)).then(() => {
+          if (operations.operation === undefined) setConnecting(false)();
         });
       },
       complete: setConnecting(false),
