@@ -379,7 +379,7 @@ describe('the reconnect dialog', () => {
         adapter: phone,
       });
       await opened({ ...scene, page });
-      expect(page.deviceState).toBe(DeviceState.connected);
+      expect(page.connection.deviceState).toBe(DeviceState.connected);
       if (dropFirst) {
         scene.gateway.dropLink();
         await vi.advanceTimersByTimeAsync(10);
