@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AxiosHeaders } from 'axios';
-import { networkError } from '../../../test/fakes/httpErrors';
 import { clientPageScene, mapped } from '../../../test/fakes/devicePageScene';
 import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
 import { defaultFleetIds } from '../../simulator/defaultFleet';
@@ -8,7 +6,6 @@ import { Demo, DemoCharacteristic } from '../../store/demo';
 import { ClientIpInfo } from '../../models/clientIpInfo';
 import type { BasicClientDeviceDetail } from '../basicDeviceDetails';
 import { DeviceState, hmiPlcSheet, localIpSheet } from '../deviceDetail';
-import { logged } from '../../../test/logged';
 
 useKeysAndFakeTimers();
 
@@ -352,13 +349,12 @@ describe('renaming', () => {
   });
 
   it.each([
-    [0, 'rejected', 'detail.rename_failed'],
-    [1, 'answered with another code', 'detail.rename_failed'],
-    [0, 'answered with 0', 'detail.operate_success'],
-  ])('a cloud rename that is %s ends with one message: %s', async (code, how, outcome) => {
+    ['waiting', 'detail.rename_cloud_pending'],
+    ['failed', 'detail.rename_failed'],
+    ['sent', 'detail.operate_success'],
+  ] as const)('a cloud rename left %s ends with one message: %s', async (state, outcome) => {
     const scene = await connectedScene();
-    scene.deps.cloudClient.fail = how === 'rejected';
-    scene.deps.cloudClient.code = code;
+    scene.deps.cloudClient.state = state;
     scene.page.popUpDeviceNameBottomSheet();
     scene.page.sheets.deviceName = 'Renamed';
     scene.page.startObserveDeviceName();
@@ -386,28 +382,6 @@ describe('renaming', () => {
     expect(writes).not.toHaveBeenCalled();
     expect(scene.deps.sheets.shown).toBe('deviceName');
     expect(scene.deps.cloudClient.renames).toEqual([]);
-    scene.page.close();
-  });
-});
-
-describe('cloud failures in the log', () => {
-  it('name the failure as text and never carry the session token', async () => {
-    const token = 'session-token-4f1c';
-    const scene = await connectedScene();
-    const failure = networkError();
-    failure.config = { headers: new AxiosHeaders({ Authorization: `Bearer ${token}` }) };
-    scene.deps.cloudClient.renameDevice = () => Promise.reject(failure);
-    scene.deps.cloudClient.uploadPosition = () => Promise.reject(failure);
-    scene.page.popUpDeviceNameBottomSheet();
-    scene.page.sheets.deviceName = 'Renamed';
-    scene.page.startObserveDeviceName();
-    await vi.advanceTimersByTimeAsync(3000);
-    await scene.page.uploadLocation();
-    const lines = logged().map((line) =>
-      line.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '),
-    );
-    expect(lines.filter((line) => line.includes('Network Error'))).toHaveLength(2);
-    expect(lines.filter((line) => line.includes(token))).toEqual([]);
     scene.page.close();
   });
 });

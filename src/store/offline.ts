@@ -1,0 +1,94 @@
+import { reaction } from 'mobx';
+import type { Clock } from '../platform/clock';
+import type { NetworkWatch } from '../platform/network';
+import type { KeyValueStore } from '../platform/storage';
+import { apiClient, tenantBaseUrl } from '../cloud/apiClient';
+import { createHttpClient } from '../cloud/httpClient';
+import { CloudOutbox } from './cloudOutbox';
+import { Connectivity } from './connectivity';
+import { Tenant } from './tenant';
+import { userStore } from './user';
+
+/** A probe waits this long for the cloud: a cloud that answers at all answers within it. */
+export const probeTimeoutMs = 4_000;
+
+export interface OfflinePlatform {
+  readonly network: NetworkWatch;
+  readonly preferences: KeyValueStore;
+  readonly clock: Clock;
+}
+
+let current: { connectivity: Connectivity; outbox: CloudOutbox } | null = null;
+
+/** GET "/status" of the current company: any answer at all means its cloud is there. */
+async function probeCloud(): Promise<boolean> {
+  const tenant = Tenant._tenant;
+  // Without a company there is no cloud to reach yet; the link alone decides.
+  if (tenant === null || Tenant.demoMode) return true;
+  try {
+    await createHttpClient({ baseURL: tenantBaseUrl(tenant) }).get('/status', {
+      timeout: probeTimeoutMs,
+      validateStatus: () => true,
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Makes the app's connection state and cloud outbox and starts them: the outbox is sent whenever
+ * the cloud comes back, the company changes or a user logs in. Call once at start-up.
+ */
+export function startOffline(platform: OfflinePlatform): void {
+  const connectivity = new Connectivity({
+    network: platform.network,
+    probe: probeCloud,
+    clock: platform.clock,
+  });
+  const outbox = new CloudOutbox({
+    store: platform.preferences,
+    client: apiClient,
+    tenant: () => Tenant._tenant,
+    cloudAnswers: () => connectivity.cloudAnswers,
+    reportReachable: (reachable) => {
+      connectivity.report(reachable);
+    },
+    nowMs: () => platform.clock.now(),
+    newKey: () => crypto.randomUUID(),
+  });
+  current = { connectivity, outbox };
+  reaction(
+    () => connectivity.state,
+    (state) => {
+      if (state === 'online') void outbox.drain();
+    },
+  );
+  reaction(
+    () => userStore.token,
+    (token) => {
+      // After the cloud client has followed the token: it is rebuilt by a reaction of its own.
+      if (token !== null) platform.clock.after(0, () => void outbox.drain());
+    },
+  );
+  Tenant.stream.subscribe(() => {
+    void outbox.drain();
+  });
+  void connectivity.start();
+  void outbox.load().then(() => outbox.drain());
+}
+
+function started(): { connectivity: Connectivity; outbox: CloudOutbox } {
+  if (current === null) throw new Error('Offline support is not started: call startOffline first');
+  return current;
+}
+
+/** The app's one connection state. */
+export function connectivity(): Connectivity {
+  return started().connectivity;
+}
+
+/** The app's one cloud outbox. */
+export function cloudOutbox(): CloudOutbox {
+  return started().outbox;
+}
