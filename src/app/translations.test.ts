@@ -26,6 +26,10 @@ const parameters: Record<string, string[]> = {
   'detail.card_label': ['label'],
   cloud_error: ['status'],
   'login.paused': ['wait'],
+  'connection.writes_waiting': ['count'],
+  'connection.writes_failed': ['count'],
+  'about.logout_waiting_confirm': ['count'],
+  'about.change_company_waiting': ['count'],
 };
 
 function readTranslations(language: string): unknown {

@@ -78,6 +78,11 @@ export function startOffline(platform: OfflinePlatform): void {
   void outbox.load().then(() => outbox.drain());
 }
 
+/** The connection state and the outbox once started; null before (views then show nothing). */
+export function offlineParts(): { connectivity: Connectivity; outbox: CloudOutbox } | null {
+  return current;
+}
+
 function started(): { connectivity: Connectivity; outbox: CloudOutbox } {
   if (current === null) throw new Error('Offline support is not started: call startOffline first');
   return current;

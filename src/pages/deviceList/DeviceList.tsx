@@ -19,6 +19,7 @@ import type { DeviceListState } from '../../state/deviceListState';
 import { UserLoginStatus, userStore } from '../../store/user';
 import { BoxRotationAnimation } from '../../widgets/BoxRotationAnimation';
 import { MainAppBar } from '../../widgets/MainAppBar';
+import { ConnectionBanner } from '../../widgets/ConnectionBanner';
 import { needsGatewayChooser, requestGateway } from './requestGateway';
 import { logger } from '../../util/logger';
 
@@ -174,6 +175,7 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
             </IonButtons>
           )}
         </IonToolbar>
+        <ConnectionBanner />
       </IonHeader>
       <IonContent ref={attachContent}>
         <Suspense>
