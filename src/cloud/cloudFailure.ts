@@ -8,13 +8,23 @@ export type CloudFailure =
   | { readonly kind: 'unreachable' }
   | { readonly kind: 'status'; readonly status: number; readonly body: unknown };
 
+/** A request not tried: the cloud is known not to answer now, so none waits for its time-out. */
+export class CloudAwayError extends Error {
+  constructor() {
+    super('The cloud does not answer now: the request was not sent');
+    this.name = 'CloudAwayError';
+  }
+}
+
 /** `AxiosError.ETIMEDOUT`: the code of a time-out, with `transitional.clarifyTimeoutError`. */
 const timeoutCode = 'ETIMEDOUT';
 
 /** The failure of an HTTP client's error, or null for an error of any other kind. */
 export function cloudFailureOf(error: unknown): CloudFailure | null {
   // Nothing was sent: to the user, a cloud out of reach.
-  if (error instanceof HttpClientLoadError) return { kind: 'unreachable' };
+  if (error instanceof HttpClientLoadError || error instanceof CloudAwayError) {
+    return { kind: 'unreachable' };
+  }
   if (!isAxiosError(error)) return null;
   if (error.code === timeoutCode) return { kind: 'timeout' };
   const response = error.response;

@@ -7,6 +7,8 @@ import type { DeviceListDeps } from '../../state/deviceListState';
 import { userStore } from '../../store/user';
 import { ApiClient, apiClient } from '../../cloud/apiClient';
 import { checkExistingTenant } from '../../cloud/tenant';
+import { CloudAwayError } from '../../cloud/cloudFailure';
+import { offlineParts } from '../../store/offline';
 import { Tenant } from '../../store/tenant';
 import { tenantDialogs } from '../../widgets/tenantDialogs';
 
@@ -29,6 +31,10 @@ export function deviceListDeps(): DeviceListDeps {
     user: userStore,
     login: LoginAble,
     clock: systemClock,
-    checkTenantName: checkExistingTenant,
+    // Known away, the cloud is not asked: the dialog says so at once instead of after 15 s.
+    checkTenantName: (name) =>
+      offlineParts()?.connectivity.cloudAnswers === false
+        ? Promise.reject(new CloudAwayError())
+        : checkExistingTenant(name),
   };
 }
