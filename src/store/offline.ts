@@ -6,6 +6,7 @@ import { apiClient, tenantBaseUrl } from '../cloud/apiClient';
 import { createHttpClient } from '../cloud/httpClient';
 import { CloudOutbox } from './cloudOutbox';
 import { Connectivity } from './connectivity';
+import { DeviceNameCache } from './deviceNameCache';
 import { Tenant } from './tenant';
 import { userStore } from './user';
 
@@ -18,7 +19,13 @@ export interface OfflinePlatform {
   readonly clock: Clock;
 }
 
-let current: { connectivity: Connectivity; outbox: CloudOutbox } | null = null;
+interface OfflineParts {
+  readonly connectivity: Connectivity;
+  readonly outbox: CloudOutbox;
+  readonly names: DeviceNameCache;
+}
+
+let current: OfflineParts | null = null;
 
 /** GET "/status" of the current company: any answer at all means its cloud is there. */
 async function probeCloud(): Promise<boolean> {
@@ -37,7 +44,7 @@ async function probeCloud(): Promise<boolean> {
 }
 
 /**
- * Makes the app's connection state and cloud outbox and starts them: the outbox is sent whenever
+ * Makes the app's connection state, cloud outbox and gateway names and starts them: the outbox is sent whenever
  * the cloud comes back, the company changes or a user logs in. Call once at start-up.
  */
 export function startOffline(platform: OfflinePlatform): void {
@@ -57,7 +64,8 @@ export function startOffline(platform: OfflinePlatform): void {
     nowMs: () => platform.clock.now(),
     newKey: () => crypto.randomUUID(),
   });
-  current = { connectivity, outbox };
+  const names = new DeviceNameCache(platform.preferences, () => platform.clock.now());
+  current = { connectivity, outbox, names };
   reaction(
     () => connectivity.state,
     (state) => {
@@ -76,14 +84,15 @@ export function startOffline(platform: OfflinePlatform): void {
   });
   void connectivity.start();
   void outbox.load().then(() => outbox.drain());
+  void names.load();
 }
 
 /** The connection state and the outbox once started; null before (views then show nothing). */
-export function offlineParts(): { connectivity: Connectivity; outbox: CloudOutbox } | null {
+export function offlineParts(): OfflineParts | null {
   return current;
 }
 
-function started(): { connectivity: Connectivity; outbox: CloudOutbox } {
+function started(): OfflineParts {
   if (current === null) throw new Error('Offline support is not started: call startOffline first');
   return current;
 }
@@ -91,6 +100,11 @@ function started(): { connectivity: Connectivity; outbox: CloudOutbox } {
 /** The app's one connection state. */
 export function connectivity(): Connectivity {
   return started().connectivity;
+}
+
+/** The gateway names kept on the phone. */
+export function deviceNames(): DeviceNameCache {
+  return started().names;
 }
 
 /** The app's one cloud outbox. */

@@ -8,7 +8,8 @@ import { userStore } from '../../store/user';
 import { ApiClient, apiClient } from '../../cloud/apiClient';
 import { checkExistingTenant } from '../../cloud/tenant';
 import { CloudAwayError } from '../../cloud/cloudFailure';
-import { offlineParts } from '../../store/offline';
+import { connectivity, deviceNames, offlineParts } from '../../store/offline';
+import { when } from 'mobx';
 import { Tenant } from '../../store/tenant';
 import { tenantDialogs } from '../../widgets/tenantDialogs';
 
@@ -31,6 +32,13 @@ export function deviceListDeps(): DeviceListDeps {
     user: userStore,
     login: LoginAble,
     clock: systemClock,
+    offline: {
+      names: deviceNames(),
+      cloudAnswers: () => when(() => connectivity().cloudAnswers),
+      reportUnreachable: () => {
+        connectivity().report(false);
+      },
+    },
     // Known away, the cloud is not asked: the dialog says so at once instead of after 15 s.
     checkTenantName: (name) =>
       offlineParts()?.connectivity.cloudAnswers === false
