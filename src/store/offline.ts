@@ -4,6 +4,7 @@ import type { NetworkWatch } from '../platform/network';
 import type { KeyValueStore } from '../platform/storage';
 import { apiClient, tenantBaseUrl } from '../cloud/apiClient';
 import { createHttpClient } from '../cloud/httpClient';
+import { demoTenantName } from '../cloud/tenantName';
 import { CloudOutbox } from './cloudOutbox';
 import { Connectivity } from './connectivity';
 import { DeviceNameCache } from './deviceNameCache';
@@ -29,9 +30,14 @@ let current: OfflineParts | null = null;
 
 /** GET "/status" of the current company: any answer at all means its cloud is there. */
 async function probeCloud(): Promise<boolean> {
-  const tenant = Tenant._tenant;
   // Without a company there is no cloud to reach yet; the link alone decides.
-  if (tenant === null || Tenant.demoMode) return true;
+  let tenant: string | null;
+  try {
+    tenant = await Tenant.get();
+  } catch {
+    return true;
+  }
+  if (tenant === null || tenant === demoTenantName) return true;
   try {
     await createHttpClient({ baseURL: tenantBaseUrl(tenant) }).get('/status', {
       timeout: probeTimeoutMs,
