@@ -154,7 +154,7 @@ describe('without the cloud, in Chinese', () => {
     });
     const unchecked = page
       .locator(css.cellCompany)
-      .filter({ hasText: `${zh['device_list.not_checked'] ?? ''}` });
+      .filter({ hasText: zh['device_list.not_checked'] ?? '' });
     await unchecked.first().waitFor({ timeout: 15_000 });
     expect(await unchecked.first().innerText()).toBe(
       `${zh['device_list.company_name']?.replace('{{company}}', 'acme') ?? ''} · ${zh['device_list.not_checked'] ?? ''}`,

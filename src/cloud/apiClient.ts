@@ -69,7 +69,9 @@ export class ApiClient {
     if (token !== null && token !== '') {
       headers.Authorization = `Bearer ${token}`;
     }
-    return new ApiClient(createHttpClient({ baseURL: tenantBaseUrl(tenant), headers }));
+    return new ApiClient(
+      createHttpClient({ baseURL: tenantBaseUrl(tenant), headers, gated: true }),
+    );
   }
 
   /** Follows the session token from now on: every change of `token` builds a new client. */
@@ -89,7 +91,9 @@ export class ApiClient {
   /** GET "/status" of a candidate tenant; a 404 means the company does not exist. */
   static checkTenantName(candidate: string): Promise<AxiosResponse<unknown>> {
     requireTenantName(candidate);
-    return createHttpClient({ baseURL: tenantBaseUrl(candidate) }).get<unknown>('/status');
+    return createHttpClient({ baseURL: tenantBaseUrl(candidate), gated: true }).get<unknown>(
+      '/status',
+    );
   }
 
   async get(

@@ -1,4 +1,6 @@
-import { HttpClientLoadError } from './httpClient';
+import { CloudAwayError, HttpClientLoadError } from './httpClient';
+
+export { CloudAwayError };
 import { isAxiosError } from '../util/errorText';
 import { T } from '../util/translate';
 
@@ -7,14 +9,6 @@ export type CloudFailure =
   | { readonly kind: 'timeout' }
   | { readonly kind: 'unreachable' }
   | { readonly kind: 'status'; readonly status: number; readonly body: unknown };
-
-/** A request not tried: the cloud is known not to answer now, so none waits for its time-out. */
-export class CloudAwayError extends Error {
-  constructor() {
-    super('The cloud does not answer now: the request was not sent');
-    this.name = 'CloudAwayError';
-  }
-}
 
 /** `AxiosError.ETIMEDOUT`: the code of a time-out, with `transitional.clarifyTimeoutError`. */
 const timeoutCode = 'ETIMEDOUT';

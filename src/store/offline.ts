@@ -3,7 +3,7 @@ import type { Clock } from '../platform/clock';
 import type { NetworkWatch } from '../platform/network';
 import type { KeyValueStore } from '../platform/storage';
 import { apiClient, tenantBaseUrl } from '../cloud/apiClient';
-import { createHttpClient } from '../cloud/httpClient';
+import { cloudGate, createHttpClient } from '../cloud/httpClient';
 import { demoTenantName } from '../cloud/tenantName';
 import { CloudOutbox } from './cloudOutbox';
 import { Connectivity } from './connectivity';
@@ -72,6 +72,13 @@ export function startOffline(platform: OfflinePlatform): void {
   });
   const names = new DeviceNameCache(platform.preferences, () => platform.clock.now());
   current = { connectivity, outbox, names };
+  // Known away, the company's cloud is not asked at all: no request waits 15 s for it. The
+  // refused request has the cloud probed at once, so that the user's next try finds it if back.
+  cloudGate.away = () => {
+    if (connectivity.cloudAnswers) return false;
+    connectivity.retry();
+    return true;
+  };
   reaction(
     () => connectivity.state,
     (state) => {

@@ -7,8 +7,7 @@ import type { DeviceListDeps } from '../../state/deviceListState';
 import { userStore } from '../../store/user';
 import { ApiClient, apiClient } from '../../cloud/apiClient';
 import { checkExistingTenant } from '../../cloud/tenant';
-import { CloudAwayError } from '../../cloud/cloudFailure';
-import { connectivity, deviceNames, offlineParts } from '../../store/offline';
+import { connectivity, deviceNames } from '../../store/offline';
 import { when } from 'mobx';
 import { Tenant } from '../../store/tenant';
 import { tenantDialogs } from '../../widgets/tenantDialogs';
@@ -39,10 +38,6 @@ export function deviceListDeps(): DeviceListDeps {
         connectivity().report(false);
       },
     },
-    // Known away, the cloud is not asked: the dialog says so at once instead of after 15 s.
-    checkTenantName: (name) =>
-      offlineParts()?.connectivity.cloudAnswers === false
-        ? Promise.reject(new CloudAwayError())
-        : checkExistingTenant(name),
+    checkTenantName: checkExistingTenant,
   };
 }
