@@ -7,7 +7,7 @@ import { logIn } from './deviceListSteps';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 import { cloudPort } from './support/ports';
-import { cell, css, dialog, toast } from './support/screen';
+import { cell, css, dialog, tab, toast } from './support/screen';
 
 const en = JSON.parse(
   readFileSync(new URL('../public/assets/i18n/en.json', import.meta.url), 'utf8'),
@@ -27,7 +27,9 @@ async function startCloud(context: BrowserContext): Promise<void> {
   await context.unroute(cloudHost);
 }
 
-const banner = (page: Page): Locator => page.locator('.connection-banner:visible');
+/** The banner on screen; while a page leaves, its banner and the next page's may both show. */
+const banner = (page: Page, text?: string): Locator =>
+  page.locator('.connection-banner:visible').filter({ hasText: text }).first();
 
 /** The cloud's name of a gateway, asked by this process straight from the local cloud. */
 function cloudName(clientId: string): Promise<unknown> {
@@ -82,7 +84,7 @@ describe('at the machine without the cloud', () => {
     await stopCloud(page.context());
     await page.reload();
     await cell(page, 'Press Line 1').waitFor({ timeout: 15_000 });
-    await banner(page).filter({ hasText: en['connection.cloud_unreachable'] }).waitFor();
+    await banner(page, en['connection.cloud_unreachable']).waitFor();
     const company = cell(page, 'Press Line 1').locator(css.cellCompany);
     expect(await company.innerText()).toMatch(/^Company: acme · .+/);
     await settle(page);
@@ -105,12 +107,24 @@ describe('at the machine without the cloud', () => {
     await cell(page, 'Press Line 1').click();
     await page.locator(css.deviceName).waitFor();
     await rename('Press Line 7', en['detail.rename_cloud_pending'] ?? '');
-    await banner(page)
-      .filter({ hasText: en['connection.writes_waiting']?.replace('{{count}}', '1') })
-      .waitFor();
+    await banner(page, en['connection.writes_waiting']?.replace('{{count}}', '1')).waitFor();
     await settle(page);
     await screenshot(page, 'offline-02-rename-will-follow');
     expect(await cloudName('a4c1380a1001')).toBe('Press Line 1');
+
+    // Signing out now would leave the rename unsent: the app asks first, naming it.
+    await page.locator('.device-header-back').click();
+    await tab(page, 'about').click();
+    await page.locator(css.aboutLine).filter({ hasText: en['about.logout'] }).click();
+    const question = page
+      .locator(css.alert)
+      .filter({ hasText: en['about.logout_waiting_confirm']?.replace('{{count}}', '1') });
+    await question.waitFor();
+    await settle(page);
+    await screenshot(page, 'offline-03-sign-out-asks');
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    await tab(page, 'devices').click();
 
     await startCloud(page.context());
     await banner(page).locator('.connection-banner-retry').click();
@@ -118,15 +132,18 @@ describe('at the machine without the cloud', () => {
     expect(await cloudName('a4c1380a1001')).toBe('Press Line 7');
     // Online the cloud answers at once; the other journeys expect the gateway's own name.
     await toast(page).first().waitFor({ state: 'detached' });
+    await cell(page, 'Press Line 7').click();
+    await page.locator(css.deviceName).waitFor();
     await rename('Press Line 1', 'Done');
     expect(await cloudName('a4c1380a1001')).toBe('Press Line 1');
+    await page.locator('.device-header-back').click();
   });
 
   it('says when the phone has no network at all, and clears once it is back', async () => {
     await page.context().setOffline(true);
-    await banner(page).filter({ hasText: en['connection.no_network'] }).waitFor();
+    await banner(page, en['connection.no_network']).waitFor();
     await settle(page);
-    await screenshot(page, 'offline-03-no-network');
+    await screenshot(page, 'offline-04-no-network');
     await page.context().setOffline(false);
     await banner(page).waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
@@ -149,7 +166,7 @@ describe('without the cloud, in Chinese', () => {
   afterAll(() => close());
 
   it('marks the gateways it has no kept name for with their own company, not checked', async () => {
-    await banner(page).filter({ hasText: zh['connection.cloud_unreachable'] }).waitFor({
+    await banner(page, zh['connection.cloud_unreachable']).waitFor({
       timeout: 15_000,
     });
     const unchecked = page
@@ -160,7 +177,7 @@ describe('without the cloud, in Chinese', () => {
       `${zh['device_list.company_name']?.replace('{{company}}', 'acme') ?? ''} · ${zh['device_list.not_checked'] ?? ''}`,
     );
     await settle(page);
-    await screenshot(page, 'offline-04-chinese-not-checked');
+    await screenshot(page, 'offline-05-chinese-not-checked');
     expect(errors).toEqual([]);
   });
 });
