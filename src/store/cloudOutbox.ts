@@ -127,11 +127,17 @@ export class CloudOutbox {
     return this.#loaded;
   }
 
-  /** Queues a write for the current company and tries it; resolves with its state then. */
+  /**
+   * Queues a write for the current company and tries it; resolves with its state then. Without a
+   * company (or in the demo) there is no cloud to write to: nothing is queued and it fails.
+   */
   async queue(write: CloudWrite): Promise<CloudWriteState> {
     await this.load();
     const tenant = this.deps.tenant();
-    if (tenant === null) return 'failed';
+    if (tenant === null) {
+      logger.info(`Cloud ${write.kind} not queued: no company cloud`);
+      return 'failed';
+    }
     const key = this.deps.newKey();
     this.update([
       ...this.entries,

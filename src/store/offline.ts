@@ -62,7 +62,8 @@ export function startOffline(platform: OfflinePlatform): void {
   const outbox = new CloudOutbox({
     store: platform.preferences,
     client: apiClient,
-    tenant: () => Tenant._tenant,
+    // The demo company has no cloud: its writes are not queued.
+    tenant: () => (Tenant.demoMode ? null : Tenant._tenant),
     cloudAnswers: () => connectivity.cloudAnswers,
     reportReachable: (reachable) => {
       connectivity.report(reachable);
