@@ -64,6 +64,15 @@ export interface CloudServer {
 const sessionInvalid = { code: 50008, message: 'login expired' } as const;
 const deviceNotFound = { code: 40400, message: 'device not found' } as const;
 
+/** A write's answer, kept for repeats of its `Idempotency-Key`. */
+interface Answer {
+  readonly status: number;
+  readonly body: object;
+}
+
+// The app sends UUIDs; anything printable up to 64 characters is taken.
+const idempotencyKeyPattern = /^[\x21-\x7e]{1,64}$/;
+
 // Gateways report their MAC without leading zeros in a group ("1:0:5e:7f:ff:fa"), and a client id
 // is that MAC without the colons, so neither has a fixed length; ids are stored in lower case.
 const clientIdPattern = '^[0-9A-Fa-f]{1,16}$';
@@ -140,6 +149,12 @@ function queries(db: Database) {
            GROUP BY time ORDER BY time)`,
       )
       .pluck(),
+    idempotentAnswer: db.prepare<[string, string], { status: number; body: string }>(
+      'SELECT status, body FROM idempotent_answers WHERE tenant = ? AND key = ?',
+    ),
+    putIdempotentAnswer: db.prepare<[string, string, number, string]>(
+      'INSERT INTO idempotent_answers (tenant, key, status, body) VALUES (?, ?, ?, ?)',
+    ),
     setting: db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
     putSetting: db.prepare<[string, string]>(
       'INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)',
@@ -201,6 +216,38 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
     return device !== undefined && device.company_name === tenant ? device : null;
   }
 
+  /**
+   * Runs a write once per `Idempotency-Key` of a tenant: a repeat (a phone replaying its outbox
+   * after a lost answer) gets the first answer and changes nothing. The write and the stored
+   * answer are one transaction, and the handlers are synchronous, so two repeats at once cannot
+   * both write. A request without the header is written every time.
+   */
+  function once(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    tenant: string,
+    write: () => Answer,
+  ): FastifyReply {
+    const header = request.headers['idempotency-key'];
+    const key = typeof header === 'string' ? header : undefined;
+    if (key !== undefined && !idempotencyKeyPattern.test(key)) {
+      return reply.status(400).send({ code: 400, message: 'Idempotency-Key: malformed' });
+    }
+    const answer =
+      key === undefined
+        ? write()
+        : db.transaction((): Answer => {
+            const first = sql.idempotentAnswer.get(tenant, key);
+            if (first !== undefined) {
+              return { status: first.status, body: JSON.parse(first.body) as object };
+            }
+            const written = write();
+            sql.putIdempotentAnswer.run(tenant, key, written.status, JSON.stringify(written.body));
+            return written;
+          })();
+    return reply.status(answer.status).send(answer.body);
+  }
+
   const timeouts = options.timeouts ?? defaultTimeouts;
   const app = Fastify({
     bodyLimit: 16 * 1024,
@@ -238,7 +285,7 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
       callback(null, origin !== undefined && allowedOrigin.test(origin));
     },
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -371,10 +418,12 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
       const userId = sessionUserId(request, tenant);
       if (userId === null) return sessionInvalid;
       const { macAddr, lat, lng } = request.body;
-      const device = deviceOfTenant(clientIdOf(macAddr), tenant);
-      if (device === null) return deviceNotFound;
-      sql.insertPosition.run(device.client_id, userId, lat, lng, now());
-      return { code: 1, message: 'ok' };
+      return once(request, reply, tenant, () => {
+        const device = deviceOfTenant(clientIdOf(macAddr), tenant);
+        if (device === null) return { status: 200, body: deviceNotFound };
+        sql.insertPosition.run(device.client_id, userId, lat, lng, now());
+        return { status: 200, body: { code: 1, message: 'ok' } };
+      });
     },
   );
 
@@ -400,10 +449,12 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
         return reply.status(400).send({ code: 400, message: `name: ${problem}` });
       }
       if (sessionUserId(request, tenant) === null) return sessionInvalid;
-      const device = deviceOfTenant(request.body.id, tenant);
-      if (device === null) return deviceNotFound;
-      sql.renameDevice.run(request.body.name, device.client_id);
-      return { code: 0, message: 'ok' };
+      return once(request, reply, tenant, () => {
+        const device = deviceOfTenant(request.body.id, tenant);
+        if (device === null) return { status: 200, body: deviceNotFound };
+        sql.renameDevice.run(request.body.name, device.client_id);
+        return { status: 200, body: { code: 0, message: 'ok' } };
+      });
     },
   );
 

@@ -41,6 +41,17 @@ CREATE TABLE series (
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
+// Also made in databases older than it: a phone's replayed write finds the first answer here.
+const idempotencySchema = `
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  tenant TEXT NOT NULL,
+  key TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  PRIMARY KEY (tenant, key)
+) WITHOUT ROWID;
+`;
+
 /** Opens the service's database, creating and seeding it when it is new. */
 export async function openCloudDatabase(
   dbPath: string,
@@ -62,6 +73,7 @@ export async function openCloudDatabase(
       seedDatabase(db, nowMs, passwordHash, seedOptions);
     })();
   }
+  db.exec(idempotencySchema);
   return db;
 }
 

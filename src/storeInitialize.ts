@@ -1,14 +1,17 @@
+import { capacitorNetwork } from './platform/capacitor/network';
 import { capacitorGeolocation } from './platform/capacitor/geolocation';
 import { capacitorPreferences } from './platform/capacitor/preferences';
 import { capacitorSecureStore } from './platform/capacitor/secureStore';
 import { systemClock, userStore } from './store/user';
 import { createHttpClient } from './cloud/httpClient';
 import { Tenant } from './store/tenant';
+import { startOffline } from './store/offline';
+import { systemClock as platformClock } from './platform/systemClock';
 
 /** The app's default HTTP client: no default headers; start-up gives it its base URL. */
 export const defaultHttpClient = createHttpClient();
 
-/** Wires the platform adapters into the tenant and the user store; call once before use. */
+/** Wires the platform adapters into the stores and starts the connection state; call once. */
 export function initializeStores(): void {
   Tenant.usePreferences(capacitorPreferences);
   userStore.usePlatform({
@@ -16,5 +19,10 @@ export function initializeStores(): void {
     secureStore: capacitorSecureStore,
     location: capacitorGeolocation,
     clock: systemClock,
+  });
+  startOffline({
+    network: capacitorNetwork,
+    preferences: capacitorPreferences,
+    clock: platformClock,
   });
 }

@@ -28,6 +28,10 @@ const parameters: Record<string, string[]> = {
   'login.paused': ['wait'],
   'scan_ready.next_scan_in': ['seconds'],
   'scan_ready.cause_company_filter': ['company'],
+  'connection.writes_waiting': ['count'],
+  'connection.writes_failed': ['count'],
+  'about.logout_waiting_confirm': ['count'],
+  'about.change_company_waiting': ['count'],
 };
 
 function readTranslations(language: string): unknown {

@@ -52,6 +52,10 @@ export function tenantBaseUrl(tenant: string): string {
 
 const jsonHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
 
+function idempotent(key: string | undefined): { headers?: Record<string, string> } {
+  return key === undefined ? {} : { headers: { 'Idempotency-Key': key } };
+}
+
 /** The cloud client of one tenant and one session token. */
 export class ApiClient {
   static _instance: ApiClient | null = null;
@@ -65,7 +69,9 @@ export class ApiClient {
     if (token !== null && token !== '') {
       headers.Authorization = `Bearer ${token}`;
     }
-    return new ApiClient(createHttpClient({ baseURL: tenantBaseUrl(tenant), headers }));
+    return new ApiClient(
+      createHttpClient({ baseURL: tenantBaseUrl(tenant), headers, gated: true }),
+    );
   }
 
   /** Follows the session token from now on: every change of `token` builds a new client. */
@@ -91,7 +97,9 @@ export class ApiClient {
     load: AxiosLoader = loadAxios,
   ): Promise<AxiosResponse<unknown>> {
     requireTenantName(candidate);
-    return createHttpClient({ baseURL: tenantBaseUrl(candidate) }, load).get<unknown>('/status');
+    return createHttpClient({ baseURL: tenantBaseUrl(candidate), gated: true }, load).get<unknown>(
+      '/status',
+    );
   }
 
   async get(
@@ -116,16 +124,27 @@ export class ApiClient {
     });
   }
 
+  /** `idempotencyKey` makes a repeat of the same upload get the first answer. */
   uploadPosition(
     macAddr: string,
     lng: number | null,
     lat: number | null,
+    idempotencyKey?: string,
   ): Promise<AxiosResponse<unknown>> {
-    return this.client.post<unknown>('/client_devices/position', { macAddr, lat, lng });
+    return this.client.post<unknown>(
+      '/client_devices/position',
+      { macAddr, lat, lng },
+      idempotent(idempotencyKey),
+    );
   }
 
-  renameDevice(id: string, name: string): Promise<AxiosResponse<unknown>> {
-    return this.client.post<unknown>('/client_devices/rename', { id, name });
+  /** `idempotencyKey` makes a repeat of the same rename get the first answer. */
+  renameDevice(id: string, name: string, idempotencyKey?: string): Promise<AxiosResponse<unknown>> {
+    return this.client.post<unknown>(
+      '/client_devices/rename',
+      { id, name },
+      idempotent(idempotencyKey),
+    );
   }
 
   /** Collected data of one client device; code 50008 raises `UnauthorizedException`. */

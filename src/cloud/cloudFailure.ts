@@ -1,4 +1,6 @@
-import { HttpClientLoadError } from './httpClient';
+import { CloudAwayError, HttpClientLoadError } from './httpClient';
+
+export { CloudAwayError };
 import { isAxiosError } from '../util/errorText';
 import { T } from '../util/translate';
 
@@ -14,7 +16,9 @@ const timeoutCode = 'ETIMEDOUT';
 /** The failure of an HTTP client's error, or null for an error of any other kind. */
 export function cloudFailureOf(error: unknown): CloudFailure | null {
   // Nothing was sent: to the user, a cloud out of reach.
-  if (error instanceof HttpClientLoadError) return { kind: 'unreachable' };
+  if (error instanceof HttpClientLoadError || error instanceof CloudAwayError) {
+    return { kind: 'unreachable' };
+  }
   if (!isAxiosError(error)) return null;
   if (error.code === timeoutCode) return { kind: 'timeout' };
   const response = error.response;

@@ -7,6 +7,8 @@ import axios, {
 import { describe, expect, it } from 'vitest';
 import { cloudFailureOf } from './cloudFailure';
 import {
+  CloudAwayError,
+  cloudGate,
   createHttpClient,
   HttpClientLoadError,
   httpTimeoutMs,
@@ -195,5 +197,29 @@ describe('loadAxios', () => {
     const first = loadAxios();
     expect(loadAxios()).toBe(first);
     await expect(first).resolves.toBe(axios);
+  });
+});
+
+describe('the cloud gate', () => {
+  it('fails a gated client at once while the cloud is known away, sending nothing; others go on', async () => {
+    const counting = new CountingAxios();
+    const gated = createHttpClient(
+      { baseURL: 'http://acme.localhost', gated: true },
+      counting.load,
+    );
+    const other = createHttpClient({ baseURL: 'http://ops.localhost' }, counting.load);
+    cloudGate.away = () => true;
+    try {
+      const failure: unknown = await gated.get('/status').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(CloudAwayError);
+      expect(cloudFailureOf(failure)).toEqual({ kind: 'unreachable' });
+      expect(counting.sent).toEqual([]);
+      await other.get('/version');
+      expect(counting.sent.map((config) => config.url)).toEqual(['/version']);
+    } finally {
+      cloudGate.away = () => false;
+    }
+    await gated.get('/status');
+    expect(counting.sent.map((config) => config.url)).toEqual(['/version', '/status']);
   });
 });

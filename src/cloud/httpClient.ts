@@ -31,7 +31,20 @@ export interface HttpClient {
 export interface HttpClientConfig {
   readonly baseURL?: string;
   readonly headers?: Readonly<Record<string, string>>;
+  /** A client of the company's cloud: its requests fail at once while `cloudGate` says away. */
+  readonly gated?: boolean;
 }
+
+/** A request not sent: the cloud is known not to answer now, so none waits for its time-out. */
+export class CloudAwayError extends Error {
+  constructor() {
+    super('The cloud does not answer now: the request was not sent');
+    this.name = 'CloudAwayError';
+  }
+}
+
+/** What the app knows of its cloud; the connection state sets `away` once it runs. */
+export const cloudGate = { away: (): boolean => false };
 
 /** Where a client takes axios from. */
 export type AxiosLoader = () => Promise<Pick<AxiosStatic, 'create'>>;
@@ -66,12 +79,14 @@ export const loadAxios: AxiosLoader = () => {
 export class LazyHttpClient implements HttpClient {
   readonly #config: CreateAxiosDefaults & HttpClientDefaults;
   readonly #load: AxiosLoader;
+  readonly #gated: boolean;
   #instance: AxiosInstance | null = null;
   #creating: Promise<AxiosInstance> | null = null;
 
-  constructor(config: CreateAxiosDefaults & HttpClientDefaults, load: AxiosLoader) {
+  constructor(config: CreateAxiosDefaults & HttpClientDefaults, load: AxiosLoader, gated = false) {
     this.#config = config;
     this.#load = load;
+    this.#gated = gated;
   }
 
   get defaults(): HttpClientDefaults {
@@ -80,6 +95,7 @@ export class LazyHttpClient implements HttpClient {
 
   /** The axios instance; one load however many requests wait for it, another after a failure. */
   #axios(): Promise<AxiosInstance> {
+    if (this.#gated && cloudGate.away()) return Promise.reject(new CloudAwayError());
     this.#creating ??= this.#load().then(
       (axios) => (this.#instance = axios.create(this.#config)),
       (error: unknown) => {
@@ -123,9 +139,10 @@ export function createHttpClient(
   config: HttpClientConfig = {},
   load: AxiosLoader = loadAxios,
 ): HttpClient {
+  const { gated, ...axiosConfig } = config;
   return new LazyHttpClient(
     {
-      ...config,
+      ...axiosConfig,
       // Its own object: changes to the client's headers do not reach the caller's.
       headers: { ...config.headers },
       timeout: httpTimeoutMs,
@@ -133,5 +150,6 @@ export function createHttpClient(
       transitional: { clarifyTimeoutError: true },
     },
     load,
+    gated,
   );
 }

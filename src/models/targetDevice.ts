@@ -14,6 +14,13 @@ export function targetDeviceTypeText(type: TargetDeviceType): string {
 /** A gateway's record on the cloud service. */
 export type DeviceInfoMap = Readonly<Record<string, unknown>>;
 
+/** A gateway's cloud name and company as the phone last fetched them. */
+export interface CachedDeviceInfo {
+  readonly name?: string;
+  readonly company?: string;
+  readonly fetchedAtMs: number;
+}
+
 /** Where the cloud lookup of a gateway stands, readable without awaiting it. */
 export type DeviceInfoState =
   | { readonly status: 'pending' }
@@ -34,6 +41,8 @@ export class TargetDevice {
   /** Display name from the cloud record; a device page may replace it. */
   name: string | undefined;
   companyName: string | undefined;
+  /** What the phone kept of an earlier lookup, shown while this one has no answer. */
+  cachedInfo: CachedDeviceInfo | undefined;
   sn: string | undefined;
 
   constructor(
@@ -41,9 +50,10 @@ export class TargetDevice {
     readonly scanResult: BleScanResult,
     readonly advertisedTenantName: string | undefined,
     readonly firmwareVersion: string,
-    { sn }: { sn?: string } = {},
+    { sn, cachedInfo }: { sn?: string; cachedInfo?: CachedDeviceInfo } = {},
   ) {
     this.sn = sn;
+    this.cachedInfo = cachedInfo;
     this.deviceKind = TargetDevice.typeFromScanResult(scanResult);
     // Handling the rejection here also keeps a failed lookup from surfacing as unhandled.
     void deviceInfo.then(

@@ -19,6 +19,8 @@ function setUp() {
   const urlLauncher = new FakeUrlLauncher();
   let logouts = 0;
   let logins = 0;
+  let companyChanges = 0;
+  const outbox = { waiting: 0 };
   const version = new VersionAble({
     appInfo: { version: () => Promise.resolve('1.0.0') },
     os: 'web',
@@ -42,12 +44,16 @@ function setUp() {
         logins += 1;
       },
     },
-    changeCompany: () => Promise.resolve(null),
+    changeCompany: () => {
+      companyChanges += 1;
+      return Promise.resolve(null);
+    },
     version,
     toaster,
     dialogs,
     urlLauncher,
     operationManualBaseUrl: 'https://www.example.test',
+    waitingWrites: () => outbox.waiting,
   } satisfies AboutDeps;
   const about = new AboutState(deps);
   return {
@@ -58,6 +64,8 @@ function setUp() {
     urlLauncher,
     logouts: () => logouts,
     logins: () => logins,
+    companyChanges: () => companyChanges,
+    outbox,
   };
 }
 
@@ -85,6 +93,23 @@ describe('AboutState', () => {
     expect(logouts()).toBe(1);
     expect(dialogs.last.closed).toBe(true);
     expect(toaster.shown).toEqual([{ text: 'about.logged_out', options: undefined }]);
+  });
+
+  it('names the writes still waiting for the cloud before logging out or changing company', () => {
+    const { about, dialogs, logouts, companyChanges, outbox } = setUp();
+    about.changeCompany();
+    expect(companyChanges()).toBe(1);
+    outbox.waiting = 2;
+    void about._logout();
+    expect(dialogs.last.message).toBe('about.logout_waiting_confirm');
+    dialogs.tapOutside();
+    about.changeCompany();
+    expect(dialogs.last.message).toBe('about.change_company_waiting');
+    dialogs.tapOutside();
+    expect([logouts(), companyChanges()]).toEqual([0, 1]);
+    about.changeCompany();
+    dialogs.press('confirm');
+    expect(companyChanges()).toBe(2);
   });
 
   it('opens the operation manual and the login dialog', async () => {

@@ -20,6 +20,8 @@ export interface AboutDeps {
   readonly dialogs: MessageDialogs;
   readonly urlLauncher: UrlLauncher;
   readonly operationManualBaseUrl: string;
+  /** The current company's cloud writes that have not reached its cloud yet. */
+  readonly waitingWrites: () => number;
 }
 
 /** The about tab: the company line and the function lines' actions. */
@@ -65,19 +67,38 @@ export class AboutState {
     return this.company === null ? '' : T('about.company', { company: this.company });
   }
 
+  /** With writes waiting for this company's cloud, asks first: they wait until it is back. */
   changeCompany(): void {
-    this.deps.changeCompany().catch((error: unknown) => {
-      logger.error('Changing the company failed' + ': ' + errorText(error));
-    });
+    const change = (): void => {
+      this.deps.changeCompany().catch((error: unknown) => {
+        logger.error('Changing the company failed' + ': ' + errorText(error));
+      });
+    };
+    const waiting = this.deps.waitingWrites();
+    if (waiting === 0) {
+      change();
+      return;
+    }
+    void this.deps.dialogs.showMessage(T('about.change_company_waiting', { count: waiting }), [
+      { text: T('confirm'), onPress: change },
+    ]);
   }
 
   _login(): void {
     this.deps.login.popupLoginBottomSheet();
   }
 
-  /** Asks first; "confirm" logs out without waiting for the store. */
+  /**
+   * Asks first, naming the writes still waiting for the cloud (they are kept and sent after the
+   * next login); "confirm" logs out without waiting for the store.
+   */
   _logout(): Promise<void> {
-    return this.deps.dialogs.showMessage(T('about.logout_confirm'), [
+    const waiting = this.deps.waitingWrites();
+    const question =
+      waiting === 0
+        ? T('about.logout_confirm')
+        : T('about.logout_waiting_confirm', { count: waiting });
+    return this.deps.dialogs.showMessage(question, [
       {
         text: T('confirm'),
         onPress: () => {

@@ -7,6 +7,7 @@ import axios, {
 import { inspect } from 'node:util';
 import { describe, expect, it, vi } from 'vitest';
 import { clientPageScene } from '../../test/fakes/devicePageScene';
+import { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
 import { fakeDeviceListDeps } from '../../test/fakes/deviceListDeps';
 import { FakeDateRangePicker } from '../../test/fakes/dateRangePicker';
 import { FakeScreenOrientation } from '../../test/fakes/screenOrientation';
@@ -26,6 +27,7 @@ import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import { systemClock } from '../platform/systemClock';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import { zeroLatencies } from '../simulator/knobs';
+import { CloudOutbox } from '../store/cloudOutbox';
 import { Tenant } from '../store/tenant';
 import { DeviceListState } from './deviceListState';
 import { LoginForm } from './loginForm';
@@ -104,17 +106,24 @@ const paths: Record<string, { readonly logs: string; readonly drive: CloudPath }
   },
 
   'device info lookup': {
-    logs: 'Device info of A4:C1:38:0A:10:01 failed: ',
+    logs: 'Device info of A4:C1:38:0A:10:01 ',
     async drive({ api }) {
+      const deps = fakeDeviceListDeps(new SimulatorCentral(createDefaultFleet()));
+      let asked = 0;
       const list = new DeviceListState({
-        ...fakeDeviceListDeps(new SimulatorCentral(createDefaultFleet())),
+        ...deps,
         cloud: { resetClient: () => undefined, apiClient: () => api },
+        // A lookup that found the cloud away waits for it: here it stays away after one try.
+        offline: {
+          ...deps.offline,
+          cloudAnswers: () =>
+            asked++ === 0 ? Promise.resolve() : new Promise<void>(() => undefined),
+        },
         // The list's own log, through the app's logger.
         log: undefined,
       });
-      const lookup = list._deviceInfoFromServer('A4:C1:38:0A:10:01').catch(() => undefined);
+      void list._deviceInfoFromServer('A4:C1:38:0A:10:01').catch(() => undefined);
       await vi.advanceTimersByTimeAsync(10);
-      await lookup;
     },
   },
 
@@ -149,7 +158,7 @@ const paths: Record<string, { readonly logs: string; readonly drive: CloudPath }
   },
 
   rename: {
-    logs: 'Renaming on the cloud failed: ',
+    logs: 'Cloud rename (key-1) waits: ',
     async drive({ api }) {
       const { page } = await connectedClientPage(api);
       page.sheets.popUpDeviceNameBottomSheet();
@@ -161,7 +170,7 @@ const paths: Record<string, { readonly logs: string; readonly drive: CloudPath }
   },
 
   'position upload': {
-    logs: 'Uploading the position failed: ',
+    logs: 'Cloud position (key-1) waits: ',
     async drive({ api }) {
       const { page } = await connectedClientPage(api);
       await page.header.uploadLocation();
@@ -208,8 +217,18 @@ const paths: Record<string, { readonly logs: string; readonly drive: CloudPath }
   },
 };
 
+/** A client page whose cloud writes go through the outbox to the failing cloud. */
 async function connectedClientPage(api: ApiClient) {
-  const scene = clientPageScene(defaultFleetIds.pressLine, { cloud: api });
+  const outbox = new CloudOutbox({
+    store: new MemoryKeyValueStore(),
+    client: () => api,
+    tenant: () => 'acme',
+    cloudAnswers: () => true,
+    reportReachable: () => undefined,
+    nowMs: () => systemClock.now(),
+    newKey: () => 'key-1',
+  });
+  const scene = clientPageScene(defaultFleetIds.pressLine, { cloud: outbox });
   void scene.page.connectDeviceAndFetchServices();
   await vi.advanceTimersByTimeAsync(100);
   return scene;
@@ -231,6 +250,8 @@ function failingCloud(adapter: AxiosAdapter) {
   };
   return { cloud, requests };
 }
+
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Every collected line with all its details, nested objects written out in full. */
 function logText(): string[] {
@@ -255,7 +276,9 @@ describe('cloud failures in the log', () => {
         );
         const lines = logText();
         expect(lines).toContainEqual(
-          expect.stringContaining(path.logs + 'AxiosError: ' + failure.text),
+          expect.stringMatching(
+            new RegExp(`^${escaped(path.logs)}.*AxiosError: ${escaped(failure.text)}`),
+          ),
         );
         expect(lines.filter((line) => line.includes(token) || line.includes(password))).toEqual([]);
       },

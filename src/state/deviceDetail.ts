@@ -46,7 +46,7 @@ export interface DeviceDetailDeps {
   readonly navigator: Pick<Navigator, 'popToRoot'>;
   /** Closes this page, back to the page below. */
   readonly closePage: () => void;
-  /** The current cloud client; may throw while there is none. */
+  /** The cloud writes, through the outbox. */
   readonly cloud: () => DeviceCloud;
   readonly user: DeviceDetailUser;
   readonly demoMode: () => boolean;

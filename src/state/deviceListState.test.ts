@@ -13,6 +13,9 @@ import { FakeBlePlugin } from '../../test/fakes/fakeBlePlugin';
 import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import { UserLoginStatus } from '../store/user';
+import { DeviceNameCache } from '../store/deviceNameCache';
+import { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
+import { networkError } from '../../test/fakes/httpErrors';
 import {
   DeviceListState,
   firstResultsWindowMs,
@@ -319,6 +322,63 @@ describe('cloud lookups', () => {
     await deliver(f, fleet[0] ?? '');
     expect(f.cloud.lookups).toHaveLength(2);
     expect(f.list.devices[0]?.name).toBe('Packaging Cell');
+  });
+
+  it('keeps fetched names on the phone; without the cloud the next list shows them and its lookups wait', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = setUp();
+    const online = new DeviceListState({
+      ...first.deps,
+      offline: { ...first.deps.offline, names: new DeviceNameCache(store, () => 5000) },
+    });
+    await online.start();
+    await deliver(first, fleet[0] ?? '');
+    online.dispose();
+
+    // A restart with the cloud away: the phone's copy is read anew from its store.
+    const later = setUp();
+    let away = true;
+    const waiters: (() => void)[] = [];
+    const cloudReturns = async (): Promise<void> => {
+      away = false;
+      for (const release of waiters.splice(0)) release();
+      await vi.runAllTimersAsync();
+    };
+    later.cloud.fail = true;
+    later.cloud.failure = networkError();
+    const offline = new DeviceListState({
+      ...later.deps,
+      offline: {
+        names: new DeviceNameCache(store, () => 9000),
+        cloudAnswers: () =>
+          away ? new Promise<void>((resolve) => waiters.push(resolve)) : Promise.resolve(),
+        reportUnreachable: () => {
+          away = true;
+        },
+      },
+    });
+    await offline.start();
+    await deliver(later, fleet[0] ?? '');
+    const device = offline.devices[0];
+    expect(device?.cachedInfo).toEqual({
+      name: 'Packaging Cell',
+      company: 'acme',
+      fetchedAtMs: 5000,
+    });
+    expect(later.cloud.lookups).toEqual([]);
+
+    // Back only for a moment: the lookup finds no cloud and waits again.
+    await cloudReturns();
+    expect(later.cloud.lookups).toHaveLength(1);
+    expect(device?.deviceInfoState.status).toBe('pending');
+    expect(away).toBe(true);
+
+    later.cloud.fail = false;
+    await cloudReturns();
+    expect(later.cloud.lookups).toHaveLength(2);
+    expect(device?.deviceInfoState.status).toBe('ok');
+    expect(device?.name).toBe('Packaging Cell');
+    offline.dispose();
   });
 
   it('answers "" and "-" with an empty record without asking', async () => {

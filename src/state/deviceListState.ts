@@ -26,6 +26,8 @@ import { errorText } from '../util/errorText';
 import { logger } from '../util/logger';
 import { OnePerTask } from '../util/onePerTask';
 import { ScanReadiness } from './scanReadiness';
+import { cloudFailureOf } from '../cloud/cloudFailure';
+import type { DeviceNameCache } from '../store/deviceNameCache';
 
 /** The company (tenant) as the device list needs it; `Tenant` fits. */
 export interface DeviceListTenant {
@@ -47,6 +49,15 @@ export interface DeviceListCloud {
   apiClient(): DeviceInfoClient;
 }
 
+/** The list's view of the connection state and of the gateway names kept on the phone. */
+export interface DeviceListOffline {
+  readonly names: Pick<DeviceNameCache, 'load' | 'get' | 'put'>;
+  /** Resolves once the cloud may be asked: at once while it answers, else when it is back. */
+  cloudAnswers(): Promise<void>;
+  /** A lookup found no cloud. */
+  reportUnreachable(): void;
+}
+
 /** Everything of the platform and the process-wide stores that the device list works through. */
 export interface DeviceListDeps {
   readonly central: BleCentral;
@@ -65,6 +76,7 @@ export interface DeviceListDeps {
   readonly clock: Clock;
   /** Rejects a company name the cloud does not know, before a gateway is assigned to it. */
   readonly checkTenantName: (name: string) => Promise<void>;
+  readonly offline: DeviceListOffline;
   /** Developer log lines; the logger when absent. */
   readonly log?: (line: string) => void;
 }
@@ -111,6 +123,7 @@ function observed(device: TargetDevice): TargetDevice {
     name: observable,
     companyName: observable,
     deviceInfoState: observableRef,
+    cachedInfo: observableRef,
     applyDeviceInfo: action,
   });
 }
@@ -282,6 +295,8 @@ export class DeviceListState {
     }
     this.deps.cloud.resetClient(name);
     this.followTenantChanges();
+    // Read by the first listed gateway: its name may be all the list has without the cloud.
+    await this.deps.offline.names.load();
     // One action up to the discovery's first wait: the view goes from reading the company to
     // discovering without an empty list in between.
     const discovery = runInAction(() => {
@@ -559,7 +574,10 @@ export class DeviceListState {
     const sn = BigInt('0x' + id.replaceAll(':', '')).toString();
 
     const device = observed(
-      new TargetDevice(deviceInfo, scanResult, company, firmwareVersion, { sn }),
+      new TargetDevice(deviceInfo, scanResult, company, firmwareVersion, {
+        sn,
+        cachedInfo: this.deps.offline.names.get(id),
+      }),
     );
     this.listedIds.add(scanResult.device.id);
     const { rssi } = scanResult.advertisement;
@@ -582,23 +600,43 @@ export class DeviceListState {
 
     const lookups = this.lookups;
     const client = this.deps.cloud.apiClient();
-    const lookup = this.requests
-      .run(() => client.getDeviceInfo(id))
-      .then((response) => {
-        const info = deviceInfoOf(response.data);
-        // An answer for a cache emptied meanwhile belongs to an older discovery.
-        if (info !== undefined && lookups === this.lookups) {
-          runInAction(() => {
-            this.deviceInfoCache.set(id, info);
-          });
-        }
-        return info ?? {};
-      });
+    const lookup = this.lookupWhileCloudAnswers(id, client).then((response) => {
+      const info = deviceInfoOf(response.data);
+      if (info !== undefined) this.deps.offline.names.put(id, info);
+      // An answer for a cache emptied meanwhile belongs to an older discovery.
+      if (info !== undefined && lookups === this.lookups) {
+        runInAction(() => {
+          this.deviceInfoCache.set(id, info);
+        });
+      }
+      return info ?? {};
+    });
     lookup.catch((error: unknown) => {
       this.log(`Device info of ${id} failed: ${errorText(error)}`);
     });
     lookups.set(id, lookup);
     return lookup;
+  }
+
+  /**
+   * Asks the cloud for a gateway's record, pausing while the cloud is away and asking again once
+   * it is back; other failures end the lookup.
+   */
+  private async lookupWhileCloudAnswers(
+    id: string,
+    client: DeviceInfoClient,
+  ): Promise<{ readonly data: unknown }> {
+    for (;;) {
+      await this.deps.offline.cloudAnswers();
+      try {
+        return await this.requests.run(() => client.getDeviceInfo(id));
+      } catch (error) {
+        const failure = cloudFailureOf(error);
+        if (failure === null || failure.kind === 'status') throw error;
+        this.log(`Device info of ${id} waits for the cloud: ${errorText(error)}`);
+        this.deps.offline.reportUnreachable();
+      }
+    }
   }
 
   /** Opens the page of a listed gateway; controllers need a login. */

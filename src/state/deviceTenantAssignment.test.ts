@@ -4,6 +4,7 @@ import { SimulatorCentral } from '../platform/ble/simulatorCentral';
 import { createDefaultFleet, defaultFleetIds } from '../simulator/defaultFleet';
 import type { SimFleet } from '../simulator/fleet';
 import { bleCodec } from '../codec/bleProtocol';
+import { CloudAwayError } from '../cloud/cloudFailure';
 import { DeviceListState } from './deviceListState';
 import { fakeDeviceListDeps, type FakeDeviceListDeps } from '../../test/fakes/deviceListDeps';
 
@@ -85,6 +86,31 @@ describe('company assignment', () => {
     expect(deps.toasts).toEqual([['invalid_tenant_name', { position: 'middle' }]]);
     expect(connects).not.toHaveBeenCalled();
     expect(fleet.gateway(defaultFleetIds.spare).localName).toBe('a4:c1:38:0a:30:01-3.1.0');
+  });
+
+  it('assigns the current company without the cloud; another name still needs its check', async () => {
+    const { fleet, central, deps, list } = await scene();
+    const checked: string[] = [];
+    const away = {
+      ...deps,
+      checkTenantName: (name: string) => {
+        checked.push(name);
+        return Promise.reject(new CloudAwayError());
+      },
+    };
+    const offline = new DeviceListState(away);
+    offline.currentTenantName = list.currentTenantName;
+    const other = offline._setDeviceTenant(central.device(defaultFleetIds.spare));
+    await expect(other.submit('globex')).rejects.toThrow(CloudAwayError);
+    expect(deps.toasts).toEqual([['cloud_unreachable', { position: 'middle' }]]);
+
+    const current = offline._setDeviceTenant(central.device(defaultFleetIds.spare));
+    const submit = current.submit('acme');
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(submit).resolves.toBeUndefined();
+    expect(checked).toEqual(['globex']);
+    expect(fleet.gateway(defaultFleetIds.spare).localName).toBe('a4:c1:38:0a:30:01-3.1.0-acme');
+    offline.dispose();
   });
 
   it('starts with the current company and lower-cases what is typed', async () => {

@@ -74,7 +74,7 @@ export class DeviceTenantAssignment {
 
   constructor(
     readonly device: BleDevice,
-    currentTenantName: string,
+    private readonly currentTenantName: string,
     private readonly deps: TenantAssignmentDeps,
   ) {
     this.text = currentTenantName;
@@ -94,14 +94,16 @@ export class DeviceTenantAssignment {
   }
 
   /**
-   * Writes the company name into the gateway once the cloud has confirmed the company. Resolves
+   * Writes the company name into the gateway once the cloud has confirmed the company; the
+   * current company was confirmed when it was chosen, so it needs no cloud (and works offline).
+   * Resolves
    * when done (also when the gateway cannot take a name, so the dialog closes); rejects after a
    * toast that names the cause, so the dialog stays for a correction.
    */
   async submit(name: string): Promise<void> {
     this.busy = true;
     try {
-      await this.deps.checkTenantName(name);
+      if (name === '' || name !== this.currentTenantName) await this.deps.checkTenantName(name);
     } catch (error) {
       this.deps.log('Checking the company failed: ' + errorText(error));
       const text = tenantNameErrorText(error) ?? T('device_list.failed_to_set_device_tenant');

@@ -7,7 +7,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakeScanResult } from '../../test/fakes/scannedGateway';
 import { TargetDevice, type DeviceInfoState } from '../models/targetDevice';
 import { clientMainService, controllerMainService } from '../util/bleCharacteristicMap';
-import { companyPart, DeviceCell, deviceCellName, deviceCellTexts } from './DeviceCell';
+import { ageText, companyPart, DeviceCell, deviceCellName, deviceCellTexts } from './DeviceCell';
 
 function device(
   service: string,
@@ -32,7 +32,7 @@ const failed: DeviceInfoState = { status: 'failed', error: new Error('offline') 
 describe('deviceCellName and companyPart', () => {
   it.each([
     ['pending', { status: 'pending' } as const, '-', { kind: 'pending' }],
-    ['failed', failed, '-', { kind: 'company', company: '-' }],
+    ['failed', failed, '-', { kind: 'unchecked', company: 'acme' }],
     ['answered without members', answered({}), '-', { kind: 'company', company: '-' }],
     [
       'answered',
@@ -44,6 +44,34 @@ describe('deviceCellName and companyPart', () => {
     const target = device(clientMainService, 'acme', info);
     expect(deviceCellName(target)).toBe(name);
     expect(companyPart(target)).toEqual(part);
+  });
+
+  it('shows the kept name and company with their age until the cloud answers', () => {
+    const target = device(clientMainService, 'acme');
+    expect(companyPart(target, true)).toEqual({ kind: 'unchecked', company: 'acme' });
+    target.cachedInfo = { name: 'Press Line 1', company: 'acme', fetchedAtMs: 1000 };
+    for (const info of [{ status: 'pending' } as const, failed]) {
+      target.applyDeviceInfo(info);
+      expect(deviceCellName(target)).toBe('Press Line 1');
+      expect(companyPart(target, true)).toEqual({
+        kind: 'cached',
+        company: 'acme',
+        fetchedAtMs: 1000,
+      });
+    }
+    target.applyDeviceInfo(answered({ name: 'Press Line 2', company_name: 'acme' }));
+    expect(deviceCellName(target)).toBe('Press Line 2');
+    expect(companyPart(target, true)).toEqual({ kind: 'company', company: 'acme' });
+  });
+
+  it.each([
+    [30_000, 'en', '1 minute ago'],
+    [10 * 60_000, 'en', '10 minutes ago'],
+    [5 * 3600_000, 'en', '5 hours ago'],
+    [3 * 86_400_000, 'en', '3 days ago'],
+    [5 * 3600_000, 'zh', '5小时前'],
+  ])('says an age of %i ms in %s as %s', (ageMs, language, text) => {
+    expect(ageText(0, ageMs, language)).toBe(text);
   });
 
   it.each([undefined, ''])('invites to assign a gateway with company %j', (company) => {

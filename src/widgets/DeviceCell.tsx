@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import type { TFunction } from 'i18next';
 import { type TargetDevice, TargetDeviceType } from '../models/targetDevice';
 import { maxSignalBars, signalBars } from '../util/signalBars';
+import { offlineParts } from '../store/offline';
 import { ListCard } from './ListCard';
 
 const clientColour = '#9aa1ed';
@@ -14,33 +15,61 @@ export function deviceCoverTag(sn: string | undefined): string {
   return 'device-cover-' + (sn ?? '');
 }
 
-/** The gateway's name from the cloud; "-" while pending, after a failure or when it has none. */
+/**
+ * The gateway's name from the cloud; without its answer the name the phone kept from an earlier
+ * one; "-" while neither is known or the gateway has none.
+ */
 export function deviceCellName(device: TargetDevice): string {
-  if (device.deviceInfoState.status !== 'ok') return '-';
-  return device.name === undefined || device.name === '' ? '-' : device.name;
+  const name = device.deviceInfoState.status === 'ok' ? device.name : device.cachedInfo?.name;
+  return name === undefined || name === '' ? '-' : name;
 }
 
 /**
- * What the company part of the cell shows: the cloud's company once the lookup settled, or the
- * invitation to assign one for a gateway that names no company.
+ * What the company part of the cell shows: the cloud's company once the lookup settled, the
+ * company the phone kept with when it was fetched, the gateway's own advertised company marked
+ * as not checked when the cloud has not answered, or the invitation to assign one for a gateway
+ * that names no company.
  */
 export type CompanyPart =
   | { readonly kind: 'pending' }
   | { readonly kind: 'company'; readonly company: string }
+  | { readonly kind: 'cached'; readonly company: string; readonly fetchedAtMs: number }
+  | { readonly kind: 'unchecked'; readonly company: string }
   | { readonly kind: 'assign' };
 
-export function companyPart(device: TargetDevice): CompanyPart {
+/** `cloudAway`: the cloud is known not to answer, so a pending lookup waits for it. */
+export function companyPart(device: TargetDevice, cloudAway = false): CompanyPart {
   const advertised = device.advertisedTenantName;
   if (advertised === undefined || advertised === '') return { kind: 'assign' };
   const state = device.deviceInfoState;
-  if (state.status === 'pending') return { kind: 'pending' };
-  const company = state.status === 'ok' ? device.companyName : undefined;
-  return { kind: 'company', company: company ?? '-' };
+  if (state.status === 'ok') return { kind: 'company', company: device.companyName ?? '-' };
+  const cached = device.cachedInfo;
+  if (cached !== undefined) {
+    return {
+      kind: 'cached',
+      company: cached.company ?? advertised,
+      fetchedAtMs: cached.fetchedAtMs,
+    };
+  }
+  if (state.status === 'failed' || cloudAway) return { kind: 'unchecked', company: advertised };
+  return { kind: 'pending' };
+}
+
+/** How long ago, in the language's own words ("5 minutes ago", "5分钟前"). */
+export function ageText(fetchedAtMs: number, nowMs: number, language: string): string {
+  const format = new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
+  const minutes = Math.max(0, Math.round((nowMs - fetchedAtMs) / 60_000));
+  if (minutes < 60) return format.format(-minutes, 'minute');
+  const hours = Math.round(minutes / 60);
+  if (hours < 48) return format.format(-hours, 'hour');
+  return format.format(-Math.round(hours / 24), 'day');
 }
 
 /** The cell's translated texts, made once per list and language rather than in every cell. */
 export interface DeviceCellTexts {
   readonly assign: string;
+  readonly notChecked: string;
+  age(fetchedAtMs: number): string;
   companyName(company: string): string;
   signalStrength(bars: number): string;
 }
@@ -58,9 +87,11 @@ function cached<K>(translate: (key: K) => string): (key: K) => string {
   };
 }
 
-export function deviceCellTexts(t: TFunction): DeviceCellTexts {
+export function deviceCellTexts(t: TFunction, language = 'en'): DeviceCellTexts {
   return {
     assign: t('device_list.click_to_set_tenant_name'),
+    notChecked: t('device_list.not_checked'),
+    age: (fetchedAtMs) => ageText(fetchedAtMs, Date.now(), language),
     companyName: cached((company: string) => t('device_list.company_name', { company })),
     signalStrength: cached((bars: number) => t('device_list.signal_strength', { bars })),
   };
@@ -105,7 +136,7 @@ export const DeviceCell = observer(function DeviceCell({
 }: DeviceCellProps) {
   const client = device.deviceKind === TargetDeviceType.Client;
   const colour = client ? clientColour : otherColour;
-  const part = companyPart(device);
+  const part = companyPart(device, offlineParts()?.connectivity.cloudAnswers === false);
   const kindStyle = {
     '--device-kind-colour': colour,
     '--device-kind-badge-text': client ? otherColour : '#ffffff',
@@ -148,6 +179,16 @@ export const DeviceCell = observer(function DeviceCell({
               <span className="device-cell-sn">{'SN: ' + (device.sn ?? '')}</span>
               {part.kind === 'company' && (
                 <span className="device-cell-company">{texts.companyName(part.company)}</span>
+              )}
+              {part.kind === 'cached' && (
+                <span className="device-cell-company device-cell-kept">
+                  {texts.companyName(part.company) + ' · ' + texts.age(part.fetchedAtMs)}
+                </span>
+              )}
+              {part.kind === 'unchecked' && (
+                <span className="device-cell-company device-cell-kept">
+                  {texts.companyName(part.company) + ' · ' + texts.notChecked}
+                </span>
               )}
               {part.kind === 'assign' && (
                 <span className="device-cell-company device-cell-assign">{texts.assign}</span>

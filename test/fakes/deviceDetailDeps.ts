@@ -1,32 +1,27 @@
 import type { OsName } from '../../src/platform/os';
 import { systemClock } from '../../src/platform/systemClock';
 import type { DeviceCloud, DeviceDetailDeps } from '../../src/state/deviceDetail';
+import type { CloudWrite, CloudWriteState } from '../../src/store/cloudOutbox';
 import { UserLoginStatus } from '../../src/store/user';
 import { FakeAppLifecycle } from './appLifecycle';
 import { FakeDialogHost } from './dialogHost';
 import { FakeSheetHost } from './sheetHost';
 import { FakeSnackBar, FakeToaster } from './uiServices';
 
-/** Answers renames and position uploads with `code`; records every call. */
+/**
+ * Records every queued rename and position; each ends in `state`, or `waiting` with `fail`
+ * (the cloud away).
+ */
 export class FakeDeviceCloud implements DeviceCloud {
   readonly renames: [string, string][] = [];
   readonly positions: [string, number | null, number | null][] = [];
-  code = 0;
+  state: CloudWriteState = 'sent';
   fail = false;
 
-  renameDevice(id: string, name: string): Promise<{ data: unknown }> {
-    this.renames.push([id, name]);
-    return this.answer();
-  }
-
-  uploadPosition(macAddr: string, lng: number | null, lat: number | null) {
-    this.positions.push([macAddr, lng, lat]);
-    return this.answer();
-  }
-
-  private answer(): Promise<{ data: unknown }> {
-    if (this.fail) return Promise.reject(new Error('offline'));
-    return Promise.resolve({ data: { code: this.code, message: 'ok' } });
+  queue(write: CloudWrite): Promise<CloudWriteState> {
+    if (write.kind === 'rename') this.renames.push([write.clientId, write.name]);
+    else this.positions.push([write.macAddr, write.lng, write.lat]);
+    return Promise.resolve(this.fail ? 'waiting' : this.state);
   }
 }
 

@@ -3,6 +3,8 @@ import type { BleCentral } from '../../src/platform/ble/central';
 import { systemClock } from '../../src/platform/systemClock';
 import type { ToastOptions } from '../../src/platform/ui';
 import { UserLoginStatus } from '../../src/store/user';
+import { DeviceNameCache } from '../../src/store/deviceNameCache';
+import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { InvalidTenantNameError } from '../../src/cloud/tenantName';
 import type { TenantNameAsker } from '../../src/store/tenant';
 import { FakeAppLifecycle } from './appLifecycle';
@@ -40,6 +42,8 @@ export class FakeCloud implements DeviceListCloud {
   readonly lookups: string[] = [];
   readonly resets: string[] = [];
   fail = false;
+  /** What a failing lookup rejects with. */
+  failure: Error = new Error('offline');
 
   constructor(private readonly records: Readonly<Record<string, object>> = {}) {}
 
@@ -50,7 +54,7 @@ export class FakeCloud implements DeviceListCloud {
   apiClient = (): DeviceInfoClient => ({
     getDeviceInfo: (id) => {
       this.lookups.push(id);
-      if (this.fail) return Promise.reject(new Error('offline'));
+      if (this.fail) return Promise.reject(this.failure);
       return Promise.resolve({ data: { message: 'ok', data: this.records[id] } });
     },
   });
@@ -97,6 +101,11 @@ export function fakeDeviceListDeps(
       knownCompanies.includes(name)
         ? Promise.resolve()
         : Promise.reject(new InvalidTenantNameError(name)),
+    offline: {
+      names: new DeviceNameCache(new MemoryKeyValueStore(), () => systemClock.now()),
+      cloudAnswers: () => Promise.resolve(),
+      reportUnreachable: () => undefined,
+    },
     log: (line) => {
       lines.push(line);
     },

@@ -7,6 +7,7 @@ import { settings } from '../../settings';
 import { AboutState } from '../../state/aboutState';
 import { userStore } from '../../store/user';
 import { Tenant } from '../../store/tenant';
+import { offlineParts } from '../../store/offline';
 import { showTenantNameDialog } from '../../widgets/tenantDialogs';
 
 let shared: AboutState | null = null;
@@ -26,6 +27,7 @@ export function aboutStateOfRun(): AboutState {
     dialogs: ionicDialogs,
     urlLauncher: browserUrlLauncher,
     operationManualBaseUrl: settings.operationManualBaseUrl,
+    waitingWrites: () => offlineParts()?.outbox.waitingFor(Tenant._tenant).length ?? 0,
   });
   return shared;
 }

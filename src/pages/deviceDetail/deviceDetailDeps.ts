@@ -6,7 +6,7 @@ import type { BottomSheetHost } from '../../platform/sheets';
 import { systemClock } from '../../platform/systemClock';
 import type { DeviceDetailDeps } from '../../state/deviceDetail';
 import { userStore } from '../../store/user';
-import { apiClient } from '../../cloud/apiClient';
+import { cloudOutbox } from '../../store/offline';
 import { Tenant } from '../../store/tenant';
 import { contentDialogs } from '../../widgets/ContentDialog';
 
@@ -24,7 +24,7 @@ export function deviceDetailDeps(sheets: BottomSheetHost): DeviceDetailDeps {
     closePage: () => {
       void ionicNavigator.pop();
     },
-    cloud: apiClient,
+    cloud: cloudOutbox,
     user: userStore,
     demoMode: () => Tenant.demoMode,
     adapter: scanPreconditions(),

@@ -28,6 +28,7 @@ import type { DeviceListState } from '../../state/deviceListState';
 import { UserLoginStatus, userStore } from '../../store/user';
 import { BoxRotationAnimation } from '../../widgets/BoxRotationAnimation';
 import { MainAppBar } from '../../widgets/MainAppBar';
+import { ConnectionBanner } from '../../widgets/ConnectionBanner';
 import { needsGatewayChooser, requestGateway } from './requestGateway';
 import { ScanReadinessView, SilenceCauses } from './ScanReadinessView';
 import { logger } from '../../util/logger';
@@ -228,6 +229,7 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
             </IonButtons>
           )}
         </IonToolbar>
+        <ConnectionBanner />
       </IonHeader>
       <IonContent ref={attachContent}>
         <Suspense>

@@ -106,8 +106,8 @@ export const DeviceListItems = observer(function DeviceListItems({
   state,
   scrollElement,
 }: DeviceListItemsProps) {
-  const { t } = useTranslation();
-  const texts = useMemo(() => deviceCellTexts(t), [t]);
+  const { t, i18n } = useTranslation();
+  const texts = useMemo(() => deviceCellTexts(t, i18n.language), [t, i18n.language]);
   const rows = rowsOf(state);
   const openDetail = useMemo(
     () => (device: TargetDevice) => void state.navigateToDetail(device),

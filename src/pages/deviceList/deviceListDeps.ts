@@ -8,6 +8,8 @@ import type { DeviceListDeps } from '../../state/deviceListState';
 import { userStore } from '../../store/user';
 import { ApiClient, apiClient } from '../../cloud/apiClient';
 import { checkExistingTenant } from '../../cloud/tenant';
+import { connectivity, deviceNames } from '../../store/offline';
+import { when } from 'mobx';
 import { Tenant } from '../../store/tenant';
 import { tenantDialogs } from '../../widgets/tenantDialogs';
 
@@ -31,6 +33,13 @@ export function deviceListDeps(): DeviceListDeps {
     user: userStore,
     login: LoginAble,
     clock: systemClock,
+    offline: {
+      names: deviceNames(),
+      cloudAnswers: () => when(() => connectivity().cloudAnswers),
+      reportUnreachable: () => {
+        connectivity().report(false);
+      },
+    },
     checkTenantName: checkExistingTenant,
   };
 }

@@ -1,13 +1,12 @@
+import type { CloudWrite, CloudWriteState } from '../../store/cloudOutbox';
 import type { UserLoginStatus } from '../../store/user';
 
-/** The cloud calls of a device page. */
+/**
+ * The cloud writes of a device page, through the outbox (`CloudOutbox` fits): each resolves with
+ * the write's state after its first attempt, which is `waiting` at once while the cloud is away.
+ */
 export interface DeviceCloud {
-  renameDevice(id: string, name: string): Promise<{ readonly data: unknown }>;
-  uploadPosition(
-    macAddr: string,
-    lng: number | null,
-    lat: number | null,
-  ): Promise<{ readonly data: unknown }>;
+  queue(write: CloudWrite): Promise<CloudWriteState>;
 }
 
 /** What a device page reads of the user store. */

@@ -5,7 +5,6 @@ import { FakeDeviceCloud } from '../../../test/fakes/deviceDetailDeps';
 import { FakeDialogHost } from '../../../test/fakes/dialogHost';
 import { FakeToaster } from '../../../test/fakes/uiServices';
 import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
-import { logger } from '../../util/logger';
 import { PageLifetime } from '../pageLifetime';
 import { HeaderActions, type HeaderActionsDeps } from './headerActions';
 
@@ -86,16 +85,13 @@ describe('the header actions alone', () => {
     expect(deps.dialogs.openDialogs).toEqual([]);
   });
 
-  it('uploads the position for the hardware address; a failure is only logged, without the position', async () => {
+  it('queues the position for the hardware address; queueing never toasts', async () => {
     const { actions, cloud, toasts } = header();
     await actions.uploadLocation();
     expect(cloud.positions).toEqual([['a4:c1:38:0a:10:01', 8.5, 47.4]]);
-    const warn = vi.spyOn(logger, 'warn');
     cloud.fail = true;
     await expect(actions.uploadLocation()).resolves.toBeUndefined();
-    const lines = warn.mock.calls.map((call) => call.map(String).join(' '));
-    expect(lines).toEqual(['Uploading the position failed: Error: offline']);
+    expect(cloud.positions).toHaveLength(2);
     expect(toasts()).toEqual([]);
-    warn.mockRestore();
   });
 });

@@ -2,7 +2,6 @@ import { makeObservable, observable } from 'mobx';
 import type { DialogContent, Dialogs } from '../../platform/dialogs';
 import type { Navigator, Toaster } from '../../platform/ui';
 import type { SystemInfo } from '../../models/systemInfo';
-import { readEnvelope } from '../../cloud/apiClient';
 import { errorText } from '../../util/errorText';
 import { logger } from '../../util/logger';
 import { T } from '../../util/translate';
@@ -16,7 +15,7 @@ export interface HeaderActionsDeps {
   readonly toaster: Toaster;
   readonly dialogs: Dialogs;
   readonly navigator: Pick<Navigator, 'popToRoot'>;
-  /** The current cloud client; may throw while there is none. */
+  /** The cloud writes, through the outbox. */
   readonly cloud: () => DeviceCloud;
   readonly user: Pick<DeviceDetailUser, 'longitude' | 'latitude'>;
   readonly systemInfo: SystemInfo;
@@ -80,16 +79,18 @@ export class HeaderActions {
     return Promise.resolve();
   }
 
-  /** Sends the phone's position for this gateway to the cloud; failures are only logged. */
+  /** Queues the phone's position for this gateway; the outbox sends it once the cloud answers. */
   async uploadLocation(): Promise<void> {
     try {
       const { longitude, latitude } = this.deps.user;
-      const answer = await this.deps
-        .cloud()
-        .uploadPosition(this.deps.systemInfo.macAddress ?? '', longitude, latitude);
-      if (readEnvelope(answer.data).code === 1) logger.info('上报位置成功');
+      await this.deps.cloud().queue({
+        kind: 'position',
+        macAddr: this.deps.systemInfo.macAddress ?? '',
+        lng: longitude,
+        lat: latitude,
+      });
     } catch (error) {
-      logger.warn('Uploading the position failed: ' + errorText(error));
+      logger.warn('Queueing the position failed: ' + errorText(error));
     }
   }
 

@@ -349,13 +349,12 @@ describe('renaming', () => {
   });
 
   it.each([
-    [0, 'rejected', 'detail.rename_failed'],
-    [1, 'answered with another code', 'detail.rename_failed'],
-    [0, 'answered with 0', 'detail.operate_success'],
-  ])('a cloud rename that is %s ends with one message: %s', async (code, how, outcome) => {
+    ['waiting', 'detail.rename_cloud_pending'],
+    ['failed', 'detail.rename_failed'],
+    ['sent', 'detail.operate_success'],
+  ] as const)('a cloud rename left %s ends with one message: %s', async (state, outcome) => {
     const scene = await connectedScene();
-    scene.deps.cloudClient.fail = how === 'rejected';
-    scene.deps.cloudClient.code = code;
+    scene.deps.cloudClient.state = state;
     scene.page.sheets.popUpDeviceNameBottomSheet();
     scene.page.sheets.deviceName = 'Renamed';
     scene.page.sheets.startObserveDeviceName();

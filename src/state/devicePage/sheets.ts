@@ -4,7 +4,7 @@ import type { BottomSheetHost, SheetAction } from '../../platform/sheets';
 import type { Toaster } from '../../platform/ui';
 import type { ClientIpInfo } from '../../models/clientIpInfo';
 import type { SystemInfo } from '../../models/systemInfo';
-import { readEnvelope } from '../../cloud/apiClient';
+import type { CloudWriteState } from '../../store/cloudOutbox';
 import { errorText } from '../../util/errorText';
 import { Demo, DemoCharacteristic } from '../../store/demo';
 import { deviceNameProblem } from '../../codec/deviceNameCheck';
@@ -16,6 +16,13 @@ import type { CommandChannel } from './commandChannel';
 import type { DeviceCloud } from './deviceCloud';
 import type { WatchedOperations } from './watchedOperations';
 
+/** The message of a rename whose gateway half is done, by the state of its cloud half. */
+function renameMessage(cloud: CloudWriteState | undefined): string {
+  if (cloud === 'sent') return T('detail.operate_success');
+  if (cloud === 'failed') return T('detail.rename_failed');
+  return T('detail.rename_cloud_pending');
+}
+
 /** The sheets every device page offers; page kinds add their own names. */
 export const deviceNameSheet = 'deviceName';
 export const localIpSheet = 'localIp';
@@ -26,7 +33,7 @@ export interface SettingsSheetsDeps {
   readonly lifetime: PageLifetime;
   readonly toaster: Toaster;
   readonly sheets: BottomSheetHost;
-  /** The current cloud client; may throw while there is none. */
+  /** The cloud writes, through the outbox. */
   readonly cloud: () => DeviceCloud;
   readonly demoMode: () => boolean;
   readonly systemInfo: SystemInfo;
@@ -83,8 +90,8 @@ export class SettingsSheets {
   /**
    * Renames the gateway with the typed name. False (the sheet stays open, with a message) when
    * the name cannot be sent. The gateway has taken the name once it answers "ok" or its own
-   * record shows the name, whichever comes first; then the cloud is renamed, and one message
-   * tells the outcome: done, or which side did not take the name.
+   * record shows the name, whichever comes first; then the cloud's rename is queued, and one
+   * message tells the outcome: done, the cloud name to follow, or which side refused the name.
    */
   startObserveDeviceName(): boolean {
     const name = (this.deviceName ?? '').trim();
@@ -105,27 +112,27 @@ export class SettingsSheets {
       return true;
     }
     let gatewayRenamed = false;
-    let cloudRenamed: boolean | undefined;
+    let cloudRename: CloudWriteState | undefined;
     const onGatewayRenamed = (): void => {
       if (gatewayRenamed) return;
       gatewayRenamed = true;
-      void this.renameOnCloud(name).then((renamed) => {
-        cloudRenamed = renamed;
+      void this.renameOnCloud(name).then((state) => {
+        cloudRename = state;
       });
     };
-    const cloudFailed = () => T('detail.rename_failed');
     operations._globalOperatesWithBottomSheet(
       () => {
         if (systemInfo.gatewayName === name) onGatewayRenamed();
         // The record is read anew until it shows the name: a reply may arrive unreadable.
         else if (!gatewayRenamed) this.refreshSystemInfo();
-        return cloudRenamed !== undefined;
+        return cloudRename !== undefined;
       },
       {
         onOkReply: onGatewayRenamed,
-        successMsg: () => (cloudRenamed === true ? T('detail.operate_success') : cloudFailed()),
-        // Past the limit with the gateway renamed, the cloud has not confirmed in time.
-        failedMsg: () => (gatewayRenamed ? cloudFailed() : T('detail.rename_gateway_failed')),
+        successMsg: () => renameMessage(cloudRename),
+        // Past the limit with the gateway renamed, the queued cloud rename is still out.
+        failedMsg: () =>
+          gatewayRenamed ? renameMessage('waiting') : T('detail.rename_gateway_failed'),
         complete: () => {
           if (gatewayRenamed) this.deps.onDeviceRenamed(name);
         },
@@ -225,17 +232,18 @@ export class SettingsSheets {
       });
   }
 
-  /** Whether the cloud took the new name; a failure is logged as text, never as the error. */
-  private async renameOnCloud(name: string): Promise<boolean> {
+  /** Queues the cloud's half of a rename; the outbox sends it once the cloud answers. */
+  private async renameOnCloud(name: string): Promise<CloudWriteState> {
     try {
-      const answer = await this.deps.cloud().renameDevice(this.deps.systemInfo.clientId, name);
-      const { code } = readEnvelope(answer.data);
-      if (code === 0) return true;
-      logger.warn('Renaming on the cloud was refused with code ' + String(code));
+      return await this.deps.cloud().queue({
+        kind: 'rename',
+        clientId: this.deps.systemInfo.clientId,
+        name,
+      });
     } catch (error) {
-      logger.warn('Renaming on the cloud failed: ' + errorText(error));
+      logger.warn('Queueing the cloud rename failed: ' + errorText(error));
+      return 'failed';
     }
-    return false;
   }
 
   private sendDemoIpInfo(): void {

@@ -106,21 +106,24 @@ describe('the settings sheets alone', () => {
   });
 
   it.each([
-    ['the cloud refuses', { code: 3 }, 'detail.rename_failed'],
-    ['the cloud fails', { fail: true }, 'detail.rename_failed'],
-  ])('the gateway renamed but %s: the message names the cloud', async (_case, answer, shown) => {
-    const { part, watches, cloud, renamed } = sheets();
-    Object.assign(cloud, answer);
-    part.deviceName = 'Press Line 9';
-    part.startObserveDeviceName();
-    const { condition, options } = watches.last();
-    options.onOkReply?.();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(condition()).toBe(true);
-    expect(text(options.successMsg)).toBe(shown);
-    options.complete?.();
-    expect(renamed).toEqual(['Press Line 9']);
-  });
+    ['the cloud refuses', { state: 'failed' }, 'detail.rename_failed'],
+    ['the cloud is away', { fail: true }, 'detail.rename_cloud_pending'],
+  ] as const)(
+    'the gateway renamed but %s: the message names the cloud',
+    async (_case, answer, shown) => {
+      const { part, watches, cloud, renamed } = sheets();
+      Object.assign(cloud, answer);
+      part.deviceName = 'Press Line 9';
+      part.startObserveDeviceName();
+      const { condition, options } = watches.last();
+      options.onOkReply?.();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(condition()).toBe(true);
+      expect(text(options.successMsg)).toBe(shown);
+      options.complete?.();
+      expect(renamed).toEqual(['Press Line 9']);
+    },
+  );
 
   it('a gateway that never takes the name: its own message, the name kept', () => {
     const { part, watches, cloud, renamed } = sheets();
