@@ -26,6 +26,7 @@ const parameters: Record<string, string[]> = {
   'detail.card_label': ['label'],
   cloud_error: ['status'],
   'login.paused': ['wait'],
+  'detail.link_stale': ['time'],
 };
 
 function readTranslations(language: string): unknown {

@@ -18,6 +18,7 @@ import { AttemptEnded, DeviceConnection } from './devicePage/connection';
 import type { DeviceCloud, DeviceDetailUser } from './devicePage/deviceCloud';
 import { DiscoveryError, ServiceDiscovery, switchOnNotifications } from './devicePage/discovery';
 import { HeaderActions } from './devicePage/headerActions';
+import { LinkStatus } from './devicePage/linkStatus';
 import { LinkPoll } from './devicePage/poll';
 import { ReconnectDialog } from './devicePage/reconnectDialog';
 import { GatewayRecords } from './devicePage/records';
@@ -80,6 +81,8 @@ export abstract class DeviceDetail {
   readonly sheets: SettingsSheets;
   readonly wifiSheet: WifiSheet;
   readonly header: HeaderActions;
+  /** The link as the header shows it: connecting, connected or lost, and when values were read. */
+  readonly link: LinkStatus;
   private readonly discovery: ServiceDiscovery;
   private readonly reconnectDialog: ReconnectDialog;
   private readonly background: BackgroundDisconnect;
@@ -161,6 +164,12 @@ export abstract class DeviceDetail {
       operations,
     });
     this.header = new HeaderActions({ ...deps, lifetime, systemInfo, commands });
+    this.link = new LinkStatus({
+      clock: deps.clock,
+      lifetime,
+      connection,
+      revision: () => this.records.revision,
+    });
     this.discovery = new ServiceDiscovery({
       device: this.device,
       connection,

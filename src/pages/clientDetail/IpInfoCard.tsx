@@ -6,9 +6,12 @@ import { useTranslation } from 'react-i18next';
 import type { ClientDeviceDetail } from '../../state/clientDeviceDetail';
 import { CustomCard } from '../../widgets/CustomCard';
 import { CardRowInfo } from '../deviceDetail/CardRowInfo';
+import { useShownValue } from '../deviceDetail/LinkState';
 
-function PeerMark({ connected }: { connected: boolean | undefined }) {
+function PeerMark({ connected, waiting }: { connected: boolean | undefined; waiting: boolean }) {
   const { t } = useTranslation();
+  // No red mark before the gateway has told anything.
+  if (waiting) return null;
   return connected === true ? (
     <IonIcon icon={checkmark} className="peer-mark connected" aria-label={t('detail.connected')} />
   ) : (
@@ -20,7 +23,8 @@ function PeerMark({ connected }: { connected: boolean | undefined }) {
 export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientDeviceDetail }) {
   const { t } = useTranslation();
   const ip = page.clientIpInfo;
-  const shown = (address: string | undefined) => address ?? t('detail.not_connected');
+  const shown = useShownValue(page);
+  const waiting = page.link.waiting;
   const warn = page.clientSshInfo.internetConnected !== true && ip.ethAndWlanInSameSegment();
   return (
     <CustomCard title={t('detail.ip_config')}>
@@ -33,7 +37,7 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
               value={
                 <>
                   <span className="ip-info-plc">{shown(ip.plcIpAddress)}</span>
-                  <PeerMark connected={ip.plcConnected} />
+                  <PeerMark connected={ip.plcConnected} waiting={waiting} />
                 </>
               }
             />
@@ -42,7 +46,7 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
               value={
                 <>
                   <span className="ip-info-hmi">{shown(ip.hmiIpAddress)}</span>
-                  <PeerMark connected={ip.hmiConnected} />
+                  <PeerMark connected={ip.hmiConnected} waiting={waiting} />
                 </>
               }
             />

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { ControllerDeviceDetail } from '../../state/controllerDeviceDetail';
 import { CustomCard } from '../../widgets/CustomCard';
 import { CardRowInfo } from '../deviceDetail/CardRowInfo';
+import { useShownValue } from '../deviceDetail/LinkState';
 
 /** The addresses the controller is set up with; shown here, set elsewhere. */
 export const ControllerIpCard = observer(function ControllerIpCard({
@@ -12,7 +13,7 @@ export const ControllerIpCard = observer(function ControllerIpCard({
 }) {
   const { t } = useTranslation();
   const ip = page.controllerIpInfo;
-  const shown = (address: string | null | undefined) => address ?? t('detail.not_connected');
+  const shown = useShownValue(page);
   return (
     <CustomCard title={t('detail.ip_config')} margin="10px 0">
       <div className="controller-ip-card" data-records={page.recordsRevision}>

@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DeviceDetail } from '../../state/deviceDetail';
+import { LinkState } from './LinkState';
 import { TopRightStatus } from './TopRightStatus';
 
 /**
@@ -35,6 +36,7 @@ export function HeaderContainer({
         <h1 className="device-header-title">{title}</h1>
         <TopRightStatus page={page} />
       </div>
+      <LinkState page={page} />
       <div className="device-header-content">{children}</div>
     </div>
   );

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { DeviceDetail } from '../../state/deviceDetail';
 import { CustomCard } from '../../widgets/CustomCard';
 import { CardRowInfo } from './CardRowInfo';
+import { useShownValue } from './LinkState';
 import { WifiLevel } from './WifiLevel';
 
 /**
@@ -13,6 +14,7 @@ import { WifiLevel } from './WifiLevel';
 export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: DeviceDetail }) {
   const { t } = useTranslation();
   const record = page.wifiIpInfo;
+  const shown = useShownValue(page);
   return (
     <CustomCard title={t('detail.wifi_config')} loading={page.wifiSheet.wifiConnecting}>
       {CustomCard.buildCardRow(
@@ -20,9 +22,7 @@ export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: Dev
           <CardRowInfo
             firstWidget
             label={t('name')}
-            value={
-              <span className="wifi-info-ssid">{record.wifiSsid ?? t('detail.not_connected')}</span>
-            }
+            value={<span className="wifi-info-ssid">{shown(record.wifiSsid)}</span>}
           />
           <CardRowInfo
             label={t('detail.wifi_strength')}
@@ -30,11 +30,7 @@ export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: Dev
           />
           <CardRowInfo
             label="IP"
-            value={
-              <span className="wifi-info-address">
-                {record.wifiIpAddress ?? t('detail.not_connected')}
-              </span>
-            }
+            value={<span className="wifi-info-address">{shown(record.wifiIpAddress)}</span>}
           />
         </div>,
         CustomCard.buildActionButton(
