@@ -58,7 +58,7 @@ const SerialRow = observer(function SerialRow({ page }: PageProps) {
           // No second maintenance command while one is watched.
           disabled={page.operationInProgress}
           onClick={() => {
-            page._startSshSelf();
+            page.confirmSshSelf();
           }}
         >
           {t('detail.work_self')}
