@@ -19,6 +19,8 @@ export interface VirtualFleetHandle {
   /** Operations of this kind on `role` answer with an error until the faults are cleared. */
   failOperation(id: string, kind: OperationKind, role: CharacteristicRole): void;
   clearFaults(id: string): void;
+  /** Operations of this kind never answer until the faults are cleared (a connect that hangs). */
+  stallOperation(id: string, kind: OperationKind): void;
 }
 
 declare global {
@@ -60,6 +62,9 @@ export function exposeVirtualFleet(fleet: SimFleet): void {
     },
     failOperation: (id, kind, role) => {
       fleet.gateway(id).knobs.failOperation(kind, role);
+    },
+    stallOperation: (id, kind) => {
+      fleet.gateway(id).knobs.neverAnswerOperation(kind);
     },
     clearFaults: (id) => {
       fleet.gateway(id).knobs.clearFaults();
