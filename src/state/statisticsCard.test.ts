@@ -266,8 +266,10 @@ describe('StatisticsCardState', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.task).toEqual({ kind: 'uploading', progress: { uploadedDays: 1, totalDays: 3 } });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(state.task).toEqual({ kind: 'idle' });
+    // The end says so and brings the new figures, not "not started" with the old ones.
+    expect(state.task).toEqual({ kind: 'idle', finished: true });
     expect(gateway.upload).toEqual({ uploadedDays: 15, needUploadDays: 1 });
+    expect(state.uploadStatistics).toMatchObject({ uploaded: 15, notUploaded: 0 });
     expect(uploadControl.written).toHaveLength(1);
   });
 

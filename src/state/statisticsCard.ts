@@ -26,6 +26,8 @@ export class StatisticsCardData {
     readonly uploadStatsValue: Uint8Array,
     readonly plcVariables: readonly string[],
     readonly uploadControlCharacteristic: BleCharacteristic,
+    /** Read again when an upload has finished, for the new figures. */
+    readonly uploadStatsCharacteristic?: BleCharacteristic,
   ) {}
 }
 
@@ -52,10 +54,8 @@ function filled(characteristic: BleCharacteristic | undefined, slot: string): Bl
 }
 
 async function loadOnce(map: StatisticsCharacteristics, os: OsName): Promise<StatisticsCardData> {
-  const uploadStatsValue = await filled(
-    map.uploadStatsCharacteristic,
-    'uploadStatsCharacteristic',
-  ).read();
+  const uploadStats = filled(map.uploadStatsCharacteristic, 'uploadStatsCharacteristic');
+  const uploadStatsValue = await uploadStats.read();
   const names = await bleCodec.getChunkedMessage(
     filled(map.plcVariablesCharacteristic, 'plcVariablesCharacteristic'),
     os,
@@ -71,6 +71,7 @@ async function loadOnce(map: StatisticsCharacteristics, os: OsName): Promise<Sta
     uploadStatsValue,
     plcVariables,
     filled(map.uploadControlCharacteristic, 'uploadControlCharacteristic'),
+    uploadStats,
   );
 }
 
@@ -155,7 +156,8 @@ export type UploadStatistics =
 export type UploadTaskState =
   /** No status has come yet. */
   | { readonly kind: 'unknown' }
-  | { readonly kind: 'idle' }
+  /** `finished`: an upload ran to its end (not stopped) since the card opened. */
+  | { readonly kind: 'idle'; readonly finished?: true }
   | {
       readonly kind: 'uploading';
       /** Undefined when the status carries no readable counts of days. */
@@ -224,19 +226,21 @@ export class StatisticsCardState {
   /** The card's timers end with it. */
   private readonly lifetime: PageLifetime;
   private cancelAnswerLimit: CancelTimer | undefined;
+  private lastCommand: 'start' | 'stop' | undefined;
 
   constructor(
     cardData: Promise<StatisticsCardData>,
     private readonly deps: StatisticsCardDeps,
   ) {
     this.lifetime = new PageLifetime(deps.clock);
-    makeObservable<this, '_onStatus' | '_settle'>(this, {
+    makeObservable<this, '_onStatus' | '_settle' | '_figuresRead'>(this, {
       cardData: observableRef,
       task: observableRef,
       stopping: observable,
       commandPending: observable,
       _onStatus: action,
       _settle: action,
+      _figuresRead: action,
       _stopUploading: action,
     });
     cardData.then(
@@ -377,8 +381,11 @@ export class StatisticsCardState {
       return;
     }
     const status = message?.get('status');
-    if (status === 'idle') this.task = { kind: 'idle' };
-    else if (status === 'uploading') {
+    if (status === 'idle') {
+      const finished = this.task.kind === 'uploading' && this.lastCommand !== 'stop';
+      this.task = finished ? { kind: 'idle', finished: true } : { kind: 'idle' };
+      if (finished) void this._readFiguresAgain();
+    } else if (status === 'uploading') {
       this.task = { kind: 'uploading', progress: taskProgress(message) };
     } else {
       logger.warn('Unknown status ' + String(status));
@@ -386,8 +393,35 @@ export class StatisticsCardState {
     }
   }
 
+  /** After a finished upload the figures changed: they are read again. */
+  private async _readFiguresAgain(): Promise<void> {
+    if (this.cardData.kind !== 'ready') return;
+    const { data } = this.cardData;
+    const characteristic = data.uploadStatsCharacteristic;
+    if (characteristic === undefined) return;
+    try {
+      this._figuresRead(data, await characteristic.read());
+    } catch (error) {
+      logger.warn('Reading the upload figures again failed: ' + errorText(error));
+    }
+  }
+
+  private _figuresRead(data: StatisticsCardData, value: Uint8Array): void {
+    if (this.disposed) return;
+    this.cardData = {
+      kind: 'ready',
+      data: new StatisticsCardData(
+        value,
+        data.plcVariables,
+        data.uploadControlCharacteristic,
+        data.uploadStatsCharacteristic,
+      ),
+    };
+  }
+
   private async _send(command: 'start' | 'stop'): Promise<void> {
     if (this.disposed || this.cardData.kind !== 'ready') return;
+    this.lastCommand = command;
     const characteristic = this.cardData.data.uploadControlCharacteristic;
     action(() => {
       this.commandPending = true;
