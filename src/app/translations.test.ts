@@ -27,6 +27,8 @@ const parameters: Record<string, string[]> = {
   cloud_error: ['status'],
   'login.paused': ['wait'],
   'detail.link_stale': ['time'],
+  'wifi_selector.joining': ['name'],
+  'wifi_selector.joined': ['address', 'name'],
 };
 
 function readTranslations(language: string): unknown {

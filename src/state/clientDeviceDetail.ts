@@ -255,6 +255,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       demoMode: this.deps.demoMode(),
       dialogs: this.deps.dialogs,
       toaster: this.deps.toaster,
+      wifiAddress: () => this.clientIpInfo.wifiIpAddress,
     });
     runInAction(() => {
       this.wifiSelector = selector;
