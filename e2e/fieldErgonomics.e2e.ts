@@ -6,6 +6,7 @@ import { expectAccessible } from './support/axe';
 import { screenshot, settle } from './support/browser';
 import { openApp } from './support/openApp';
 import { cell, css, toast } from './support/screen';
+import { wifiSteps } from './wifiSteps';
 
 const pressLine = 'a4:c1:38:0a:10:01';
 
@@ -78,6 +79,7 @@ describe.each([
   let close: () => Promise<void>;
   const link = (): Locator => page.locator('.device-link-state');
   const dialog = (): Locator => page.locator(css.contentDialog);
+  const wifi = wifiSteps(() => page);
 
   async function fleet(run: string, id = pressLine): Promise<void> {
     await page.evaluate(
@@ -139,6 +141,38 @@ describe.each([
     await screenshot(page, `${language}-ergonomics-connected-360`);
     await page.setViewportSize({ width: 390, height: 844 });
     await expectAccessible(page, `device page connected (${language})`);
+  });
+
+  it('Wi-Fi: the password shown on demand, "Joining…", the new address and Done', async () => {
+    await wifi.openList();
+    await wifi.row('Acme-Office').click();
+    const input = wifi.passwordDialog().locator('ion-input input');
+    await input.waitFor();
+    await settle(page);
+    expect(await input.getAttribute('autocomplete')).toBe('current-password');
+    await input.fill('office-2024');
+    expect(await input.getAttribute('type')).toBe('password');
+    await wifi.passwordDialog().locator('.custom-text-field-reveal').click();
+    await expect.poll(() => input.getAttribute('type')).toBe('text');
+    await screenshot(page, `${language}-ergonomics-wifi-password-shown`);
+    await expectAccessible(page, `Wi-Fi password shown (${language})`);
+    await wifi.passwordDialog().locator(css.wifiPasswordConfirm).click();
+    await wifi.passwordDialog().waitFor({ state: 'detached' });
+    const joining = t['wifi_selector.joining']?.replace('{{name}}', 'Acme-Office') ?? '';
+    await page.locator('.wifi-selector-joining-line', { hasText: joining }).waitFor();
+    await screenshot(page, `${language}-ergonomics-wifi-joining`);
+    await expectAccessible(page, `Wi-Fi joining (${language})`);
+    const joined = page.locator('.wifi-selector-joined');
+    await joined.waitFor({ timeout: 15_000 });
+    expect(await joined.innerText()).toMatch(/Acme-Office.*\d+\.\d+\.\d+\.\d+/);
+    await screenshot(page, `${language}-ergonomics-wifi-joined`);
+    await expectAccessible(page, `Wi-Fi joined (${language})`);
+    await joined.locator('ion-button').click();
+    await wifi.sheet().locator(css.wifiRow).first().waitFor({ state: 'detached' });
+    // The close button ends a sheet as well.
+    await wifi.openList();
+    await wifi.sheet().locator('.device-bottom-sheet-close').click();
+    await wifi.sheet().locator(css.wifiRow).first().waitFor({ state: 'detached' });
   });
 
   it('the header menu: restart asks with Cancel, rename logged out signs in, then renames', async () => {

@@ -89,7 +89,9 @@ describe('collected-data card on a client gateway', () => {
     await dialog().locator(css.button, { hasText: 'Start upload' }).click();
     await dialog().waitFor({ state: 'detached' });
     await card().filter({ hasText: 'Upload finished' }).waitFor({ timeout: 15_000 });
-    await card().filter({ hasText: /waiting: 0 days/ }).waitFor({ timeout: 5000 });
+    await card()
+      .filter({ hasText: /waiting: 0 days/ })
+      .waitFor({ timeout: 5000 });
     await screenshot(page, 'statistics-card-finished');
     await expectAccessible(page, 'statistics card, upload finished');
     expect(errors).toEqual([]);
