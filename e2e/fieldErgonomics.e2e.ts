@@ -27,6 +27,8 @@ const tapTargets = [
   'ion-button.config-button',
   'ion-button.maintenance-switch-button',
   '.controller-work-self',
+  '.copy-value-button',
+  '.share-value-button',
 ];
 
 /** The targets (by selector) whose 48 px square around the centre does not all hit them. */
@@ -141,6 +143,33 @@ describe.each([
     await screenshot(page, `${language}-ergonomics-connected-360`);
     await page.setViewportSize({ width: 390, height: 844 });
     await expectAccessible(page, `device page connected (${language})`);
+  });
+
+  it('addresses, serial numbers and networks copy with a short confirmation', async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const eth = page.locator('.copyable-value', { has: page.locator('.ip-info-eth') });
+    await eth.locator('.copy-value-button').click();
+    await toast(page, t.copied).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('10.0.1.10');
+    const serial = page.locator('.copyable-value', { has: page.locator('.client-header-serial') });
+    await serial.locator('.copy-value-button').click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe('181149775826945');
+    await screenshot(page, `${language}-ergonomics-copied`);
+    await expectAccessible(page, `value copied (${language})`);
+    await expect.poll(() => page.locator(css.toast).count(), { timeout: 10_000 }).toBe(0);
+  });
+
+  it('a wide window keeps the page at a readable width, centred', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await settle(page);
+    const box = await page.locator('.device-header').boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(720);
+    expect(Math.abs((box?.x ?? 0) * 2 + (box?.width ?? 0) - 1280)).toBeLessThan(24);
+    await screenshot(page, `${language}-ergonomics-desktop`);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await settle(page);
   });
 
   it('Wi-Fi: the password shown on demand, "Joining…", the new address and Done', async () => {

@@ -29,6 +29,10 @@ const parameters: Record<string, string[]> = {
   'detail.link_stale': ['time'],
   'wifi_selector.joining': ['name'],
   'wifi_selector.joined': ['address', 'name'],
+  copy_failed: ['error'],
+  share_failed: ['error'],
+  copy_value: ['value'],
+  share_value: ['value'],
 };
 
 function readTranslations(language: string): unknown {

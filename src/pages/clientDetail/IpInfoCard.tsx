@@ -7,6 +7,7 @@ import type { ClientDeviceDetail } from '../../state/clientDeviceDetail';
 import { CustomCard } from '../../widgets/CustomCard';
 import { CardRowInfo } from '../deviceDetail/CardRowInfo';
 import { useShownValue } from '../deviceDetail/LinkState';
+import { CopyableValue } from '../../widgets/CopyableValue';
 
 function PeerMark({ connected, waiting }: { connected: boolean | undefined; waiting: boolean }) {
   const { t } = useTranslation();
@@ -36,7 +37,11 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
               label="PLC IP"
               value={
                 <>
-                  <span className="ip-info-plc">{shown(ip.plcIpAddress)}</span>
+                  <CopyableValue
+                    className="ip-info-plc"
+                    value={ip.plcIpAddress}
+                    shown={shown(ip.plcIpAddress)}
+                  />
                   <PeerMark connected={ip.plcConnected} waiting={waiting} />
                 </>
               }
@@ -45,7 +50,11 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
               label="HMI IP"
               value={
                 <>
-                  <span className="ip-info-hmi">{shown(ip.hmiIpAddress)}</span>
+                  <CopyableValue
+                    className="ip-info-hmi"
+                    value={ip.hmiIpAddress}
+                    shown={shown(ip.hmiIpAddress)}
+                  />
                   <PeerMark connected={ip.hmiConnected} waiting={waiting} />
                 </>
               }
@@ -65,7 +74,11 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
             label={t('detail.eth')}
             value={
               <>
-                <span className="ip-info-eth">{shown(ip.ethIpAddress)}</span>
+                <CopyableValue
+                  className="ip-info-eth"
+                  value={ip.ethIpAddress}
+                  shown={shown(ip.ethIpAddress)}
+                />
                 {warn && (
                   <button
                     type="button"

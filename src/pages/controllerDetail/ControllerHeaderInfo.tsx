@@ -9,6 +9,7 @@ import { maintenanceSwitchButtonStyle } from '../../widgets/buttonStyles';
 import { BlockingButton } from '../deviceDetail/StatusViews';
 import { useLongPress } from '../deviceDetail/useLongPress';
 import { VersionBadge } from '../deviceDetail/VersionBadge';
+import { CopyableValue } from '../../widgets/CopyableValue';
 
 interface PageProps {
   readonly page: ControllerDeviceDetail;
@@ -49,7 +50,11 @@ const SerialRow = observer(function SerialRow({ page }: PageProps) {
     <div className="controller-serial-row" data-records={page.recordsRevision}>
       <span className="controller-serial">
         {t('detail.serial_number')}
-        <span className="controller-serial-number">{page.systemInfo.serialNumber ?? '-'}</span>
+        <CopyableValue
+          className="controller-serial-number"
+          value={page.systemInfo.serialNumber}
+          shown={page.systemInfo.serialNumber ?? '-'}
+        />
       </span>
       {!page.sshRunning && (
         <button

@@ -6,6 +6,7 @@ import { CustomCard } from '../../widgets/CustomCard';
 import { CardRowInfo } from './CardRowInfo';
 import { useShownValue } from './LinkState';
 import { WifiLevel } from './WifiLevel';
+import { CopyableValue } from '../../widgets/CopyableValue';
 
 /**
  * The network the gateway has joined, its signal and Wi-Fi address, and the way to change it
@@ -22,7 +23,13 @@ export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: Dev
           <CardRowInfo
             firstWidget
             label={t('name')}
-            value={<span className="wifi-info-ssid">{shown(record.wifiSsid)}</span>}
+            value={
+              <CopyableValue
+                className="wifi-info-ssid"
+                value={record.wifiSsid}
+                shown={shown(record.wifiSsid)}
+              />
+            }
           />
           <CardRowInfo
             label={t('detail.wifi_strength')}
@@ -30,7 +37,13 @@ export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: Dev
           />
           <CardRowInfo
             label="IP"
-            value={<span className="wifi-info-address">{shown(record.wifiIpAddress)}</span>}
+            value={
+              <CopyableValue
+                className="wifi-info-address"
+                value={record.wifiIpAddress}
+                shown={shown(record.wifiIpAddress)}
+              />
+            }
           />
         </div>,
         CustomCard.buildActionButton(
