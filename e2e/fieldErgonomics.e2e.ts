@@ -289,3 +289,58 @@ describe.each([
     expect(errors).toEqual([]);
   });
 });
+
+describe.each([
+  ['en', 'en-US'],
+  ['zh', 'zh-CN'],
+] as const)('first start and company (%s)', (language, locale) => {
+  const t = texts(language);
+  let page: Page;
+  let close: () => Promise<void>;
+  const companyDialog = (): Locator =>
+    page
+      .locator(css.appDialog)
+      .filter({ has: page.locator('.company-field-hint, .company-field-error') });
+  const companyInput = (): Locator => companyDialog().locator('ion-input input');
+
+  beforeAll(async () => {
+    ({ page, close } = await openApp({ locale }));
+  });
+
+  afterAll(() => close());
+
+  it('shows an example and the demo hint, and a refusal beside the field', async () => {
+    await companyInput().waitFor();
+    await settle(page);
+    expect(await companyInput().getAttribute('placeholder')).toBe(t['device_list.company_example']);
+    expect(await companyDialog().locator('.company-field-hint').innerText()).toBe(
+      t['device_list.company_demo_hint'],
+    );
+    // The first-start dialog has no Cancel: a company must be chosen.
+    expect(await companyDialog().locator('.company-dialog-cancel').count()).toBe(0);
+    await screenshot(page, `${language}-ergonomics-company-first-start`);
+    await expectAccessible(page, `company dialog at first start (${language})`);
+    await companyInput().fill('nosuchco');
+    await companyDialog().locator('ion-button.app-dialog-submit').click();
+    const error = companyDialog().locator('.company-field-error');
+    await error.waitFor();
+    expect(await error.innerText()).toBe(t.invalid_tenant_name);
+    await toast(page).first().waitFor({ state: 'detached', timeout: 10_000 });
+    await screenshot(page, `${language}-ergonomics-company-refused`);
+    await expectAccessible(page, `company refused (${language})`);
+    await companyInput().fill('acme');
+    await companyDialog().locator('ion-button.app-dialog-submit').click();
+    await companyDialog().waitFor({ state: 'detached' });
+  });
+
+  it('the change-company dialog has Cancel', async () => {
+    await page.locator('ion-tab-button[tab=about]').click();
+    await page.locator(css.aboutCompany).click();
+    await companyInput().waitFor();
+    await settle(page);
+    await expectAccessible(page, `change-company dialog (${language})`);
+    await companyDialog().locator('.company-dialog-cancel').click();
+    await companyDialog().waitFor({ state: 'detached' });
+    expect(await page.locator(css.aboutCompany).innerText()).toContain('acme');
+  });
+});
