@@ -85,7 +85,11 @@ interface CardScene {
 }
 
 /** The card of a freshly connected client gateway, its data loaded and its first status in. */
-async function card(id: GatewayId = defaultFleetIds.pressLine): Promise<CardScene> {
+async function card(
+  id: GatewayId = defaultFleetIds.pressLine,
+  /** The login prompt, given the user it may sign in. */
+  requireLogin?: (user: { status: UserLoginStatus }) => Promise<void>,
+): Promise<CardScene> {
   const { gateway, map, uploadControl } = await connected(id);
   if (uploadControl === undefined) throw new Error('no upload control');
   const pushed: [string, unknown][] = [];
@@ -116,7 +120,7 @@ async function card(id: GatewayId = defaultFleetIds.pressLine): Promise<CardScen
     systemInfo: { clientId: id.replaceAll(':', '') },
     requireLogin: (content: string) => {
       loginPrompts.push(content);
-      return Promise.resolve();
+      return requireLogin === undefined ? Promise.resolve() : requireLogin(scene.user);
     },
   } satisfies StatisticsCardDeps;
   const state = new StatisticsCardState(_loadDataForStatisticsCard(map, 'android'), deps);
@@ -466,6 +470,8 @@ describe('StatisticsCardState', () => {
     const scene = await card();
     scene.card._viewDataButtonTapped();
     expect(scene.loginPrompts).toEqual(['detail.require_login_to_view_data']);
+    // The prompt closed without a sign-in: no chart.
+    await vi.advanceTimersByTimeAsync(0);
     expect(scene.pushed).toEqual([]);
 
     scene.user.status = UserLoginStatus.LoggedIn;
@@ -476,6 +482,25 @@ describe('StatisticsCardState', () => {
         { clientId: 'a4c1380a1001', plcVariables: [...scene.gateway.plcVariables] },
       ],
     ]);
+  });
+
+  it('"show" logged out goes on to the chart once the sign-in it asked for succeeded', async () => {
+    let signIn = (): void => undefined;
+    const scene = await card(
+      defaultFleetIds.pressLine,
+      (user) =>
+        new Promise<void>((resolve) => {
+          signIn = () => {
+            user.status = UserLoginStatus.LoggedIn;
+            resolve();
+          };
+        }),
+    );
+    scene.card._viewDataButtonTapped();
+    expect(scene.pushed).toEqual([]);
+    signIn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scene.pushed.map(([route]) => route)).toEqual(['/device/statistics/chart']);
   });
 
   it('a failed load leaves the no-data figures and no status listener', async () => {

@@ -181,7 +181,10 @@ export interface StatisticsCardDeps {
   readonly clock: Clock;
   /** The page's record: the card names the gateway to the chart by its `clientId`. */
   readonly systemInfo: { readonly clientId: string };
-  /** Tells the user that the data needs an account and offers the login sheet. */
+  /**
+   * Tells the user that the data needs an account and offers the login sheet; resolves once
+   * the prompt, and the sign-in when one was chosen, have closed.
+   */
   readonly requireLogin: (content: string) => Promise<void>;
 }
 
@@ -302,17 +305,27 @@ export class StatisticsCardState {
     return Promise.resolve();
   }
 
-  /** "show": the chart for a logged-in user, the login prompt for anyone else. */
+  /**
+   * "show": the chart for a logged-in user; anyone else gets the login prompt, and the chart
+   * once signed in there.
+   */
   _viewDataButtonTapped(): void {
     if (this.cardData.kind !== 'ready') return;
-    if (this.deps.user.status === UserLoginStatus.LoggedIn) {
+    const { data } = this.cardData;
+    const loggedIn = () => this.deps.user.status === UserLoginStatus.LoggedIn;
+    const openChart = () => {
       void this.deps.navigator.push('/device/statistics/chart', {
         clientId: this.deps.systemInfo.clientId,
-        plcVariables: [...this.cardData.data.plcVariables],
+        plcVariables: [...data.plcVariables],
       });
-    } else {
-      void this.deps.requireLogin(T('detail.require_login_to_view_data'));
+    };
+    if (loggedIn()) {
+      openChart();
+      return;
     }
+    void this.deps.requireLogin(T('detail.require_login_to_view_data')).then(() => {
+      if (!this.disposed && loggedIn()) openChart();
+    });
   }
 
   dispose(): void {
