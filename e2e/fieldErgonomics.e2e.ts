@@ -120,6 +120,9 @@ describe.each([
       .poll(() => page.locator('.ip-info-plc').innerText())
       .toBe(t['detail.value_pending']);
     expect(await page.locator('.peer-mark').count()).toBe(0);
+    // Actions wait for the first values.
+    expect(await page.locator('ion-button.start-work').getAttribute('disabled')).not.toBeNull();
+    expect(await page.locator('ion-button.config-button[disabled]').count()).toBeGreaterThan(0);
     await screenshot(page, `${language}-ergonomics-connecting`);
     await expectAccessible(page, `device page connecting (${language})`);
     await page.locator(css.back).click();

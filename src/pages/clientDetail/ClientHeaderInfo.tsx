@@ -37,6 +37,8 @@ export const ClientHeaderInfo = observer(function ClientHeaderInfo({
     <IonButton
       {...maintenanceSwitchButtonStyle}
       expand="block"
+      // Maintenance waits for the first values of the gateway.
+      disabled={page.link.waiting}
       className={`${maintenanceSwitchButtonStyle.className} start-work`}
       onClick={() => {
         page._startObserveSsh();

@@ -65,6 +65,8 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
             () => {
               page.popUpHmiAndPlcBottomSheet();
             },
+            // Settings wait for the first values of the gateway.
+            waiting,
           ),
         )}
         {CustomCard.buildDottedLine()}
@@ -99,6 +101,7 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
             () => {
               page.popUpLocalIpBottomSheet();
             },
+            waiting,
           ),
         )}
       </div>

@@ -100,6 +100,8 @@ const MaintenanceButton = observer(function MaintenanceButton({ page }: PageProp
     <IonButton
       {...maintenanceSwitchButtonStyle}
       expand="block"
+      // Maintenance waits for the first values of the gateway.
+      disabled={page.link.waiting}
       className={`${maintenanceSwitchButtonStyle.className} controller-maintenance-button`}
       onClick={() => {
         if (running) page._startObserveCancelSsh();

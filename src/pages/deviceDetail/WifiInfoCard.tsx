@@ -51,6 +51,8 @@ export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: Dev
           () => {
             page.openWifiConfig();
           },
+          // Settings wait for the first values of the gateway.
+          page.link.waiting,
         ),
       )}
     </CustomCard>
