@@ -83,6 +83,20 @@ describe('collected-data card on a client gateway', () => {
     expect(errors).toEqual([]);
   });
 
+  it('an upload run to its end says "Upload finished" with the new figures', async () => {
+    await button('Upload').click();
+    await dialog().filter({ hasText: 'Start uploading' }).waitFor();
+    await dialog().locator(css.button, { hasText: 'Start upload' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    await card().filter({ hasText: 'Upload finished' }).waitFor({ timeout: 15_000 });
+    await card()
+      .filter({ hasText: /waiting: 0 days/ })
+      .waitFor({ timeout: 5000 });
+    await screenshot(page, 'statistics-card-finished');
+    await expectAccessible(page, 'statistics card, upload finished');
+    expect(errors).toEqual([]);
+  });
+
   it('a weak link that garbles the first variable lists still shows the figures', async () => {
     await page.locator(css.back).click();
     await openGateway('Boiler House');

@@ -29,6 +29,8 @@ export interface VirtualFleetHandle {
   setLocationServicesOn(on: boolean): void;
   /** The system settings and dialogs the app has opened, in order. */
   openedSettings(): string[];
+  /** Operations of this kind never answer until the faults are cleared (a connect that hangs). */
+  stallOperation(id: string, kind: OperationKind): void;
 }
 
 declare global {
@@ -70,6 +72,9 @@ export function exposeVirtualFleet(fleet: SimFleet, phone: VirtualPhoneKnobs): v
     },
     failOperation: (id, kind, role) => {
       fleet.gateway(id).knobs.failOperation(kind, role);
+    },
+    stallOperation: (id, kind) => {
+      fleet.gateway(id).knobs.neverAnswerOperation(kind);
     },
     clearFaults: (id) => {
       fleet.gateway(id).knobs.clearFaults();

@@ -32,6 +32,13 @@ const parameters: Record<string, string[]> = {
   'connection.writes_failed': ['count'],
   'about.logout_waiting_confirm': ['count'],
   'about.change_company_waiting': ['count'],
+  'detail.link_stale': ['time'],
+  'wifi_selector.joining': ['name'],
+  'wifi_selector.joined': ['address', 'name'],
+  copy_failed: ['error'],
+  share_failed: ['error'],
+  copy_value: ['value'],
+  share_value: ['value'],
 };
 
 function readTranslations(language: string): unknown {

@@ -259,6 +259,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       demoMode: this.deps.demoMode(),
       dialogs: this.deps.dialogs,
       toaster: this.deps.toaster,
+      wifiAddress: () => this.records.clientIpInfo.wifiIpAddress,
     });
     runInAction(() => {
       this.wifiSelector = selector;

@@ -60,6 +60,24 @@ describe('ControllerDeviceDetail', () => {
     page.close();
   });
 
+  it('self-service asks first: Cancel sends nothing, the red start starts it', async () => {
+    const { page, deps, gateway } = await opened();
+    page.confirmSshSelf();
+    expect(deps.dialogs.last.content).toMatchObject({
+      title: 'detail.work_self_confirm_title',
+      message: 'detail.work_self_confirm_tips',
+      buttons: [{ text: 'cancel' }, { text: 'detail.work_self_confirm', destructive: true }],
+    });
+    deps.dialogs.press('cancel');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([page.operations.operationInProgress, gateway.ssh.sshActive]).toEqual([false, false]);
+    page.confirmSshSelf();
+    deps.dialogs.press('detail.work_self_confirm');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.sshRunning).toBe(true);
+    page.close();
+  });
+
   it('a wrong code fails the watch after 10 s and sends no position', async () => {
     const { page, deps, codeDialog } = await opened();
     page._startObserveSsh();

@@ -87,7 +87,33 @@ export class ControllerDeviceDetail extends BasicControllerDeviceDetail {
     );
   }
 
-  /** The "detail.work_self" badge: the controller starts maintenance for its own client. */
+  /**
+   * The "detail.work_self" badge, tapped: self-service opens remote access to a production
+   * controller, so it asks first (Cancel, or the red start that runs `_startSshSelf`).
+   */
+  confirmSshSelf(): void {
+    const dialog = this.deps.dialogs.show({
+      title: T('detail.work_self_confirm_title'),
+      message: T('detail.work_self_confirm_tips'),
+      dismissable: true,
+      buttons: [
+        { text: T('cancel') },
+        {
+          text: T('detail.work_self_confirm'),
+          raised: true,
+          destructive: true,
+          onPress: () => {
+            this._startSshSelf();
+          },
+        },
+      ],
+    });
+    this.lifetime.own(() => {
+      dialog.close();
+    });
+  }
+
+  /** The controller starts maintenance for its own client. */
   _startSshSelf(): void {
     if (this.records.controllerSshInfo.internetConnected !== true) {
       this.deps.toaster.show(T('detail.please_checkout_internet'));

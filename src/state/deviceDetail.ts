@@ -15,6 +15,7 @@ import { ConnectSteps } from './devicePage/connectSteps';
 import type { DeviceCloud, DeviceDetailUser } from './devicePage/deviceCloud';
 import { ServiceDiscovery } from './devicePage/discovery';
 import { HeaderActions } from './devicePage/headerActions';
+import { LinkStatus } from './devicePage/linkStatus';
 import { LinkPoll } from './devicePage/poll';
 import { ReconnectDialog } from './devicePage/reconnectDialog';
 import type { ScanPreconditionPlatform } from '../platform/scanPreconditions';
@@ -82,6 +83,8 @@ export abstract class DeviceDetail {
   readonly wifiSheet: WifiSheet;
   readonly header: HeaderActions;
   readonly connectSteps: ConnectSteps;
+  /** The link as the header shows it: connecting, connected or lost, and when values were read. */
+  readonly link: LinkStatus;
   private readonly reconnectDialog: ReconnectDialog;
   private readonly background: BackgroundDisconnect;
 
@@ -165,6 +168,12 @@ export abstract class DeviceDetail {
     this.header = new HeaderActions({ ...deps, lifetime, systemInfo, commands });
     const reconnectDialog = new ReconnectDialog({ ...deps, lifetime, reconnect });
     this.reconnectDialog = reconnectDialog;
+    this.link = new LinkStatus({
+      clock: deps.clock,
+      lifetime,
+      connection,
+      revision: () => this.records.revision,
+    });
     const discovery = new ServiceDiscovery({
       device: this.device,
       connection,

@@ -86,7 +86,11 @@ interface CardScene {
 }
 
 /** The card of a freshly connected client gateway, its data loaded and its first status in. */
-async function card(id: GatewayId = defaultFleetIds.pressLine): Promise<CardScene> {
+async function card(
+  id: GatewayId = defaultFleetIds.pressLine,
+  /** The login prompt, given the user it may sign in. */
+  requireLogin?: (user: { status: UserLoginStatus }) => Promise<void>,
+): Promise<CardScene> {
   const { gateway, map, uploadControl } = await connected(id);
   if (uploadControl === undefined) throw new Error('no upload control');
   const pushed: [string, unknown][] = [];
@@ -117,7 +121,7 @@ async function card(id: GatewayId = defaultFleetIds.pressLine): Promise<CardScen
     systemInfo: { clientId: id.replaceAll(':', '') },
     requireLogin: (content: string) => {
       loginPrompts.push(content);
-      return Promise.resolve();
+      return requireLogin === undefined ? Promise.resolve() : requireLogin(scene.user);
     },
   } satisfies StatisticsCardDeps;
   const state = new StatisticsCardState(_loadDataForStatisticsCard(map, 'android'), deps);
@@ -267,8 +271,10 @@ describe('StatisticsCardState', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.task).toEqual({ kind: 'uploading', progress: { uploadedDays: 1, totalDays: 3 } });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(state.task).toEqual({ kind: 'idle' });
+    // The end says so and brings the new figures, not "not started" with the old ones.
+    expect(state.task).toEqual({ kind: 'idle', finished: true });
     expect(gateway.upload).toEqual({ uploadedDays: 15, needUploadDays: 1 });
+    expect(state.uploadStatistics).toMatchObject({ uploaded: 15, notUploaded: 0 });
     expect(uploadControl.written).toHaveLength(1);
   });
 
@@ -465,6 +471,8 @@ describe('StatisticsCardState', () => {
     const scene = await card();
     scene.card._viewDataButtonTapped();
     expect(scene.loginPrompts).toEqual(['detail.require_login_to_view_data']);
+    // The prompt closed without a sign-in: no chart.
+    await vi.advanceTimersByTimeAsync(0);
     expect(scene.pushed).toEqual([]);
 
     scene.user.status = UserLoginStatus.LoggedIn;
@@ -475,6 +483,25 @@ describe('StatisticsCardState', () => {
         { clientId: 'a4c1380a1001', plcVariables: [...scene.gateway.plcVariables] },
       ],
     ]);
+  });
+
+  it('"show" logged out goes on to the chart once the sign-in it asked for succeeded', async () => {
+    let signIn = (): void => undefined;
+    const scene = await card(
+      defaultFleetIds.pressLine,
+      (user) =>
+        new Promise<void>((resolve) => {
+          signIn = () => {
+            user.status = UserLoginStatus.LoggedIn;
+            resolve();
+          };
+        }),
+    );
+    scene.card._viewDataButtonTapped();
+    expect(scene.pushed).toEqual([]);
+    signIn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scene.pushed.map(([route]) => route)).toEqual(['/device/statistics/chart']);
   });
 
   it('a failed load leaves the no-data figures and no status listener', async () => {

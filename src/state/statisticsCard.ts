@@ -23,6 +23,8 @@ export class StatisticsCardData {
     readonly uploadStatsValue: Uint8Array,
     readonly plcVariables: readonly string[],
     readonly uploadControlCharacteristic: BleCharacteristic,
+    /** Read again when an upload has finished, for the new figures. */
+    readonly uploadStatsCharacteristic?: BleCharacteristic,
   ) {}
 }
 
@@ -49,10 +51,8 @@ function filled(characteristic: BleCharacteristic | undefined, slot: string): Bl
 }
 
 async function loadOnce(map: StatisticsCharacteristics, os: OsName): Promise<StatisticsCardData> {
-  const uploadStatsValue = await filled(
-    map.uploadStatsCharacteristic,
-    'uploadStatsCharacteristic',
-  ).read();
+  const uploadStats = filled(map.uploadStatsCharacteristic, 'uploadStatsCharacteristic');
+  const uploadStatsValue = await uploadStats.read();
   const names = await getChunkedMessage(
     filled(map.plcVariablesCharacteristic, 'plcVariablesCharacteristic'),
     os,
@@ -68,6 +68,7 @@ async function loadOnce(map: StatisticsCharacteristics, os: OsName): Promise<Sta
     uploadStatsValue,
     plcVariables,
     filled(map.uploadControlCharacteristic, 'uploadControlCharacteristic'),
+    uploadStats,
   );
 }
 
@@ -152,7 +153,8 @@ export type UploadStatistics =
 export type UploadTaskState =
   /** No status has come yet. */
   | { readonly kind: 'unknown' }
-  | { readonly kind: 'idle' }
+  /** `finished`: an upload ran to its end (not stopped) since the card opened. */
+  | { readonly kind: 'idle'; readonly finished?: true }
   | {
       readonly kind: 'uploading';
       /** Undefined when the status carries no readable counts of days. */
@@ -176,7 +178,10 @@ export interface StatisticsCardDeps {
   readonly clock: Clock;
   /** The page's record: the card names the gateway to the chart by its `clientId`. */
   readonly systemInfo: { readonly clientId: string };
-  /** Tells the user that the data needs an account and offers the login sheet. */
+  /**
+   * Tells the user that the data needs an account and offers the login sheet; resolves once
+   * the prompt, and the sign-in when one was chosen, have closed.
+   */
   readonly requireLogin: (content: string) => Promise<void>;
 }
 
@@ -221,19 +226,21 @@ export class StatisticsCardState {
   /** The card's timers end with it. */
   private readonly lifetime: PageLifetime;
   private cancelAnswerLimit: CancelTimer | undefined;
+  private lastCommand: 'start' | 'stop' | undefined;
 
   constructor(
     cardData: Promise<StatisticsCardData>,
     private readonly deps: StatisticsCardDeps,
   ) {
     this.lifetime = new PageLifetime(deps.clock);
-    makeObservable<this, '_onStatus' | '_settle'>(this, {
+    makeObservable<this, '_onStatus' | '_settle' | '_figuresRead'>(this, {
       cardData: observableRef,
       task: observableRef,
       stopping: observable,
       commandPending: observable,
       _onStatus: action,
       _settle: action,
+      _figuresRead: action,
       _stopUploading: action,
     });
     cardData.then(
@@ -295,17 +302,27 @@ export class StatisticsCardState {
     return Promise.resolve();
   }
 
-  /** "show": the chart for a logged-in user, the login prompt for anyone else. */
+  /**
+   * "show": the chart for a logged-in user; anyone else gets the login prompt, and the chart
+   * once signed in there.
+   */
   _viewDataButtonTapped(): void {
     if (this.cardData.kind !== 'ready') return;
-    if (this.deps.user.status === UserLoginStatus.LoggedIn) {
+    const { data } = this.cardData;
+    const loggedIn = () => this.deps.user.status === UserLoginStatus.LoggedIn;
+    const openChart = () => {
       void this.deps.navigator.push('/device/statistics/chart', {
         clientId: this.deps.systemInfo.clientId,
-        plcVariables: [...this.cardData.data.plcVariables],
+        plcVariables: [...data.plcVariables],
       });
-    } else {
-      void this.deps.requireLogin(T('detail.require_login_to_view_data'));
+    };
+    if (loggedIn()) {
+      openChart();
+      return;
     }
+    void this.deps.requireLogin(T('detail.require_login_to_view_data')).then(() => {
+      if (!this.disposed && loggedIn()) openChart();
+    });
   }
 
   dispose(): void {
@@ -374,8 +391,11 @@ export class StatisticsCardState {
       return;
     }
     const status = message?.get('status');
-    if (status === 'idle') this.task = { kind: 'idle' };
-    else if (status === 'uploading') {
+    if (status === 'idle') {
+      const finished = this.task.kind === 'uploading' && this.lastCommand !== 'stop';
+      this.task = finished ? { kind: 'idle', finished: true } : { kind: 'idle' };
+      if (finished) void this._readFiguresAgain();
+    } else if (status === 'uploading') {
       this.task = { kind: 'uploading', progress: taskProgress(message) };
     } else {
       logger.warn('Unknown status ' + String(status));
@@ -383,8 +403,35 @@ export class StatisticsCardState {
     }
   }
 
+  /** After a finished upload the figures changed: they are read again. */
+  private async _readFiguresAgain(): Promise<void> {
+    if (this.cardData.kind !== 'ready') return;
+    const { data } = this.cardData;
+    const characteristic = data.uploadStatsCharacteristic;
+    if (characteristic === undefined) return;
+    try {
+      this._figuresRead(data, await characteristic.read());
+    } catch (error) {
+      logger.warn('Reading the upload figures again failed: ' + errorText(error));
+    }
+  }
+
+  private _figuresRead(data: StatisticsCardData, value: Uint8Array): void {
+    if (this.disposed) return;
+    this.cardData = {
+      kind: 'ready',
+      data: new StatisticsCardData(
+        value,
+        data.plcVariables,
+        data.uploadControlCharacteristic,
+        data.uploadStatsCharacteristic,
+      ),
+    };
+  }
+
   private async _send(command: 'start' | 'stop'): Promise<void> {
     if (this.disposed || this.cardData.kind !== 'ready') return;
+    this.lastCommand = command;
     const characteristic = this.cardData.data.uploadControlCharacteristic;
     action(() => {
       this.commandPending = true;

@@ -87,6 +87,15 @@ describe('TenantNameForm', () => {
     expect(names).toEqual(['acme', 'acme']);
   });
 
+  it('shows a refusal beside the field until the next edit', async () => {
+    const { form } = setUp(() => Promise.reject(new InvalidTenantNameError('acne')));
+    form.edit({ text: 'acne', selection: { start: 4, end: 4 } });
+    await form._setTenant();
+    expect(form.error).toBe('invalid_tenant_name');
+    form.edit({ text: 'acme', selection: { start: 4, end: 4 } });
+    expect(form.error).toBeUndefined();
+  });
+
   it('submits an empty input too (the keyboard path) and lets the check refuse it', async () => {
     const { form, names } = setUp(() => Promise.reject(new InvalidTenantNameError('')));
     await expect(form._setTenant()).resolves.toBeNull();

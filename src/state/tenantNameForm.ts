@@ -21,19 +21,27 @@ export class TenantNameForm {
    * must not set a company too.
    */
   submitting = false;
+  /** Why the service refused the last submit, shown beside the field; cleared by an edit. */
+  error: string | undefined = undefined;
 
   constructor(private readonly deps: TenantNameFormDeps) {
-    makeObservable<TenantNameForm, 'setSubmitting'>(this, {
+    makeObservable<TenantNameForm, 'setSubmitting' | 'setError'>(this, {
       text: observable,
       submitting: observable,
+      error: observable,
       canSubmit: computed,
       edit: action,
       setSubmitting: action,
+      setError: action,
     });
   }
 
   get canSubmit(): boolean {
     return this.text !== '' && !this.submitting;
+  }
+
+  private setError(text: string): void {
+    this.error = text;
   }
 
   private setSubmitting(on: boolean): void {
@@ -45,6 +53,7 @@ export class TenantNameForm {
     const value = this.formatter.formatEditUpdate(this.lastValue, newValue);
     this.lastValue = value;
     this.text = value.text;
+    this.error = undefined;
     return value;
   }
 
@@ -64,6 +73,7 @@ export class TenantNameForm {
       const text = tenantNameErrorText(error);
       if (text === null) throw error;
       logger.warn('Checking the company failed: ' + errorText(error));
+      this.setError(text);
       this.deps.toaster.show(text, { position: 'middle' });
       return null;
     } finally {

@@ -82,6 +82,7 @@ async function scene(id: string = defaultFleetIds.pressLine): Promise<Scene> {
       demoMode: false,
       dialogs,
       toaster,
+      wifiAddress: () => link.ipInfo.wifiIpAddress,
       ...overrides,
     } satisfies WifiSelectorDeps);
   return { link, join, dialogs, toaster, open };
@@ -235,6 +236,10 @@ describe('joining a network', () => {
 
     await vi.advanceTimersByTimeAsync(4000);
     expect(rowsOf(selector)[0]).toEqual(['Acme-Office', 64, 'connected']);
+    // The sheet reports the network and the gateway's new address.
+    expect(selector.joined?.ssid).toBe('Acme-Office');
+    expect(selector.joined?.address).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
+    expect(selector.joined?.address).toBe(s.link.ipInfo.wifiIpAddress);
     expect(s.link.gateway.ip.wifiSsid).toBe('Acme-Office');
     expect(s.link.ipInfo.wifiSsid).toBe('Acme-Office');
     expect(s.dialogs.shown).toEqual([]);
@@ -252,6 +257,7 @@ describe('joining a network', () => {
       message: 'wifi_selector.password_error',
     });
     expect(rowsOf(selector)[0]).toEqual(['Acme-Plant', 82, 'connected']);
+    expect(selector.joined).toBeUndefined();
 
     // A later setting still reaches the page: its IP notifications are still on.
     const operation = s.link.characteristic('operation');

@@ -26,6 +26,14 @@ export interface WifiSelectorDeps {
   readonly demoMode: boolean;
   readonly dialogs: Dialogs;
   readonly toaster: Toaster;
+  /** The gateway's Wi-Fi address as its IP record holds it now. */
+  readonly wifiAddress?: () => string | undefined;
+}
+
+/** A join that went through, as the sheet reports it: the network and the gateway's new address. */
+export interface JoinedNetwork {
+  readonly ssid: string;
+  readonly address: string | undefined;
 }
 
 /** One row as drawn: the network and its mark. */
@@ -118,6 +126,8 @@ export class WifiSelector {
   loading = false;
   /** The network of the last join whose result is not known: the link failed during it. */
   unknownJoinSsid: string | undefined = undefined;
+  /** The last join of this sheet that went through; cleared by the next join. */
+  joined: JoinedNetwork | undefined = undefined;
 
   private reloading: Promise<void> | undefined;
   private shown = true;
@@ -131,6 +141,7 @@ export class WifiSelector {
       passwordInput: observableRef,
       loading: observable,
       unknownJoinSsid: observable,
+      joined: observableRef,
       rows: computed,
       _showEditAlert: action,
       _showOtherNetworkAlert: action,
@@ -255,6 +266,7 @@ export class WifiSelector {
     this.connectedSsid = undefined;
     this.connectingSsid = ssid;
     this.unknownJoinSsid = undefined;
+    this.joined = undefined;
     this.follow(join);
   }
 
@@ -265,6 +277,11 @@ export class WifiSelector {
         // An unknown result marks no network: the page's record is of before the join.
         this.unknownJoinSsid = outcome.known ? undefined : this.connectingSsid;
         this.connectedSsid = outcome.known ? outcome.ssid : undefined;
+        const ssid = outcome.known ? outcome.ssid : undefined;
+        this.joined =
+          ssid === undefined || ssid !== this.connectingSsid
+            ? undefined
+            : { ssid, address: this.deps.wifiAddress?.() };
         this.connectingSsid = undefined;
       });
     });

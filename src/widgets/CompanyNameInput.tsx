@@ -11,6 +11,8 @@ interface CompanyNameInputProps {
   readonly disabled?: boolean;
   /** The keyboard's done action. */
   readonly onDone: () => void;
+  /** An example of a company name, shown in the empty field. */
+  readonly placeholder?: string;
 }
 
 /** The company-name field of both company dialogs: lower-cased as typed, caret kept in place. */
@@ -21,6 +23,7 @@ export function CompanyNameInput({
   label,
   disabled = false,
   onDone,
+  placeholder,
 }: CompanyNameInputProps) {
   return (
     <IonInput
@@ -32,6 +35,7 @@ export function CompanyNameInput({
       spellcheck={false}
       enterkeyhint="done"
       aria-label={label}
+      placeholder={placeholder}
       disabled={disabled}
       onIonInput={(event) => {
         const native = event.detail.event?.target;

@@ -1,6 +1,9 @@
 import './widgets.css';
+import { IonIcon } from '@ionic/react';
+import { eye, eyeOff } from 'ionicons/icons';
+import { useState, type ClipboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { IonInput } from './ionic/IonInput';
-import type { ClipboardEvent } from 'react';
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'url' | 'phone';
 export type TextInputAction = 'done' | 'next' | 'go' | 'search' | 'send' | 'enter';
@@ -15,6 +18,10 @@ export interface CustomTextFieldProps {
   autocorrect?: boolean;
   keyboardType?: KeyboardType;
   textInputAction?: TextInputAction;
+  /** A password field with a button that shows and hides what was typed. */
+  revealable?: boolean;
+  /** What password managers and the browser may fill in, e.g. "current-password". */
+  autocomplete?: 'current-password' | 'username' | 'off';
   /** Runs when the keyboard's action key is pressed. */
   onEditingComplete?: () => void;
 }
@@ -53,8 +60,13 @@ export function CustomTextField({
   autocorrect = true,
   keyboardType = 'text',
   textInputAction,
+  revealable = false,
+  autocomplete,
   onEditingComplete,
 }: CustomTextFieldProps) {
+  const { t } = useTranslation();
+  const [revealed, setRevealed] = useState(false);
+  const hidden = obscureText && !revealed;
   return (
     <div
       className="custom-text-field"
@@ -65,7 +77,8 @@ export function CustomTextField({
         value={value}
         label={label}
         labelPlacement="floating"
-        type={obscureText ? 'password' : inputTypes[keyboardType]}
+        type={hidden ? 'password' : inputTypes[keyboardType]}
+        autocomplete={autocomplete}
         inputmode={inputModes[keyboardType]}
         autocorrect={autocorrect && !obscureText}
         autocapitalize="off"
@@ -79,7 +92,22 @@ export function CustomTextField({
           // The Enter that commits an IME candidate (e.g. pinyin) does not complete the edit.
           if (event.key === 'Enter' && !event.nativeEvent.isComposing) onEditingComplete?.();
         }}
-      />
+      >
+        {obscureText && revealable && (
+          <button
+            type="button"
+            slot="end"
+            className="custom-text-field-reveal"
+            aria-label={revealed ? t('hide_password') : t('show_password')}
+            aria-pressed={revealed}
+            onClick={() => {
+              setRevealed(!revealed);
+            }}
+          >
+            <IonIcon icon={revealed ? eyeOff : eye} aria-hidden="true" />
+          </button>
+        )}
+      </IonInput>
     </div>
   );
 }

@@ -116,6 +116,20 @@ describe('StatisticsCard', () => {
     expect(view.container.querySelector('ion-spinner')).not.toBeNull();
   });
 
+  it('says "Upload finished" when an upload the gateway ran ends, and offers the next', async () => {
+    const { control, buttons, text } = scene();
+    await act(() => Promise.resolve());
+    act(() => {
+      control.send({ status: 'uploading', uploadedDays: 7, totalDays: 8 });
+    });
+    act(() => {
+      control.send({ status: 'idle' });
+    });
+    expect(text()).toContain('detail.upload_finished');
+    expect(text()).not.toContain('detail.upload_not_start');
+    expect(buttons()[1]).toEqual({ text: 'upload', disabled: false });
+  });
+
   it.each([
     ['without counts', { status: 'uploading' }],
     [

@@ -79,7 +79,9 @@ const UploadTaskRow = observer(function UploadTaskRow({ card }: StatisticsCardPr
       return <span className="statistics-card-note">Error</span>;
     case 'idle':
       return CustomCard.buildCardRow(
-        t('detail.upload_not_start'),
+        <span className={task.finished === true ? 'statistics-card-finished' : undefined}>
+          {t(task.finished === true ? 'detail.upload_finished' : 'detail.upload_not_start')}
+        </span>,
         CustomCard.buildActionButton(
           t('upload'),
           () => {

@@ -2,6 +2,7 @@ import { errorText } from '../util/errorText';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { IonButton } from '@ionic/react';
 import { openDialog } from '../platform/ionic/dialogs';
 import { toaster } from '../platform/ionic/toaster';
 import { TenantNameForm } from '../state/tenantNameForm';
@@ -67,10 +68,29 @@ export const TenantNameDialog = observer(function TenantNameDialog({
             value={form.text}
             onEdit={(value) => form.edit(value)}
             label={t('device_list.set_company_name')}
+            placeholder={t('device_list.company_example')}
             onDone={submit}
           />
+          {form.error === undefined ? (
+            <p className="company-field-hint">{t('device_list.company_demo_hint')}</p>
+          ) : (
+            <p className="company-field-error" role="alert">
+              {form.error}
+            </p>
+          )}
         </div>
         <div className="app-dialog-actions">
+          {dismissible && (
+            <IonButton
+              fill="clear"
+              className="company-dialog-cancel"
+              onClick={() => {
+                setOpen(false);
+              }}
+            >
+              {t('cancel')}
+            </IonButton>
+          )}
           <DialogSubmit
             label={t('ok')}
             busy={form.submitting}

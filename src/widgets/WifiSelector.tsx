@@ -76,6 +76,8 @@ const PasswordDialog = observer(function PasswordDialog({
               input.setPassword(text);
             }}
             obscureText
+            revealable
+            autocomplete="current-password"
             autofocus={!input.ssidEditable}
             autocorrect={false}
             textInputAction="done"
@@ -119,8 +121,11 @@ const PasswordDialog = observer(function PasswordDialog({
  */
 export const WifiSelector = observer(function WifiSelector({
   selector,
+  onDone,
 }: {
   selector: WifiSelectorState;
+  /** The Done button after a join that went through: closes the sheet. */
+  onDone: () => void;
 }) {
   const { t } = useTranslation();
   useEffect(() => {
@@ -144,8 +149,24 @@ export const WifiSelector = observer(function WifiSelector({
       <IonLabel>{t('wifi_selector.other_network')}</IonLabel>
     </IonItem>
   );
+  const { connectingSsid, joined } = selector;
   return (
     <div className="wifi-selector">
+      {connectingSsid !== undefined && (
+        <p className="wifi-selector-joining-line" role="status">
+          {t('wifi_selector.joining', { name: connectingSsid })}
+        </p>
+      )}
+      {joined !== undefined && (
+        <div className="wifi-selector-joined" role="status">
+          <span>
+            {t('wifi_selector.joined', { name: joined.ssid, address: joined.address ?? '-' })}
+          </span>
+          <IonButton fill="solid" className="wifi-selector-done" onClick={onDone}>
+            {t('wifi_selector.done')}
+          </IonButton>
+        </div>
+      )}
       {selector.unknownJoinSsid !== undefined && (
         <p className="wifi-selector-unknown" role="status">
           {t('wifi_selector.join_result_unknown', { name: selector.unknownJoinSsid })}

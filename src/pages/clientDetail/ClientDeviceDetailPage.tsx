@@ -26,20 +26,33 @@ import { WifiStateTips } from '../deviceDetail/WifiStateTips';
 /** The network list sheet: the title, then the selector of the open sheet. */
 const WifiSelectorSheet = observer(function WifiSelectorSheet({
   page,
+  onDone,
 }: {
   page: ClientDeviceDetail;
+  onDone: () => void;
 }) {
   const { t } = useTranslation();
   return (
     <>
       <h2 className="sheet-title">{t('detail.wifi_config')}</h2>
-      {page.wifiSelector !== undefined && <WifiSelector selector={page.wifiSelector} />}
+      {page.wifiSelector !== undefined && (
+        <WifiSelector selector={page.wifiSelector} onDone={onDone} />
+      )}
     </>
   );
 });
 
-function clientSheet(page: ClientDeviceDetail, name: string) {
-  if (name === wifiSelectorSheet) return <WifiSelectorSheet page={page} />;
+function clientSheet(page: ClientDeviceDetail, sheets: PageSheetHost, name: string) {
+  if (name === wifiSelectorSheet) {
+    return (
+      <WifiSelectorSheet
+        page={page}
+        onDone={() => {
+          sheets.dismiss();
+        }}
+      />
+    );
+  }
   if (name === wifiV1Sheet) return <WifiSheetV1 page={page} />;
   return sharedSheet(page, name);
 }
@@ -78,7 +91,7 @@ export function ClientDeviceDetailPage({ device }: { device: TargetDevice }) {
       <BottomSheetTemplate
         host={sheets}
         label={t('config')}
-        render={(name) => clientSheet(page, name)}
+        render={(name) => clientSheet(page, sheets, name)}
       />
     </>
   );

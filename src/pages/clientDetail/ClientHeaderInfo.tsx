@@ -9,6 +9,7 @@ import { maintenanceSwitchButtonStyle } from '../../widgets/buttonStyles';
 import { BlockingButton } from '../deviceDetail/StatusViews';
 import { useLongPress } from '../deviceDetail/useLongPress';
 import { VersionBadge } from '../deviceDetail/VersionBadge';
+import { CopyableValue } from '../../widgets/CopyableValue';
 
 function preventDefault(event: { preventDefault(): void }) {
   event.preventDefault();
@@ -38,6 +39,8 @@ export const ClientHeaderInfo = observer(function ClientHeaderInfo({
     <IonButton
       {...maintenanceSwitchButtonStyle}
       expand="block"
+      // Maintenance waits for the first values of the gateway.
+      disabled={page.link.waiting}
       className={`${maintenanceSwitchButtonStyle.className} start-work`}
       onClick={() => {
         page._startObserveSsh();
@@ -85,14 +88,19 @@ export const ClientHeaderInfo = observer(function ClientHeaderInfo({
         <span className="client-header-spacer" />
         {token !== undefined && (
           <span className="verification-code-badge">
-            {t('detail.verification_code')} <span className="verification-code">{token}</span>
+            {t('detail.verification_code')}{' '}
+            <CopyableValue
+              className="verification-code"
+              value={token}
+              shareTitle={t('detail.verification_code')}
+            />
           </span>
         )}
       </div>
       <div className="client-header-row">
         <span className="client-header-label">{t('detail.serial_number')}</span>
-        <span className="client-header-serial" onCut={preventDefault} onPaste={preventDefault}>
-          {serial ?? '-'}
+        <span onCut={preventDefault} onPaste={preventDefault}>
+          <CopyableValue className="client-header-serial" value={serial} shown={serial ?? '-'} />
         </span>
       </div>
       {!page.records.systemInfo.rtcOk && (

@@ -6,9 +6,13 @@ import { useTranslation } from 'react-i18next';
 import type { ClientDeviceDetail } from '../../state/clientDeviceDetail';
 import { CustomCard } from '../../widgets/CustomCard';
 import { CardRowInfo } from '../deviceDetail/CardRowInfo';
+import { useShownValue } from '../deviceDetail/LinkState';
+import { CopyableValue } from '../../widgets/CopyableValue';
 
-function PeerMark({ connected }: { connected: boolean | undefined }) {
+function PeerMark({ connected, waiting }: { connected: boolean | undefined; waiting: boolean }) {
   const { t } = useTranslation();
+  // No red mark before the gateway has told anything.
+  if (waiting) return null;
   return connected === true ? (
     <IonIcon icon={checkmark} className="peer-mark connected" aria-label={t('detail.connected')} />
   ) : (
@@ -20,7 +24,8 @@ function PeerMark({ connected }: { connected: boolean | undefined }) {
 export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientDeviceDetail }) {
   const { t } = useTranslation();
   const ip = page.records.clientIpInfo;
-  const shown = (address: string | undefined) => address ?? t('detail.not_connected');
+  const shown = useShownValue(page);
+  const waiting = page.link.waiting;
   const warn =
     page.records.clientSshInfo.internetConnected !== true && ip.ethAndWlanInSameSegment();
   return (
@@ -33,8 +38,12 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
               label="PLC IP"
               value={
                 <>
-                  <span className="ip-info-plc">{shown(ip.plcIpAddress)}</span>
-                  <PeerMark connected={ip.plcConnected} />
+                  <CopyableValue
+                    className="ip-info-plc"
+                    value={ip.plcIpAddress}
+                    shown={shown(ip.plcIpAddress)}
+                  />
+                  <PeerMark connected={ip.plcConnected} waiting={waiting} />
                 </>
               }
             />
@@ -42,8 +51,12 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
               label="HMI IP"
               value={
                 <>
-                  <span className="ip-info-hmi">{shown(ip.hmiIpAddress)}</span>
-                  <PeerMark connected={ip.hmiConnected} />
+                  <CopyableValue
+                    className="ip-info-hmi"
+                    value={ip.hmiIpAddress}
+                    shown={shown(ip.hmiIpAddress)}
+                  />
+                  <PeerMark connected={ip.hmiConnected} waiting={waiting} />
                 </>
               }
             />
@@ -53,6 +66,8 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
             () => {
               page.sheets.popUpHmiAndPlcBottomSheet();
             },
+            // Settings wait for the first values of the gateway.
+            waiting,
           ),
         )}
         {CustomCard.buildDottedLine()}
@@ -62,7 +77,11 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
             label={t('detail.eth')}
             value={
               <>
-                <span className="ip-info-eth">{shown(ip.ethIpAddress)}</span>
+                <CopyableValue
+                  className="ip-info-eth"
+                  value={ip.ethIpAddress}
+                  shown={shown(ip.ethIpAddress)}
+                />
                 {warn && (
                   <button
                     type="button"
@@ -83,6 +102,7 @@ export const IpInfoCard = observer(function IpInfoCard({ page }: { page: ClientD
             () => {
               page.sheets.popUpLocalIpBottomSheet();
             },
+            waiting,
           ),
         )}
       </div>

@@ -32,10 +32,13 @@ export const StatisticsCardSlot = observer(function StatisticsCardSlot({
       user: userStore,
       clock: systemClock,
       systemInfo: page.records.systemInfo,
-      requireLogin: (content) =>
-        showRequireLoginAlert(content, () => {
-          void LoginAble.popupLoginBottomSheet();
-        }),
+      requireLogin: async (content) => {
+        let signIn: Promise<void> | undefined;
+        await showRequireLoginAlert(content, () => {
+          signIn = LoginAble.popupLoginBottomSheet();
+        });
+        await signIn;
+      },
     });
     setCard(state);
     return () => {

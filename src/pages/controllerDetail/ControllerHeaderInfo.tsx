@@ -9,6 +9,7 @@ import { maintenanceSwitchButtonStyle } from '../../widgets/buttonStyles';
 import { BlockingButton } from '../deviceDetail/StatusViews';
 import { useLongPress } from '../deviceDetail/useLongPress';
 import { VersionBadge } from '../deviceDetail/VersionBadge';
+import { CopyableValue } from '../../widgets/CopyableValue';
 
 interface PageProps {
   readonly page: ControllerDeviceDetail;
@@ -49,9 +50,11 @@ const SerialRow = observer(function SerialRow({ page }: PageProps) {
     <div className="controller-serial-row" data-records={page.records.revision}>
       <span className="controller-serial">
         {t('detail.serial_number')}
-        <span className="controller-serial-number">
-          {page.records.systemInfo.serialNumber ?? '-'}
-        </span>
+        <CopyableValue
+          className="controller-serial-number"
+          value={page.records.systemInfo.serialNumber}
+          shown={page.records.systemInfo.serialNumber ?? '-'}
+        />
       </span>
       {!page.sshRunning && (
         <button
@@ -60,7 +63,7 @@ const SerialRow = observer(function SerialRow({ page }: PageProps) {
           // No second maintenance command while one is watched.
           disabled={page.operations.operationInProgress}
           onClick={() => {
-            page._startSshSelf();
+            page.confirmSshSelf();
           }}
         >
           {t('detail.work_self')}
@@ -97,6 +100,8 @@ const MaintenanceButton = observer(function MaintenanceButton({ page }: PageProp
     <IonButton
       {...maintenanceSwitchButtonStyle}
       expand="block"
+      // Maintenance waits for the first values of the gateway.
+      disabled={page.link.waiting}
       className={`${maintenanceSwitchButtonStyle.className} controller-maintenance-button`}
       onClick={() => {
         if (running) page._startObserveCancelSsh();

@@ -1,5 +1,8 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { PageSheetHost } from '../../platform/ionic/sheetHost';
 import { IonModal } from '../../widgets/ionic/IonModal';
 
@@ -18,6 +21,7 @@ export const BottomSheetTemplate = observer(function BottomSheetTemplate({
   /** The sheet's views for its name. */
   render: (name: string) => ReactNode;
 }) {
+  const { t } = useTranslation();
   const sheet = host.sheet;
   return (
     <IonModal
@@ -30,6 +34,17 @@ export const BottomSheetTemplate = observer(function BottomSheetTemplate({
         if (sheet !== undefined) host.didDismiss(sheet.id);
       }}
     >
+      {/* Whatever runs in it, a sheet can always be closed by a tap. */}
+      <button
+        type="button"
+        className="device-bottom-sheet-close"
+        aria-label={t('close')}
+        onClick={() => {
+          host.dismiss();
+        }}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
       <div className="device-bottom-sheet-body">{sheet !== undefined && render(sheet.name)}</div>
     </IonModal>
   );

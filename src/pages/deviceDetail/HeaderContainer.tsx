@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DeviceDetail } from '../../state/deviceDetail';
 import { ConnectionBanner } from '../../widgets/ConnectionBanner';
+import { DeviceMenu } from './DeviceMenu';
+import { LinkState } from './LinkState';
 import { TopRightStatus } from './TopRightStatus';
 
 /**
@@ -34,9 +36,13 @@ export function HeaderContainer({
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className="device-header-title">{title}</h1>
-        <TopRightStatus page={page} />
+        <div className="device-header-end">
+          <TopRightStatus page={page} />
+          <DeviceMenu page={page} />
+        </div>
       </div>
       <ConnectionBanner />
+      <LinkState page={page} />
       <div className="device-header-content">{children}</div>
     </div>
   );

@@ -4,7 +4,9 @@ import { useTranslation } from 'react-i18next';
 import type { DeviceDetail } from '../../state/deviceDetail';
 import { CustomCard } from '../../widgets/CustomCard';
 import { CardRowInfo } from './CardRowInfo';
+import { useShownValue } from './LinkState';
 import { WifiLevel } from './WifiLevel';
+import { CopyableValue } from '../../widgets/CopyableValue';
 
 /**
  * The network the gateway has joined, its signal and Wi-Fi address, and the way to change it
@@ -13,6 +15,7 @@ import { WifiLevel } from './WifiLevel';
 export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: DeviceDetail }) {
   const { t } = useTranslation();
   const record = page.records.ipInfo;
+  const shown = useShownValue(page);
   return (
     <CustomCard title={t('detail.wifi_config')} loading={page.wifiSheet.wifiConnecting}>
       {CustomCard.buildCardRow(
@@ -21,7 +24,11 @@ export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: Dev
             firstWidget
             label={t('name')}
             value={
-              <span className="wifi-info-ssid">{record.wifiSsid ?? t('detail.not_connected')}</span>
+              <CopyableValue
+                className="wifi-info-ssid"
+                value={record.wifiSsid}
+                shown={shown(record.wifiSsid)}
+              />
             }
           />
           <CardRowInfo
@@ -31,9 +38,11 @@ export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: Dev
           <CardRowInfo
             label="IP"
             value={
-              <span className="wifi-info-address">
-                {record.wifiIpAddress ?? t('detail.not_connected')}
-              </span>
+              <CopyableValue
+                className="wifi-info-address"
+                value={record.wifiIpAddress}
+                shown={shown(record.wifiIpAddress)}
+              />
             }
           />
         </div>,
@@ -42,6 +51,8 @@ export const WifiInfoCard = observer(function WifiInfoCard({ page }: { page: Dev
           () => {
             page.wifiSheet.openWifiConfig();
           },
+          // Settings wait for the first values of the gateway.
+          page.link.waiting,
         ),
       )}
     </CustomCard>

@@ -29,12 +29,19 @@ export const WifiSheetV1 = observer(function WifiSheetV1({ page }: { page: Devic
         value={page.wifiSheet.wifiPassword ?? ''}
         enabled={!busy}
         obscureText
+        revealable
+        autocomplete="current-password"
         onChange={(text) => {
           runInAction(() => {
             page.wifiSheet.wifiPassword = text;
           });
         }}
       />
+      {page.wifiSheet.wifiConnecting && (
+        <p className="wifi-sheet-joining" role="status">
+          {t('wifi_selector.joining', { name: page.wifiSheet.wifiName ?? '' })}
+        </p>
+      )}
       <IonButton
         expand="block"
         className="sheet-confirm wifi-connect-start"

@@ -505,7 +505,7 @@ describe('header actions', () => {
     scene.page.close();
   });
 
-  it('a confirmed reboot is sent and returns to the home screen', async () => {
+  it('a confirmed reboot is sent, says so, then returns to the home screen', async () => {
     const scene = await opened(clientPageScene());
     const writes = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
     scene.page.header.showRebootModal();
@@ -513,11 +513,27 @@ describe('header actions', () => {
       title: 'detail.reboot_title',
       detail: 'detail.reboot_tips',
       dismissable: true,
+      buttons: [{ text: 'cancel' }, { text: 'confirm', raised: true, destructive: true }],
+    });
+    const toastsAtClose: string[][] = [];
+    vi.spyOn(scene.deps.navigator, 'popToRoot').mockImplementation(() => {
+      toastsAtClose.push(texts(scene.deps.toaster.shown));
     });
     scene.deps.dialogs.press('confirm');
     await vi.advanceTimersByTimeAsync(10);
     expect(writes).toHaveBeenCalledTimes(1);
-    expect(scene.deps.closes.toRoot).toBe(1);
+    expect(toastsAtClose).toEqual([['detail.restart_sent']]);
+    scene.page.close();
+  });
+
+  it('a cancelled reboot sends nothing and keeps the page', async () => {
+    const scene = await opened(clientPageScene());
+    const writes = vi.spyOn(mapped(scene.page, 'operationCharacteristic'), 'write');
+    scene.page.header.showRebootModal();
+    scene.deps.dialogs.press('cancel');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(writes).not.toHaveBeenCalled();
+    expect(scene.deps.closes.toRoot).toBe(0);
     scene.page.close();
   });
 

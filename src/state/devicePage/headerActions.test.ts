@@ -41,7 +41,7 @@ function header(written = true) {
 
 describe('the header actions alone', () => {
   it.each([
-    [true, 1, []],
+    [true, 1, ['detail.restart_sent']],
     [false, 0, ['detail.cant_operate_now']],
   ])('reboot written: %s → home %i times, toasts %j', async (written, homes, shown) => {
     const { actions, deps, sent, toRoot, toasts } = header(written);

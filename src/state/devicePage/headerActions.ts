@@ -31,7 +31,10 @@ export class HeaderActions {
     makeObservable(this, { upgradeAvailable: observable, latestFirmwareVersion: observable });
   }
 
-  /** The reboot dialog: confirming sends the command and returns to the home screen. */
+  /**
+   * The reboot dialog: Cancel, or the red confirm that sends the command, says so and returns
+   * to the home screen.
+   */
   showRebootModal(): void {
     this.showDialog({
       title: T('detail.reboot_title'),
@@ -39,9 +42,11 @@ export class HeaderActions {
       detail: T('detail.reboot_tips'),
       dismissable: true,
       buttons: [
+        { text: T('cancel') },
         {
           text: T('confirm'),
           raised: true,
+          destructive: true,
           onPress: () => {
             void this.rebootAndLeave();
           },
@@ -105,7 +110,9 @@ export class HeaderActions {
   private async rebootAndLeave(): Promise<void> {
     const written = await this.deps.commands.reboot();
     if (!this.deps.lifetime.open) return;
-    if (written) this.deps.navigator.popToRoot();
-    else this.deps.toaster.show(T('detail.cant_operate_now'));
+    if (written) {
+      this.deps.toaster.show(T('detail.restart_sent'));
+      this.deps.navigator.popToRoot();
+    } else this.deps.toaster.show(T('detail.cant_operate_now'));
   }
 }
