@@ -10,6 +10,7 @@ import type { TargetDevice } from '../models/targetDevice';
 import { BleCharacteristicMap } from '../util/bleCharacteristicMap';
 import { bleCodec } from '../codec/bleProtocol';
 import { isValidIp } from '../util/ipv4';
+import { errorText } from '../util/errorText';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';
 import { BackgroundDisconnect } from './devicePage/backgroundDisconnect';
@@ -29,6 +30,9 @@ import {
 } from './devicePage/watchedOperations';
 import { WifiSheet } from './devicePage/wifiSheet';
 import { PageLifetime } from './pageLifetime';
+import { recordValuesOf } from './visitJournal/journalEntries';
+import { noJournal } from './visitJournal/noJournal';
+import type { PageJournal } from './visitJournal/visitBook';
 
 export { DeviceState, connectLimitMs, linkStepLimitMs, mtuLimitMs } from './devicePage/connection';
 export type { DeviceCloud, DeviceDetailUser } from './devicePage/deviceCloud';
@@ -52,6 +56,8 @@ export interface DeviceDetailDeps {
   readonly cloud: () => DeviceCloud;
   readonly user: DeviceDetailUser;
   readonly demoMode: () => boolean;
+  /** The visit's journal; a page given none keeps no journal. */
+  readonly journal?: PageJournal;
 }
 
 /**
@@ -83,6 +89,9 @@ export abstract class DeviceDetail {
   private readonly discovery: ServiceDiscovery;
   private readonly reconnectDialog: ReconnectDialog;
   private readonly background: BackgroundDisconnect;
+  /** The visit: begun once the page has connected and read the gateway, ended by `close`. */
+  readonly journal: PageJournal;
+  private linkLost = false;
 
   constructor(
     readonly target: TargetDevice,
@@ -91,9 +100,11 @@ export abstract class DeviceDetail {
     this.device = target.scanResult.device;
     const lifetime = new PageLifetime(deps.clock);
     this.lifetime = lifetime;
+    const journal = deps.journal ?? noJournal;
+    this.journal = journal;
     const { toaster } = deps;
-    const failed = () => {
-      this._connectionFailed();
+    const failed = (cause: string) => () => {
+      this._connectionFailed(cause);
     };
     const reconnect = () => {
       void this.connectDeviceAndFetchServices();
@@ -102,7 +113,7 @@ export abstract class DeviceDetail {
       ...deps,
       device: this.device,
       lifetime,
-      onLinkDropped: failed,
+      onLinkDropped: failed('The link to the gateway dropped'),
     });
     this.connection = connection;
     this.records = new GatewayRecords(() => this.deviceType);
@@ -113,13 +124,15 @@ export abstract class DeviceDetail {
         await this.readSystemInfo();
         await this.readClientInfo();
       },
-      onFailed: failed,
+      onFailed: failed('The gateway stopped answering reads'),
     });
     const map = this.characteristicMap;
     this.commands = new CommandChannel({
       operationCharacteristic: () => map.operationCharacteristic,
       connection,
-      onWriteFailed: failed,
+      onWriteFailed: failed('Writing a command failed'),
+      journal,
+      recordValues: () => recordValuesOf(this.records),
     });
     const { commands } = this;
     const operations = new WatchedOperations({
@@ -128,6 +141,9 @@ export abstract class DeviceDetail {
       sheets: deps.sheets,
       connected: () => connection.connected,
       replies: () => map.operationCharacteristic?.value$,
+      onOutcome: (outcome, answer) => {
+        this.journalOutcome(outcome, answer);
+      },
     });
     this.operations = operations;
     const connectionLost = () => connection.connectionLost;
@@ -171,9 +187,11 @@ export abstract class DeviceDetail {
       },
       onConnected: (attempt) => {
         this.reconnectDialog.close();
+        journal.add({ type: 'connectAttempt', attempt, status: 'connected' });
+        journal.add({ type: 'discovery', protocolVersion: bleCodec.version });
         void this._runDiscoveredSteps(attempt);
       },
-      onFailed: failed,
+      onFailed: failed('Discovering the gateway failed'),
     });
     this.reconnectDialog = new ReconnectDialog({ ...deps, lifetime, reconnect });
     this.background = new BackgroundDisconnect({
@@ -201,6 +219,9 @@ export abstract class DeviceDetail {
   /** Closing the page disconnects and ends everything it holds. */
   close(): void {
     if (!this.open) return;
+    if (this.connected)
+      this.journal.add({ type: 'recordsRead', values: recordValuesOf(this.records) });
+    this.journal.end();
     void this.disconnectFromDevice();
     this.operation?.end();
     this.lifetime.close();
@@ -226,13 +247,16 @@ export abstract class DeviceDetail {
     if (!this.open) return;
     this.poll.reset();
     const attempt = this.connection.beginAttempt();
+    this.journal.add({ type: 'connectAttempt', attempt, status: 'started' });
     try {
       await this.connection.connect(attempt);
     } catch (error) {
       if (error instanceof AttemptEnded) return;
       logger.error('---fetchDeviceServices error!!!--> ' + String(error));
+      const cause = errorText(error);
+      this.journal.add({ type: 'connectAttempt', attempt, status: 'failed', cause });
       if (!this.connection.isCurrent(attempt)) return;
-      this._connectionFailed();
+      this._connectionFailed(cause);
       return;
     }
     void this.startDiscoverServices();
@@ -489,13 +513,43 @@ export abstract class DeviceDetail {
     } catch (error) {
       if (error instanceof AttemptEnded || !this.connection.isCurrent(attempt)) return;
       logger.error('---onDiscoverCharacteristics error!!!--> ' + String(error));
-      this._connectionFailed();
+      const cause = errorText(error);
+      this.journal.add({ type: 'error', where: 'first reads', cause });
+      this._connectionFailed(cause);
+      return;
     }
+    this.journalConnected();
+  }
+
+  /** The first connect starts the visit; a later one is a reconnect. Both read the records. */
+  private journalConnected(): void {
+    const { journal } = this;
+    const values = recordValuesOf(this.records);
+    journal.begin({
+      kind: this.deviceType,
+      name: values.gatewayName,
+      serialNumber: values.serialNumber,
+      macAddress: values.macAddress,
+    });
+    if (this.linkLost) journal.add({ type: 'reconnected' });
+    this.linkLost = false;
+    journal.add({ type: 'recordsRead', values });
+  }
+
+  /** A watch ended: its outcome belongs to the setting sent last; the records show the effect. */
+  private journalOutcome(outcome: 'done' | 'failed' | 'refused', answer?: string): void {
+    const setting = this.commands.lastSetting;
+    if (setting === undefined) return;
+    this.commands.lastSetting = undefined;
+    this.journal.add({ type: 'settingAnswered', setting, outcome, answer });
+    this.journal.add({ type: 'recordsRead', values: recordValuesOf(this.records) });
   }
 
   /** A connection error: disconnect, `connectionLost`, the running watch ends, the dialog. */
-  private _connectionFailed(): void {
+  private _connectionFailed(cause = 'The connection failed'): void {
     if (!this.open) return;
+    if (!this.linkLost) this.journal.add({ type: 'linkLost', cause });
+    this.linkLost = true;
     const { connection } = this;
     runInAction(() => {
       void this.disconnectFromDevice();
