@@ -26,6 +26,9 @@ const parameters: Record<string, string[]> = {
   'detail.card_label': ['label'],
   cloud_error: ['status'],
   'login.paused': ['wait'],
+  'visits.minutes': ['count'],
+  'visits.changes_count': ['count'],
+  'visits.export_failed': ['cause'],
 };
 
 function readTranslations(language: string): unknown {

@@ -74,6 +74,8 @@ export class VisitBook {
   visits: readonly Visit[] = [];
   readonly diagnostics: DiagnosticRing<DiagnosticEntry>;
   private saveTimer: (() => void) | undefined;
+  /** A write waits for the read, so that it cannot replace what an earlier run kept. */
+  private loading: Promise<void> | undefined;
   private visitCount = 0;
 
   constructor(
@@ -85,7 +87,12 @@ export class VisitBook {
   }
 
   /** Reads the visits and diagnostics an earlier run kept; unreadable ones are left out. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
     try {
       const [visits, diagnostics] = await Promise.all([
         this.deps.store.get(visitsKey),
@@ -148,6 +155,7 @@ export class VisitBook {
   async flush(): Promise<void> {
     this.saveTimer?.();
     this.saveTimer = undefined;
+    await this.loading;
     try {
       await this.deps.store.set(visitsKey, JSON.stringify(this.visits));
       await this.deps.store.set(diagnosticKey, JSON.stringify(this.diagnostics.all()));
