@@ -70,6 +70,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       lifetime: this.lifetime,
       demoMode: deps.demoMode,
       currentSsid: () => this.clientIpInfo.wifiSsid,
+      journal: this.journal,
     });
     makeObservable(this, {
       statisticsCardDataCompleter: observableRef,

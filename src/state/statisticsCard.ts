@@ -15,6 +15,7 @@ import { typeName } from '../codec/timestampExt';
 import { textForm } from '../models/recordFields';
 import { T } from '../util/translate';
 import { PageLifetime } from './pageLifetime';
+import type { PageJournal } from './visitJournal/visitBook';
 
 /** What the card shows of one connection, read once after discovery. */
 export class StatisticsCardData {
@@ -178,6 +179,8 @@ export interface StatisticsCardDeps {
   readonly systemInfo: { readonly clientId: string };
   /** Tells the user that the data needs an account and offers the login sheet. */
   readonly requireLogin: (content: string) => Promise<void>;
+  /** The page's visit journal: the upload's start and stop go to it. */
+  readonly journal?: PageJournal;
 }
 
 /** The counts of an "uploading" status, or undefined when they are not counts of days. */
@@ -207,6 +210,8 @@ function errorText(error: unknown): string {
 export class StatisticsCardState {
   cardData: CardDataState = { kind: 'pending' };
   task: UploadTaskState = { kind: 'unknown' };
+  /** The upload command whose answer the journal waits for. */
+  private journaledCommand: 'uploadStart' | 'uploadStop' | undefined;
   /** True while the stop confirmation opens. */
   stopping = false;
   /**
@@ -362,6 +367,9 @@ export class StatisticsCardState {
 
   private _onStatus(result: BleDecodeResult): void {
     if (this.disposed) return;
+    this._journalAnswer(
+      result.ok && members(result.value)?.has('error') !== true ? 'done' : 'refused',
+    );
     this._commandAnswered();
     if (!result.ok) {
       this.task = { kind: 'failed', error: result.error };
@@ -386,6 +394,12 @@ export class StatisticsCardState {
   private async _send(command: 'start' | 'stop'): Promise<void> {
     if (this.disposed || this.cardData.kind !== 'ready') return;
     const characteristic = this.cardData.data.uploadControlCharacteristic;
+    this.journaledCommand = command === 'start' ? 'uploadStart' : 'uploadStop';
+    this.deps.journal?.add({
+      type: 'settingSent',
+      setting: this.journaledCommand,
+      before: this.task.kind,
+    });
     action(() => {
       this.commandPending = true;
     })();
@@ -423,10 +437,19 @@ export class StatisticsCardState {
 
   private _commandFailed(text: string): void {
     if (this.disposed) return;
+    this._journalAnswer('failed');
     action(() => {
       this._commandAnswered();
     })();
     this.deps.toaster.show(text);
+  }
+
+  /** The answer to the command sent last goes to the journal once. */
+  private _journalAnswer(outcome: 'done' | 'failed' | 'refused'): void {
+    const setting = this.journaledCommand;
+    if (setting === undefined) return;
+    this.journaledCommand = undefined;
+    this.deps.journal?.add({ type: 'settingAnswered', setting, outcome });
   }
 
   /** The command is over, answered or failed: its time limit ends and the buttons come back. */

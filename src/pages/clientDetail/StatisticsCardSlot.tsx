@@ -32,6 +32,7 @@ export const StatisticsCardSlot = observer(function StatisticsCardSlot({
       user: userStore,
       clock: systemClock,
       systemInfo: page.systemInfo,
+      journal: page.journal,
       requireLogin: (content) =>
         showRequireLoginAlert(content, () => {
           void LoginAble.popupLoginBottomSheet();
