@@ -219,8 +219,8 @@ export abstract class DeviceDetail {
   /** Closing the page disconnects and ends everything it holds. */
   close(): void {
     if (!this.open) return;
-    if (this.connected)
-      this.journal.add({ type: 'recordsRead', values: recordValuesOf(this.records) });
+    // The records as last decoded, even after a disconnect: the visit's state when it was left.
+    this.journal.add({ type: 'recordsRead', values: recordValuesOf(this.records) });
     this.journal.end();
     void this.disconnectFromDevice();
     this.operation?.end();
@@ -542,7 +542,12 @@ export abstract class DeviceDetail {
     if (setting === undefined) return;
     this.commands.lastSetting = undefined;
     this.journal.add({ type: 'settingAnswered', setting, outcome, answer });
-    this.journal.add({ type: 'recordsRead', values: recordValuesOf(this.records) });
+    const snapshot = () => {
+      this.journal.add({ type: 'recordsRead', values: recordValuesOf(this.records) });
+    };
+    // A rename is done once the gateway says "ok": its record is read anew for the value after.
+    if (outcome === 'done' && this.connected) this.readSystemInfo().then(snapshot, snapshot);
+    else snapshot();
   }
 
   /** A connection error: disconnect, `connectionLost`, the running watch ends, the dialog. */

@@ -1,6 +1,8 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it, vi } from 'vitest';
 import { controllerDetailScene } from '../../../test/fakes/controllerPageScene';
+import { clientPageScene } from '../../../test/fakes/devicePageScene';
+import { BasicClientDeviceDetail } from '../basicDeviceDetails';
 import { MemoryKeyValueStore } from '../../../test/fakes/memoryKeyValueStore';
 import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
 import { systemClock } from '../../platform/systemClock';
@@ -122,6 +124,28 @@ describe('visit journal', () => {
     expect(report.engineer).toBe('li.wei');
     expect(report.minutesOnSite).toBe(1);
     expect(reportFileName(report)).toMatch(/^Line-Controller-B_\d+_\d{8}-\d{4}$/);
+  });
+
+  it('takes the value after from the gateway, though the rename was done by its "ok"', async () => {
+    const visits = book();
+    // With latency the gateway answers "ok" before its record shows the name.
+    const scene = clientPageScene(undefined, { latency: {} });
+    const page = new BasicClientDeviceDetail(scene.page.target, {
+      ...scene.deps,
+      journal: visits.forPage(),
+    });
+    void page.connectDeviceAndFetchServices();
+    await vi.advanceTimersByTimeAsync(3000);
+    page.sheets.deviceName = 'Press Line 7';
+    page.startObserveDeviceName();
+    await vi.advanceTimersByTimeAsync(10_000);
+    page.close();
+    const visit = visits.visits[0];
+    if (visit === undefined) throw new Error('no visit was journaled');
+    expect(scene.gateway.system.gatewayName).toBe('Press Line 7');
+    expect(serviceReport(visit).changes).toEqual([
+      { field: 'gatewayName', before: 'Press Line 1', after: 'Press Line 7' },
+    ]);
   });
 
   it('keeps the diagnostic ring within its cap, newest entries last', () => {
