@@ -49,7 +49,11 @@ function filled(characteristic: BleCharacteristic | undefined, slot: string): Bl
   return characteristic;
 }
 
-async function loadOnce(map: StatisticsCharacteristics, os: OsName): Promise<StatisticsCardData> {
+async function loadOnce(
+  map: StatisticsCharacteristics,
+  os: OsName,
+  journal: PageJournal | undefined,
+): Promise<StatisticsCardData> {
   const uploadStatsValue = await filled(
     map.uploadStatsCharacteristic,
     'uploadStatsCharacteristic',
@@ -57,6 +61,10 @@ async function loadOnce(map: StatisticsCharacteristics, os: OsName): Promise<Sta
   const names = await getChunkedMessage(
     filled(map.plcVariablesCharacteristic, 'plcVariablesCharacteristic'),
     os,
+    bleCodec,
+    (bytes, durationMs) => {
+      journal?.add({ type: 'transfer', what: 'PLC variables', bytes, durationMs });
+    },
   );
   if (!Array.isArray(names)) throw new TypeError('The PLC variable list is null, not a list');
   const plcVariables = names.map((name) => {
@@ -79,13 +87,15 @@ async function loadOnce(map: StatisticsCharacteristics, os: OsName): Promise<Sta
 export async function _loadDataForStatisticsCard(
   map: StatisticsCharacteristics,
   os: OsName,
+  journal?: PageJournal,
 ): Promise<StatisticsCardData> {
   let failures = 0;
   for (;;) {
     try {
-      return await loadOnce(map, os);
+      return await loadOnce(map, os, journal);
     } catch (error) {
       if (!(error instanceof BleProtocolException)) throw error;
+      journal?.add({ type: 'error', where: 'PLC variables', cause: errorText(error) });
       failures += 1;
       logger.info(`BleProtocolException in _loadDataForStatisticsCard, retrying ${failures}`);
       if (failures > maxRetries) throw error;

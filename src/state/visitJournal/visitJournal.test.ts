@@ -99,6 +99,7 @@ describe('visit journal', () => {
     const diagnostics = diagnosticJson(visits.diagnostics.all(), '1.0.0');
     expect(pdf).toContain('Line Controller B');
     expect(json).toContain('Plant-Floor');
+    expect(diagnostics).toContain('"connectAttempt"');
     const secrets = [wifiPassword, maintenanceCode, sessionToken, sshToken];
     expect(sshToken).toBeTypeOf('string');
     for (const exported of [json, pdf, diagnostics]) {
