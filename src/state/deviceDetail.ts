@@ -189,6 +189,11 @@ export abstract class DeviceDetail {
         this.reconnectDialog.close();
         journal.add({ type: 'connectAttempt', attempt, status: 'connected' });
         journal.add({ type: 'discovery', protocolVersion: bleCodec.version });
+        this.linkScope.subscribe(this.device.mtu$, {
+          next: (mtu) => {
+            journal.add({ type: 'mtu', mtu });
+          },
+        });
         void this._runDiscoveredSteps(attempt);
       },
       onFailed: failed('Discovering the gateway failed'),

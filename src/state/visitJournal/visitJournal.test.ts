@@ -100,6 +100,7 @@ describe('visit journal', () => {
     expect(pdf).toContain('Line Controller B');
     expect(json).toContain('Plant-Floor');
     expect(diagnostics).toContain('"connectAttempt"');
+    expect(diagnostics).toContain('"mtu"');
     const secrets = [wifiPassword, maintenanceCode, sessionToken, sshToken];
     expect(sshToken).toBeTypeOf('string');
     for (const exported of [json, pdf, diagnostics]) {
