@@ -9,6 +9,9 @@ import type { BleCharacteristic } from '../src/platform/ble/central';
 import { BLEProtocol } from '../src/codec/bleProtocol';
 import { getChunkedMessage } from '../src/codec/chunks';
 import { logger } from '../src/util/logger';
+import { systemClock } from '../src/platform/systemClock';
+import { VisitBook } from '../src/state/visitJournal/visitBook';
+import { MemoryKeyValueStore } from '../test/fakes/memoryKeyValueStore';
 
 /**
  * One 64 KB chunked message as the phone's plugin hands it over: every notification a hex text
@@ -16,7 +19,7 @@ import { logger } from '../src/util/logger';
  * main-thread time is set beside the time the link itself needs at the best-case notification
  * throughput of about 139 kB/s (2M PHY). "plugin's conversion" is the plugin client's own hex
  * path, which the adapter no longer takes. Run in Node (`chunked.bench.ts`) and in Chromium at
- * a 4× slower CPU (`chunkedBrowser.mjs`).
+ * a 4× slower CPU (`chunkedBrowser.mjs`), with the visit journal on.
  */
 export const messageBytes = 64 * 1024;
 export const linkBytesPerSecond = 139_000;
@@ -72,6 +75,19 @@ export async function chunkedScene() {
     { uuid: SERVICE, characteristics: [pluginCharacteristic(CHARACTERISTIC, { notify: true })] },
   ];
   const native = new SceneNative();
+  // The journal is on, as in the app: each transfer's figures go to a visit and its ring.
+  const journal = new VisitBook({
+    clock: systemClock,
+    store: new MemoryKeyValueStore(),
+    context: () => ({
+      appVersion: 'bench',
+      os: 'android',
+      company: undefined,
+      engineer: undefined,
+      position: 'notAvailable',
+    }),
+  }).forPage();
+  journal.begin({ kind: 'client', name: 'bench' });
   const routes: Record<
     Path,
     { characteristic: BleCharacteristic; deliver: (text: string) => void }
@@ -112,7 +128,9 @@ export async function chunkedScene() {
      */
     async transfer(path: Path, texts: readonly string[]): Promise<number> {
       const { characteristic, deliver } = routes[path];
-      const result = getChunkedMessage(characteristic, 'android', receiver);
+      const result = getChunkedMessage(characteristic, 'android', receiver, (bytes, durationMs) => {
+        journal.add({ type: 'transfer', what: 'bench', bytes, durationMs });
+      });
       // Notifications are on and the receiver listens once the pending promise work has run.
       await new Promise((resolve) => setTimeout(resolve, 0));
       const start = performance.now();

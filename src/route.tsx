@@ -17,6 +17,8 @@ export type PageName =
   | 'ClientDeviceDetail'
   | 'StatisticsPage'
   | 'StatisticsChartPage'
+  | 'Visits'
+  | 'VisitReport'
   | 'ErrorPage';
 
 /** The page a route opens; `render` builds it when the page is pushed. */
@@ -64,6 +66,28 @@ const StatisticsPage = lazy(() =>
     default: module.StatisticsPage,
   })),
 );
+
+// The visit list and its reports, with the PDF library behind them, load when first opened.
+const VisitsPage = lazy(() =>
+  import('./pages/visits/VisitsPage').then((module) => ({ default: module.VisitsPage })),
+);
+const VisitReportPage = lazy(() =>
+  import('./pages/visits/VisitReportPage').then((module) => ({
+    default: module.VisitReportPage,
+  })),
+);
+
+function visitReportRoute(id: unknown): PageRoute {
+  if (typeof id !== 'string') return errorRoute;
+  return {
+    page: 'VisitReport',
+    render: () => (
+      <Suspense>
+        <VisitReportPage id={id} />
+      </Suspense>
+    ),
+  };
+}
 
 // The device pages are not part of the first frame: `preloadDevicePages` fetches them right after
 // it. A gateway tapped later opens its page at once, so the page starts connecting in the tap's own
@@ -152,6 +176,17 @@ export const RouteGenerator = {
         };
       case '/device/statistics/chart':
         return chartRoute(settings.arguments);
+      case '/visits':
+        return {
+          page: 'Visits',
+          render: () => (
+            <Suspense>
+              <VisitsPage />
+            </Suspense>
+          ),
+        };
+      case '/visits/report':
+        return visitReportRoute(settings.arguments);
       default:
         return errorRoute;
     }

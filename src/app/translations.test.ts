@@ -39,6 +39,9 @@ const parameters: Record<string, string[]> = {
   share_failed: ['error'],
   copy_value: ['value'],
   share_value: ['value'],
+  'visits.minutes': ['count'],
+  'visits.changes_count': ['count'],
+  'visits.export_failed': ['cause'],
 };
 
 function readTranslations(language: string): unknown {

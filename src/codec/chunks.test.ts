@@ -78,6 +78,27 @@ describe('getChunkedMessage', () => {
     expect(logged('debug')).toEqual([['2/4 bytes received.'], ['4/4 bytes received.']]);
   });
 
+  it('tells the assembled size and the time from the first value to the last', async () => {
+    vi.useFakeTimers();
+    const value$ = new Subject<Uint8Array>();
+    const { characteristic } = fakeCharacteristic([]);
+    const figures: [number, number][] = [];
+    const result = getChunkedMessage({ ...characteristic, value$ }, 'android', bleCodec, (...f) =>
+      figures.push(f),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const [header, ...chunks] = chunked(['x'.repeat(300)], [100, 200]);
+    if (header === undefined) throw new Error('no header');
+    value$.next(header);
+    for (const chunk of chunks) {
+      await vi.advanceTimersByTimeAsync(40);
+      value$.next(chunk);
+    }
+    await result;
+    vi.useRealTimers();
+    expect(figures).toEqual([[bleCodec.encode(['x'.repeat(300)]).length, 120]]);
+  });
+
   it('decodes with the version in force', async () => {
     bleCodec.version = 1;
     const { characteristic } = fakeCharacteristic(chunked([{ ssid: 'Werk 3' }, 2], [3, 7]));

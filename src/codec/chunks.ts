@@ -33,6 +33,9 @@ async function switchNotificationsOff(characteristic: BleCharacteristic): Promis
   }
 }
 
+/** Told once a message is assembled: its size and the time from its header to its last chunk. */
+export type TransferFigures = (bytes: number, durationMs: number) => void;
+
 /**
  * Switches notifications on, receives one chunked message and switches them off again,
  * whatever happened. On iOS the switch-on is not awaited (the confirmation can lag behind the
@@ -43,14 +46,15 @@ export async function getChunkedMessage(
   characteristic: BleCharacteristic,
   os: OsName,
   codec: BLEProtocol = bleCodec,
+  onReceived?: TransferFigures,
 ): Promise<unknown[] | null> {
   try {
     const switchedOn = characteristic.setNotifications(true).then((on) => {
       if (!on) throw notificationsRefused(characteristic);
     });
-    if (os === 'ios') return await receive(characteristic, codec, switchedOn);
+    if (os === 'ios') return await receive(characteristic, codec, switchedOn, onReceived);
     await switchedOn;
-    return await receive(characteristic, codec);
+    return await receive(characteristic, codec, undefined, onReceived);
   } finally {
     await switchNotificationsOff(characteristic);
   }
@@ -74,6 +78,7 @@ function receive(
   characteristic: BleCharacteristic,
   codec: BLEProtocol,
   abort?: Promise<unknown>,
+  onReceived?: TransferFigures,
 ): Promise<unknown[] | null> {
   return new Promise((resolve, reject) => {
     const assembly = new ChunkAssembly();
@@ -84,6 +89,7 @@ function receive(
     // A link that stays up while the gateway stops sending would otherwise wait for ever. Each
     // value only notes its time: one timer per chunk would cost more than the chunk itself.
     let lastValueAt = Date.now();
+    let firstValueAt: number | undefined;
     let silence: ReturnType<typeof setTimeout> | undefined;
     const watchSilence = (waitMs: number): void => {
       silence = setTimeout(() => {
@@ -117,6 +123,7 @@ function receive(
 
     const complete = (message: Uint8Array): void => {
       end();
+      onReceived?.(message.length, Date.now() - (firstValueAt ?? Date.now()));
       let value: unknown;
       try {
         value = codec.decode(message);
@@ -137,6 +144,7 @@ function receive(
     const onValue = (value: Uint8Array): void => {
       if (done) return;
       lastValueAt = Date.now();
+      firstValueAt ??= lastValueAt;
       if (value.length === 0) return;
       const message = assembly.add(value);
       if (message !== undefined) complete(message);

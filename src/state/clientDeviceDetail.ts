@@ -18,6 +18,7 @@ import { T } from '../util/translate';
 import { BasicClientDeviceDetail } from './basicDeviceDetails';
 import type { DeviceDetailDeps } from './deviceDetail';
 import type { StatisticsCardData } from './statisticsCard';
+import type { PageJournal } from './visitJournal/visitBook';
 import { WifiJoin } from './wifiJoin';
 import { WifiSelector } from './wifiSelector';
 
@@ -34,6 +35,7 @@ export const maintenanceWatchSeconds = 10;
 export type StatisticsCardLoader = (
   map: BleCharacteristicMap,
   os: OsName,
+  journal?: PageJournal,
 ) => Promise<StatisticsCardData>;
 
 export interface ClientDeviceDetailDeps extends DeviceDetailDeps {
@@ -70,6 +72,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       lifetime: this.lifetime,
       demoMode: deps.demoMode,
       currentSsid: () => this.records.clientIpInfo.wifiSsid,
+      journal: this.journal,
     });
     makeObservable(this, {
       statisticsCardDataCompleter: observableRef,
@@ -104,7 +107,9 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
     try {
       if (bleCodec.version === 2) await this._startHeartbeat();
       const load = this.deps.loadStatisticsCardData;
-      if (load !== undefined) completer.complete(await load(this.characteristicMap, this.deps.os));
+      if (load !== undefined) {
+        completer.complete(await load(this.characteristicMap, this.deps.os, this.journal));
+      }
     } catch (error) {
       logger.error('读取采集数据卡片错误：' + errorText(error));
       // The card stops waiting for this attempt's data.
@@ -260,6 +265,7 @@ export class ClientDeviceDetail extends BasicClientDeviceDetail {
       dialogs: this.deps.dialogs,
       toaster: this.deps.toaster,
       wifiAddress: () => this.records.clientIpInfo.wifiIpAddress,
+      journal: this.journal,
     });
     runInAction(() => {
       this.wifiSelector = selector;

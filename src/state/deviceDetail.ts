@@ -28,6 +28,10 @@ import {
 } from './devicePage/watchedOperations';
 import { WifiSheet } from './devicePage/wifiSheet';
 import { PageLifetime } from './pageLifetime';
+import { recordValuesOf } from './visitJournal/journalEntries';
+import { noJournal } from './visitJournal/noJournal';
+import type { PageJournal } from './visitJournal/visitBook';
+import { bleCodec } from '../codec/bleProtocol';
 
 export { DeviceState, connectLimitMs, linkStepLimitMs, mtuLimitMs } from './devicePage/connection';
 export type { DeviceCloud, DeviceDetailUser } from './devicePage/deviceCloud';
@@ -53,6 +57,8 @@ export interface DeviceDetailDeps {
   readonly demoMode: () => boolean;
   /** The phone's adapter notifications: Bluetooth switched off is named as the link's end. */
   readonly adapter?: Pick<ScanPreconditionPlatform, 'watchAdapter'>;
+  /** The visit's journal; a page given none keeps no journal. */
+  readonly journal?: PageJournal;
 }
 
 /**
@@ -85,6 +91,8 @@ export abstract class DeviceDetail {
   readonly connectSteps: ConnectSteps;
   /** The link as the header shows it: connecting, connected or lost, and when values were read. */
   readonly link: LinkStatus;
+  /** The visit: begun once the page has connected and read the gateway, ended by `close`. */
+  readonly journal: PageJournal;
   private readonly reconnectDialog: ReconnectDialog;
   private readonly background: BackgroundDisconnect;
 
@@ -96,8 +104,10 @@ export abstract class DeviceDetail {
     const lifetime = new PageLifetime(deps.clock);
     this.lifetime = lifetime;
     const { toaster } = deps;
-    const failed = () => {
-      this.connectSteps.failed();
+    const journal = deps.journal ?? noJournal;
+    this.journal = journal;
+    const failed = (cause: string) => () => {
+      this.connectSteps.failed(cause);
     };
     const reconnect = () => {
       void this.connectDeviceAndFetchServices();
@@ -106,7 +116,7 @@ export abstract class DeviceDetail {
       ...deps,
       device: this.device,
       lifetime,
-      onLinkDropped: failed,
+      onLinkDropped: failed('The link to the gateway dropped'),
     });
     this.connection = connection;
     const records = new GatewayRecords(() => this.deviceType);
@@ -118,14 +128,16 @@ export abstract class DeviceDetail {
         await this.connectSteps.readSystemInfo();
         await this.connectSteps.readClientInfo();
       },
-      onFailed: failed,
+      onFailed: failed('The gateway stopped answering reads'),
     });
     this.poll = poll;
     const map = this.characteristicMap;
     const commands = new CommandChannel({
       operationCharacteristic: () => map.operationCharacteristic,
       connection,
-      onWriteFailed: failed,
+      onWriteFailed: failed('Writing a command failed'),
+      journal,
+      recordValues: () => recordValuesOf(this.records),
     });
     this.commands = commands;
     const operations = new WatchedOperations({
@@ -134,6 +146,9 @@ export abstract class DeviceDetail {
       sheets: deps.sheets,
       connected: () => connection.connected,
       replies: () => map.operationCharacteristic?.value$,
+      onOutcome: (outcome, answer) => {
+        this.journalOutcome(outcome, answer);
+      },
     });
     this.operations = operations;
     this.sheets = new SettingsSheets({
@@ -184,9 +199,16 @@ export abstract class DeviceDetail {
       },
       onConnected: (attempt) => {
         reconnectDialog.close();
+        journal.add({ type: 'connectAttempt', attempt, status: 'connected' });
+        journal.add({ type: 'discovery', protocolVersion: bleCodec.version });
+        connection.linkScope.subscribe(this.device.mtu$, {
+          next: (mtu) => {
+            journal.add({ type: 'mtu', mtu });
+          },
+        });
         void this.connectSteps.discovered(attempt);
       },
-      onFailed: failed,
+      onFailed: failed('Discovering the gateway failed'),
     });
     this.connectSteps = new ConnectSteps({
       lifetime,
@@ -196,6 +218,19 @@ export abstract class DeviceDetail {
       map,
       operations,
       demoMode: deps.demoMode,
+      journal,
+      visitGateway: () => {
+        const values = recordValuesOf(this.records);
+        return {
+          gateway: {
+            kind: this.deviceType,
+            name: values.gatewayName,
+            serialNumber: values.serialNumber,
+            macAddress: values.macAddress,
+          },
+          values,
+        };
+      },
       discover: () => discovery.start(),
       afterDiscovery: () => this.onDiscoverCharacteristics(),
       followRecordUpdates: () => {
@@ -228,6 +263,9 @@ export abstract class DeviceDetail {
   /** Closing the page disconnects and ends everything it holds. */
   close(): void {
     if (!this.open) return;
+    // The records as last decoded, even after a disconnect: the visit's state when it was left.
+    this.journal.add({ type: 'recordsRead', values: recordValuesOf(this.records) });
+    this.journal.end();
     void this.connectSteps.disconnect();
     this.operations.operation?.end();
     this.lifetime.close();
@@ -328,5 +366,20 @@ export abstract class DeviceDetail {
   }
   _hardwareVersionCheck(): Promise<void> {
     return this.header._hardwareVersionCheck();
+  }
+
+  /** A watch ended: its outcome belongs to the setting sent last; the records show the effect. */
+  private journalOutcome(outcome: 'done' | 'failed' | 'refused', answer?: string): void {
+    const setting = this.commands.lastSetting;
+    if (setting === undefined) return;
+    this.commands.lastSetting = undefined;
+    this.journal.add({ type: 'settingAnswered', setting, outcome, answer });
+    const snapshot = () => {
+      this.journal.add({ type: 'recordsRead', values: recordValuesOf(this.records) });
+    };
+    // A rename is done once the gateway says "ok": its record is read anew for the value after.
+    if (outcome === 'done' && this.connection.connected) {
+      this.connectSteps.readSystemInfo().then(snapshot, snapshot);
+    } else snapshot();
   }
 }

@@ -15,6 +15,7 @@ import { typeName } from '../codec/timestampExt';
 import { textForm } from '../models/recordFields';
 import { T } from '../util/translate';
 import { PageLifetime } from './pageLifetime';
+import type { PageJournal } from './visitJournal/visitBook';
 
 /** What the card shows of one connection, read once after discovery. */
 export class StatisticsCardData {
@@ -50,12 +51,20 @@ function filled(characteristic: BleCharacteristic | undefined, slot: string): Bl
   return characteristic;
 }
 
-async function loadOnce(map: StatisticsCharacteristics, os: OsName): Promise<StatisticsCardData> {
+async function loadOnce(
+  map: StatisticsCharacteristics,
+  os: OsName,
+  journal: PageJournal | undefined,
+): Promise<StatisticsCardData> {
   const uploadStats = filled(map.uploadStatsCharacteristic, 'uploadStatsCharacteristic');
   const uploadStatsValue = await uploadStats.read();
   const names = await getChunkedMessage(
     filled(map.plcVariablesCharacteristic, 'plcVariablesCharacteristic'),
     os,
+    bleCodec,
+    (bytes, durationMs) => {
+      journal?.add({ type: 'transfer', what: 'PLC variables', bytes, durationMs });
+    },
   );
   if (!Array.isArray(names)) throw new TypeError('The PLC variable list is null, not a list');
   const plcVariables = names.map((name) => {
@@ -79,13 +88,15 @@ async function loadOnce(map: StatisticsCharacteristics, os: OsName): Promise<Sta
 export async function _loadDataForStatisticsCard(
   map: StatisticsCharacteristics,
   os: OsName,
+  journal?: PageJournal,
 ): Promise<StatisticsCardData> {
   let failures = 0;
   for (;;) {
     try {
-      return await loadOnce(map, os);
+      return await loadOnce(map, os, journal);
     } catch (error) {
       if (!(error instanceof BleProtocolException)) throw error;
+      journal?.add({ type: 'error', where: 'PLC variables', cause: errorText(error) });
       failures += 1;
       logger.info(`BleProtocolException in _loadDataForStatisticsCard, retrying ${failures}`);
       if (failures > maxRetries) throw error;
@@ -183,6 +194,8 @@ export interface StatisticsCardDeps {
    * the prompt, and the sign-in when one was chosen, have closed.
    */
   readonly requireLogin: (content: string) => Promise<void>;
+  /** The page's visit journal: the upload's start and stop go to it. */
+  readonly journal?: PageJournal;
 }
 
 /** The counts of an "uploading" status, or undefined when they are not counts of days. */
@@ -212,6 +225,8 @@ function errorText(error: unknown): string {
 export class StatisticsCardState {
   cardData: CardDataState = { kind: 'pending' };
   task: UploadTaskState = { kind: 'unknown' };
+  /** The upload command whose answer the journal waits for. */
+  private journaledCommand: 'uploadStart' | 'uploadStop' | undefined;
   /** True while the stop confirmation opens. */
   stopping = false;
   /**
@@ -379,6 +394,9 @@ export class StatisticsCardState {
 
   private _onStatus(result: BleDecodeResult): void {
     if (this.disposed) return;
+    this._journalAnswer(
+      result.ok && members(result.value)?.has('error') !== true ? 'done' : 'refused',
+    );
     this._commandAnswered();
     if (!result.ok) {
       this.task = { kind: 'failed', error: result.error };
@@ -433,6 +451,12 @@ export class StatisticsCardState {
     if (this.disposed || this.cardData.kind !== 'ready') return;
     this.lastCommand = command;
     const characteristic = this.cardData.data.uploadControlCharacteristic;
+    this.journaledCommand = command === 'start' ? 'uploadStart' : 'uploadStop';
+    this.deps.journal?.add({
+      type: 'settingSent',
+      setting: this.journaledCommand,
+      before: this.task.kind,
+    });
     action(() => {
       this.commandPending = true;
     })();
@@ -470,10 +494,19 @@ export class StatisticsCardState {
 
   private _commandFailed(text: string): void {
     if (this.disposed) return;
+    this._journalAnswer('failed');
     action(() => {
       this._commandAnswered();
     })();
     this.deps.toaster.show(text);
+  }
+
+  /** The answer to the command sent last goes to the journal once. */
+  private _journalAnswer(outcome: 'done' | 'failed' | 'refused'): void {
+    const setting = this.journaledCommand;
+    if (setting === undefined) return;
+    this.journaledCommand = undefined;
+    this.deps.journal?.add({ type: 'settingAnswered', setting, outcome });
   }
 
   /** The command is over, answered or failed: its time limit ends and the buttons come back. */

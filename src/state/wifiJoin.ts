@@ -10,6 +10,7 @@ import { Demo, DemoCharacteristic } from '../store/demo';
 import { logger } from '../util/logger';
 import { T } from '../util/translate';
 import type { PageLifetime } from './pageLifetime';
+import type { PageJournal } from './visitJournal/visitBook';
 
 /** The longest wait for a join's result, as the protocol-1 join has. */
 export const wifiJoinLimitMs = 45_000;
@@ -22,6 +23,8 @@ export interface WifiJoinDeps {
   readonly demoMode: () => boolean;
   /** The Wi-Fi network of the page's IP record now. */
   readonly currentSsid: () => string | undefined;
+  /** The page's visit journal: each join, without its password, and how it ended. */
+  readonly journal?: PageJournal;
 }
 
 /** What one join uses: the network, and the page's characteristics at the time. */
@@ -141,8 +144,27 @@ export class WifiJoin {
       this.joiningSsid = request.ssid;
     });
     const progress = { requested: false };
+    const { journal } = this.deps;
+    journal?.add({
+      type: 'settingSent',
+      setting: 'wifiJoin',
+      before: this.deps.currentSsid(),
+      sent: request.ssid,
+    });
     const run = this._connectClientToWifi(request, controller.signal, progress)
-      .catch((error: unknown) => this.onJoinFailed(error, progress.requested))
+      .then((outcome) => {
+        const joined = outcome.known && outcome.ssid === request.ssid;
+        journal?.add({
+          type: 'settingAnswered',
+          setting: 'wifiJoin',
+          outcome: joined ? 'done' : 'refused',
+        });
+        return outcome;
+      })
+      .catch((error: unknown) => {
+        journal?.add({ type: 'settingAnswered', setting: 'wifiJoin', outcome: 'failed' });
+        return this.onJoinFailed(error, progress.requested);
+      })
       .finally(() => {
         cancelTimer();
         controller.abort(new JoinEnded('closed'));

@@ -12,8 +12,11 @@ import { logger } from '../util/logger';
 import { T } from '../util/translate';
 import { wifiCredentialsProblem } from '../util/wifiCredentials';
 import type { JoinOutcome, WifiJoin } from './wifiJoin';
+import type { PageJournal } from './visitJournal/visitBook';
 
 export interface WifiSelectorDeps {
+  /** The page's visit journal: the list's transfer figures go to it. */
+  readonly journal?: PageJournal;
   readonly wifiListCharacteristic: BleCharacteristic | undefined;
   readonly wifiConnectCharacteristic: BleCharacteristic | undefined;
   readonly ipInfoCharacteristic: BleCharacteristic | undefined;
@@ -304,7 +307,14 @@ export class WifiSelector {
         return;
       }
       const message =
-        (await getChunkedMessage(characteristic, this.deps.os, this.deps.codec)) ?? [];
+        (await getChunkedMessage(
+          characteristic,
+          this.deps.os,
+          this.deps.codec,
+          (bytes, durationMs) => {
+            this.deps.journal?.add({ type: 'transfer', what: 'Wi-Fi list', bytes, durationMs });
+          },
+        )) ?? [];
       logger.debug('wifi list: ', message);
       const networks = parseWifiList(message);
       if (!this.shown) return;

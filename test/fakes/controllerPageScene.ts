@@ -6,6 +6,7 @@ import {
   type ControllerLocation,
 } from '../../src/state/controllerDeviceDetail';
 import { GetLocationStatus } from '../../src/store/user';
+import type { PageJournal } from '../../src/state/visitJournal/visitBook';
 import { FakeCodeDialog } from './codeDialog';
 import { fakeDeviceDetailDeps } from './deviceDetailDeps';
 import { targetOf } from './devicePageScene';
@@ -24,14 +25,19 @@ export class FakeLocation implements ControllerLocation {
 }
 
 /** The page of Line Controller on the default fleet at zero latency, not opened yet. */
-export function controllerDetailScene(options: { internet?: boolean } = {}) {
+export function controllerDetailScene(options: { internet?: boolean; journal?: PageJournal } = {}) {
   const fleet = createDefaultFleet({ random: () => 0.5, latency: zeroLatencies });
   const central = new SimulatorCentral(fleet);
   const gateway = fleet.controller(defaultFleetIds.lineController);
   gateway.ssh.internetConnected = options.internet ?? true;
   const location = new FakeLocation();
   const codeDialog = new FakeCodeDialog();
-  const deps = { ...fakeDeviceDetailDeps('android'), codeDialog, location };
+  const deps = {
+    ...fakeDeviceDetailDeps('android'),
+    codeDialog,
+    location,
+    journal: options.journal,
+  };
   const page = new ControllerDeviceDetail(targetOf(central, gateway), deps);
   return { fleet, gateway, page, deps, location, codeDialog };
 }

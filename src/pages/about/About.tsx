@@ -4,6 +4,7 @@ import { chevronForward, createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ionicNavigator } from '../../platform/ionic/navigator';
 import { UserLoginStatus, userStore } from '../../store/user';
 import { MainAppBar } from '../../widgets/MainAppBar';
 import { aboutStateOfRun } from './aboutStateOfRun';
@@ -78,6 +79,7 @@ export const About = observer(function About() {
             />
           )}
           <FuncLine title={t('about.version_check')} action={() => void state.checkVersion()} />
+          <FuncLine title={t('about.visits')} action={() => void ionicNavigator.push('/visits')} />
           <FuncLine
             title={t('about.visit_operations')}
             action={() => void state._visitOperation()}

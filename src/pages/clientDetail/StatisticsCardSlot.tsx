@@ -32,6 +32,7 @@ export const StatisticsCardSlot = observer(function StatisticsCardSlot({
       user: userStore,
       clock: systemClock,
       systemInfo: page.records.systemInfo,
+      journal: page.journal,
       requireLogin: async (content) => {
         let signIn: Promise<void> | undefined;
         await showRequireLoginAlert(content, () => {

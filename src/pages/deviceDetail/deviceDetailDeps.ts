@@ -9,9 +9,11 @@ import { userStore } from '../../store/user';
 import { cloudOutbox } from '../../store/offline';
 import { Tenant } from '../../store/tenant';
 import { contentDialogs } from '../../widgets/ContentDialog';
+import { loadVisitBook, visitBook } from '../visits/visitBook';
 
 /** A device page's parts in the running app; `sheets` is the page's own sheet host. */
 export function deviceDetailDeps(sheets: BottomSheetHost): DeviceDetailDeps {
+  void loadVisitBook();
   return {
     os: osName(),
     clock: systemClock,
@@ -28,5 +30,7 @@ export function deviceDetailDeps(sheets: BottomSheetHost): DeviceDetailDeps {
     user: userStore,
     demoMode: () => Tenant.demoMode,
     adapter: scanPreconditions(),
+    // The demo gateways are no visit.
+    journal: Tenant.demoMode ? undefined : visitBook.forPage(),
   };
 }

@@ -1,6 +1,8 @@
 import { BleError, type BleCharacteristic } from '../../platform/ble/central';
 import { bleCodec } from '../../codec/bleProtocol';
 import { logger } from '../../util/logger';
+import type { RecordField, RecordValues, SettingKind } from '../visitJournal/journalEntries';
+import type { PageJournal } from '../visitJournal/visitBook';
 import type { DeviceConnection } from './connection';
 
 export interface CommandChannelDeps {
@@ -9,6 +11,17 @@ export interface CommandChannelDeps {
   readonly connection: Pick<DeviceConnection, 'connected' | 'attempt' | 'isCurrent'>;
   /** A BLE failure of a write in the current attempt: the connection has failed. */
   readonly onWriteFailed: () => void;
+  /** Each setting sent goes to the visit's journal with the value before it. */
+  readonly journal?: PageJournal;
+  readonly recordValues?: () => RecordValues;
+}
+
+/** A command as the journal sees it; `sent` never carries a password, code or token. */
+interface JournaledSetting {
+  readonly setting: SettingKind;
+  readonly field?: RecordField;
+  readonly before?: string;
+  readonly sent?: string;
 }
 
 /** The gateway's command path: one message per command, written to `operationCharacteristic`. */
@@ -40,40 +53,92 @@ export class CommandChannel {
   }
 
   renameDevice(name: string): Promise<boolean> {
-    return this.writeBase({ action: 'rename', name });
+    return this.journaled(
+      { setting: 'rename', field: 'gatewayName', sent: name },
+      { action: 'rename', name },
+    );
   }
 
   setIp(plc: string, hmi: string): Promise<boolean> {
-    return this.writeBase({ action: 'set_ip', plcIp: plc, hmiIp: hmi });
+    const values = this.deps.recordValues?.() ?? {};
+    return this.journaled(
+      {
+        setting: 'hmiPlc',
+        before: `HMI ${values.hmiIp ?? '-'}, PLC ${values.plcIp ?? '-'}`,
+        sent: `HMI ${hmi}, PLC ${plc}`,
+      },
+      { action: 'set_ip', plcIp: plc, hmiIp: hmi },
+    );
   }
 
   setLocalIp(ip: string): Promise<boolean> {
-    return this.writeBase({ action: 'set_local_ip', ip });
+    return this.journaled(
+      { setting: 'wiredIp', field: 'ethIp', sent: ip },
+      { action: 'set_local_ip', ip },
+    );
   }
 
   connectWifi(name: string, password: string): Promise<boolean> {
-    return this.writeBase({ action: 'wifi', name, password });
+    return this.journaled(
+      { setting: 'wifiJoin', field: 'wifiSsid', sent: name },
+      { action: 'wifi', name, password },
+    );
   }
 
   reboot(): Promise<boolean> {
-    return this.writeBase({ action: 'reboot' });
+    return this.journaled({ setting: 'reboot' }, { action: 'reboot' });
   }
 
   upgrade(): Promise<boolean> {
-    return this.writeBase({ action: 'upgrade' });
+    return this.journaled({ setting: 'upgrade', field: 'firmware' }, { action: 'upgrade' });
   }
 
   startSsh(token?: string): Promise<boolean> {
-    return this.writeBase(
+    return this.journaled(
+      {
+        setting: 'maintenanceStart',
+        field: 'maintenance',
+        sent: token === undefined ? undefined : 'code given',
+      },
       token === undefined ? { action: 'connect' } : { action: 'connect', token },
     );
   }
 
   stopSsh(): Promise<boolean> {
-    return this.writeBase({ action: 'disconnect' });
+    return this.journaled(
+      { setting: 'maintenanceStop', field: 'maintenance' },
+      { action: 'disconnect' },
+    );
   }
 
   sshSelf(): Promise<boolean> {
-    return this.writeBase({ action: 'connect_local' });
+    return this.journaled(
+      { setting: 'maintenanceSelfStart', field: 'maintenance' },
+      { action: 'connect_local' },
+    );
+  }
+
+  /** The setting that went out last: the watch's outcome belongs to it. */
+  lastSetting: SettingKind | undefined = undefined;
+
+  /** Journals the setting, then writes it; one that could not be written is journaled so. */
+  private async journaled(
+    setting: JournaledSetting,
+    message: Readonly<Record<string, string>>,
+  ): Promise<boolean> {
+    const { journal } = this.deps;
+    if (journal !== undefined && this.deps.connection.connected) {
+      const before =
+        setting.before ??
+        (setting.field === undefined ? undefined : this.deps.recordValues?.()[setting.field]);
+      journal.add({ type: 'settingSent', setting: setting.setting, before, sent: setting.sent });
+      this.lastSetting = setting.setting;
+    }
+    const written = await this.writeBase(message);
+    if (!written && this.lastSetting === setting.setting) {
+      journal?.add({ type: 'settingAnswered', setting: setting.setting, outcome: 'notSent' });
+      this.lastSetting = undefined;
+    }
+    return written;
   }
 }

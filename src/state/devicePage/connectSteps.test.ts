@@ -7,6 +7,7 @@ import { PageLifetime } from '../pageLifetime';
 import { AttemptEnded } from './connection';
 import { ConnectSteps, type ConnectStepsDeps } from './connectSteps';
 import { GatewayRecords } from './records';
+import { noJournal } from '../visitJournal/noJournal';
 
 useKeysAndFakeTimers();
 
@@ -60,6 +61,8 @@ function steps() {
       },
     },
     demoMode: () => state.demo,
+    journal: noJournal,
+    visitGateway: () => ({ gateway: { kind: 'client' }, values: {} }),
     discover: () => {
       calls.push('discover');
       return Promise.resolve();

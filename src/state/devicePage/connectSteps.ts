@@ -2,7 +2,10 @@ import { runInAction } from 'mobx';
 import type { BleCharacteristic } from '../../platform/ble/central';
 import type { BleCharacteristicMap } from '../../util/bleCharacteristicMap';
 import { bleCodec } from '../../codec/bleProtocol';
+import { errorText } from '../../util/errorText';
 import { logger } from '../../util/logger';
+import type { RecordValues } from '../visitJournal/journalEntries';
+import type { PageJournal, VisitGateway } from '../visitJournal/visitBook';
 import type { PageLifetime } from '../pageLifetime';
 import { AttemptEnded, type DeviceConnection } from './connection';
 import { DiscoveryError, switchOnNotifications } from './discovery';
@@ -25,6 +28,9 @@ export interface ConnectStepsDeps {
   readonly map: BleCharacteristicMap;
   readonly operations: Pick<WatchedOperations, 'operationInProgress' | 'endOperation'>;
   readonly demoMode: () => boolean;
+  /** The visit's journal: each attempt, the visit's start once the gateway is read, link losses. */
+  readonly journal: PageJournal;
+  readonly visitGateway: () => { readonly gateway: VisitGateway; readonly values: RecordValues };
   /** Service discovery of the connected link. */
   readonly discover: () => Promise<void>;
   /** The page's own hooks: the steps after discovery, the record listeners, the error dialog. */
@@ -39,6 +45,9 @@ export interface ConnectStepsDeps {
  * leads to.
  */
 export class ConnectSteps {
+  /** A link was lost since the last connect: the next one is a reconnect. */
+  private linkLost = false;
+
   constructor(private readonly deps: ConnectStepsDeps) {}
 
   /** A new connect attempt; discovery follows without being waited for. */
@@ -47,13 +56,16 @@ export class ConnectSteps {
     if (!lifetime.open) return;
     this.deps.poll.reset();
     const attempt = connection.beginAttempt();
+    this.deps.journal.add({ type: 'connectAttempt', attempt, status: 'started' });
     try {
       await connection.connect(attempt);
     } catch (error) {
       if (error instanceof AttemptEnded) return;
       logger.error('---fetchDeviceServices error!!!--> ' + String(error));
       if (!connection.isCurrent(attempt)) return;
-      this.failed();
+      const cause = errorText(error);
+      this.deps.journal.add({ type: 'connectAttempt', attempt, status: 'failed', cause });
+      this.failed(cause);
       return;
     }
     void this.deps.discover();
@@ -66,8 +78,22 @@ export class ConnectSteps {
     } catch (error) {
       if (error instanceof AttemptEnded || !this.deps.connection.isCurrent(attempt)) return;
       logger.error('---onDiscoverCharacteristics error!!!--> ' + String(error));
-      this.failed();
+      const cause = errorText(error);
+      this.deps.journal.add({ type: 'error', where: 'first reads', cause });
+      this.failed(cause);
+      return;
     }
+    this.journalConnected();
+  }
+
+  /** The first connect starts the visit; a later one is a reconnect. Both read the records. */
+  private journalConnected(): void {
+    const { journal } = this.deps;
+    const { gateway, values } = this.deps.visitGateway();
+    journal.begin(gateway);
+    if (this.linkLost) journal.add({ type: 'reconnected' });
+    this.linkLost = false;
+    journal.add({ type: 'recordsRead', values });
   }
 
   /** The shared steps after discovery, one GATT step at a time within its limit. */
@@ -120,9 +146,11 @@ export class ConnectSteps {
   }
 
   /** A connection error: disconnect, `connectionLost`, the running watch ends, the dialog. */
-  failed(): void {
+  failed(cause = 'The connection failed'): void {
     const { connection, operations } = this.deps;
     if (!this.deps.lifetime.open) return;
+    if (!this.linkLost) this.deps.journal.add({ type: 'linkLost', cause });
+    this.linkLost = true;
     runInAction(() => {
       void this.disconnect();
       connection.connectionLost = true;

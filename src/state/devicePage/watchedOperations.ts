@@ -39,6 +39,8 @@ export interface WatchedOperationsDeps {
   readonly connected: () => boolean;
   /** The gateway's command replies on the current link, if it offers them. */
   readonly replies: () => Observable<Uint8Array> | undefined;
+  /** How each watch ended, for the visit's journal: "refused" carries the gateway's text. */
+  readonly onOutcome?: (outcome: 'done' | 'failed' | 'refused', answer?: string) => void;
 }
 
 /**
@@ -169,12 +171,20 @@ export class WatchedOperations {
       });
       then();
     };
+    const { onOutcome } = this.deps;
     this.operation = new OperationWatch(this.deps.lifetime, {
       ...setup,
-      onSuccess: finish(setup.onSuccess),
-      onTimeout: finish(setup.onTimeout),
+      onSuccess: finish(() => {
+        onOutcome?.('done');
+        setup.onSuccess();
+      }),
+      onTimeout: finish(() => {
+        onOutcome?.('failed');
+        setup.onTimeout();
+      }),
       onErrorReply: (text) => {
         finish(() => {
+          onOutcome?.('refused', text);
           this.deps.toaster.show(text);
         })();
       },

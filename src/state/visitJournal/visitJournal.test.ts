@@ -1,0 +1,181 @@
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { describe, expect, it, vi } from 'vitest';
+import { controllerDetailScene } from '../../../test/fakes/controllerPageScene';
+import { clientPageScene } from '../../../test/fakes/devicePageScene';
+import { BasicClientDeviceDetail } from '../basicDeviceDetails';
+import { MemoryKeyValueStore } from '../../../test/fakes/memoryKeyValueStore';
+import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
+import { systemClock } from '../../platform/systemClock';
+import { reportPdf } from './reportPdf';
+import { reportFileName, reportJson, serviceReport } from './serviceReport';
+import { diagnosticJson } from './diagnosticExport';
+import { DiagnosticRing } from './diagnosticRing';
+import { VisitBook, keptVisits } from './visitBook';
+
+useKeysAndFakeTimers();
+
+const wifiPassword = 'Wpa2-Planted-Secret-77';
+const maintenanceCode = 'K7Q9X2';
+const sessionToken = 'sess-5f0c0ffee-planted';
+
+function book(store = new MemoryKeyValueStore()) {
+  return new VisitBook({
+    clock: systemClock,
+    store,
+    context: () => ({
+      appVersion: '1.0.0',
+      os: 'android',
+      company: 'acme',
+      engineer: 'li.wei',
+      position: { latitude: 47.4, longitude: 8.5 },
+    }),
+  });
+}
+
+async function pdfText(bytes: Uint8Array): Promise<string> {
+  const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
+  const texts: string[] = [];
+  for (let n = 1; n <= pdf.numPages; n += 1) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    for (const item of content.items) if ('str' in item) texts.push(item.str);
+  }
+  return texts.join('\n');
+}
+
+/** A scripted visit on Line Controller: rename, Wi-Fi join, maintenance with a code. */
+async function scriptedVisit() {
+  const visits = book();
+  const scene = controllerDetailScene({ journal: visits.forPage() });
+  const { gateway, page, codeDialog } = scene;
+  gateway.acceptedCode = maintenanceCode;
+  gateway.wifiNetworks.push({
+    ssid: 'Plant-Floor',
+    quality: 80,
+    password: wifiPassword,
+    subnet: '192.168.77',
+    internet: true,
+  });
+  // The session token is the user store's; a page never reads it, so it cannot reach a visit.
+  Object.assign(scene.deps.user, { token: sessionToken });
+  const before = {
+    gatewayName: gateway.system.gatewayName,
+    wifiSsid: gateway.ip.wifiSsid ?? undefined,
+    wifiIp: gateway.ip.wifiIpAddress ?? undefined,
+    maintenance: 'stopped',
+  };
+  page.onOpen();
+  await vi.advanceTimersByTimeAsync(100);
+
+  page.sheets.deviceName = 'Line Controller B';
+  page.sheets.startObserveDeviceName();
+  await vi.advanceTimersByTimeAsync(3000);
+
+  page.wifiSheet.wifiName = 'Plant-Floor';
+  page.wifiSheet.wifiPassword = wifiPassword;
+  page.wifiSheet._startObserveWifiConnect();
+  await vi.advanceTimersByTimeAsync(30_000);
+
+  page._startObserveSsh();
+  void codeDialog.last.onCompleted(maintenanceCode);
+  await vi.advanceTimersByTimeAsync(8000);
+  page.close();
+  await vi.advanceTimersByTimeAsync(0);
+  const after = {
+    gatewayName: gateway.system.gatewayName,
+    wifiSsid: gateway.ip.wifiSsid ?? undefined,
+    wifiIp: gateway.ip.wifiIpAddress ?? undefined,
+    maintenance: gateway.ssh.sshActive ? 'running' : 'stopped',
+  };
+  const visit = visits.visits[0];
+  if (visit === undefined) throw new Error('no visit was journaled');
+  return { visits, visit, before, after, sshToken: gateway.ssh.token };
+}
+
+describe('visit journal', () => {
+  it('keeps no planted secret in the JSON, the PDF text or the diagnostic export', async () => {
+    const { visits, visit, sshToken } = await scriptedVisit();
+    const json = reportJson(visit);
+    const pdf = await pdfText(await reportPdf(serviceReport(visit)));
+    const diagnostics = diagnosticJson(visits.diagnostics.all(), '1.0.0');
+    expect(pdf).toContain('Line Controller B');
+    expect(json).toContain('Plant-Floor');
+    expect(diagnostics).toContain('"connectAttempt"');
+    expect(diagnostics).toContain('"mtu"');
+    const secrets = [wifiPassword, maintenanceCode, sessionToken, sshToken];
+    expect(sshToken).toBeTypeOf('string');
+    for (const exported of [json, pdf, diagnostics]) {
+      for (const secret of secrets) expect(exported).not.toContain(String(secret));
+    }
+  });
+
+  it('lists what changed as the simulator held it before and after, and each outcome', async () => {
+    const { visit, before, after } = await scriptedVisit();
+    const report = serviceReport(visit);
+    const changed = (Object.keys(before) as (keyof typeof before)[]).filter(
+      (field) => before[field] !== after[field],
+    );
+    expect(changed).toEqual(['gatewayName', 'wifiSsid', 'wifiIp', 'maintenance']);
+    expect(report.changes.filter((row) => changed.includes(row.field as never))).toEqual(
+      changed.map((field) => ({ field, before: before[field], after: after[field] })),
+    );
+    expect(report.actions.map((action) => [action.setting, action.sent, action.outcome])).toEqual([
+      ['rename', 'Line Controller B', 'done'],
+      ['wifiJoin', 'Plant-Floor', 'done'],
+      ['maintenanceStart', 'code given', 'done'],
+    ]);
+    expect(report.engineer).toBe('li.wei');
+    expect(report.minutesOnSite).toBe(1);
+    expect(reportFileName(report)).toMatch(/^Line-Controller-B_\d+_\d{8}-\d{4}$/);
+  });
+
+  it('takes the value after from the gateway, though the rename was done by its "ok"', async () => {
+    const visits = book();
+    // With latency the gateway answers "ok" before its record shows the name.
+    const scene = clientPageScene(undefined, { latency: {} });
+    const page = new BasicClientDeviceDetail(scene.page.target, {
+      ...scene.deps,
+      journal: visits.forPage(),
+    });
+    void page.connectDeviceAndFetchServices();
+    await vi.advanceTimersByTimeAsync(3000);
+    page.sheets.deviceName = 'Press Line 7';
+    page.sheets.startObserveDeviceName();
+    await vi.advanceTimersByTimeAsync(10_000);
+    page.close();
+    const visit = visits.visits[0];
+    if (visit === undefined) throw new Error('no visit was journaled');
+    expect(scene.gateway.system.gatewayName).toBe('Press Line 7');
+    expect(serviceReport(visit).changes).toEqual([
+      { field: 'gatewayName', before: 'Press Line 1', after: 'Press Line 7' },
+    ]);
+  });
+
+  it('keeps the diagnostic ring within its cap, newest entries last', () => {
+    const ring = new DiagnosticRing<{ n: number; pad: string }>(1000);
+    for (let n = 0; n < 200; n += 1) ring.add({ n, pad: 'x'.repeat(40) });
+    expect(ring.bytes).toBeLessThanOrEqual(1000);
+    const held = ring.all();
+    expect(held[held.length - 1]?.n).toBe(199);
+    expect(held.length).toBeGreaterThan(10);
+    expect(JSON.stringify(held).length).toBeLessThanOrEqual(1000);
+  });
+
+  it('keeps the last visits across a restart, bounded', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = book(store);
+    for (let n = 0; n < keptVisits + 5; n += 1) {
+      const journal = first.forPage();
+      journal.begin({ kind: 'client', name: `G${String(n)}` });
+      journal.add({
+        type: 'recordsRead',
+        values: { gatewayName: `G${String(n)}` },
+      });
+      journal.end();
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    const second = book(store);
+    await second.load();
+    expect(second.visits).toHaveLength(keptVisits);
+    expect(second.visits[0]?.gateway.name).toBe(`G${String(keptVisits + 4)}`);
+  });
+});
