@@ -18,7 +18,9 @@ import { removeStaticFirstFrame } from './app/staticFirstFrame';
 import { setupTranslations } from './app/translations';
 import { ErrorPage } from './pages/ErrorPage';
 import { chooseBleCentral } from './platform/bleCentralChoice';
-import { afterFirstScreen, whenFirstScreenDrawn } from './platform/firstScreen';
+import { capacitorSplashScreen } from './platform/capacitor/splashScreen';
+import { afterFirstScreen, afterNextFrame, whenFirstScreenDrawn } from './platform/firstScreen';
+import { hideSplashOnceDrawn } from './platform/splashScreen';
 import { ionicNavigator } from './platform/ionic/navigator';
 import { virtualGatewaysOn } from './platform/virtualGateways';
 import { preloadDevicePages } from './route';
@@ -30,6 +32,10 @@ import { fetchTenantNameDialog } from './widgets/tenantDialogs';
 
 /** Entry point: crash reporting first, then the app inside it. */
 export async function main(): Promise<void> {
+  // On phones the launch screen gives way to the page's static first frame as soon as it is on
+  // screen, so the web view's first frame seen is already the home screen's.
+  if (Capacitor.isNativePlatform())
+    void hideSplashOnceDrawn(capacitorSplashScreen, afterNextFrame());
   initCrashReporter(settings.sentryDsn);
   try {
     await startApp();
