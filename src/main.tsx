@@ -8,6 +8,7 @@ import './app/theme.css';
 
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
+import i18next from 'i18next';
 import { createRoot } from 'react-dom/client';
 import { AppErrorBoundary } from './app/AppErrorBoundary';
 import { exposeAutomationHook, exposeVirtualFleet } from './app/automationHook';
@@ -15,6 +16,7 @@ import { initCrashReporter, reportError } from './app/crashReporter';
 import { setDefaultDateLocale } from './widgets/dateLocale';
 import { appTitle, MyApp } from './app/MyApp';
 import { removeStaticFirstFrame } from './app/staticFirstFrame';
+import { showStartupFailure } from './app/startupFailure';
 import { setupTranslations } from './app/translations';
 import { ErrorPage } from './pages/ErrorPage';
 import { chooseBleCentral } from './platform/bleCentralChoice';
@@ -42,6 +44,11 @@ export async function main(): Promise<void> {
   } catch (error) {
     logger.error('Start-up failed' + ': ' + errorText(error));
     reportError(error);
+    // A failure before the translations were set up still gets its message in the phone's language.
+    const translations = i18next.isInitialized
+      ? i18next
+      : await setupTranslations(navigator.language).catch(() => undefined);
+    showStartupFailure(document, errorText(error), translations);
   }
 }
 

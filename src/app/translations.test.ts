@@ -28,6 +28,7 @@ const parameters: Record<string, string[]> = {
   'login.paused': ['wait'],
   'scan_ready.next_scan_in': ['seconds'],
   'scan_ready.cause_company_filter': ['company'],
+  startup_failed_cause: ['cause'],
 };
 
 function readTranslations(language: string): unknown {
