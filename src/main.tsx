@@ -20,7 +20,6 @@ import { showStartupFailure } from './app/startupFailure';
 import { setupTranslations } from './app/translations';
 import { ErrorPage } from './pages/ErrorPage';
 import { chooseBleCentral } from './platform/bleCentralChoice';
-import { capacitorSplashScreen } from './platform/capacitor/splashScreen';
 import { afterFirstScreen, afterNextFrame, whenFirstScreenDrawn } from './platform/firstScreen';
 import { hideSplashOnceDrawn } from './platform/splashScreen';
 import { ionicNavigator } from './platform/ionic/navigator';
@@ -35,9 +34,17 @@ import { fetchTenantNameDialog } from './widgets/tenantDialogs';
 /** Entry point: crash reporting first, then the app inside it. */
 export async function main(): Promise<void> {
   // On phones the launch screen gives way to the page's static first frame as soon as it is on
-  // screen, so the web view's first frame seen is already the home screen's.
-  if (Capacitor.isNativePlatform())
-    void hideSplashOnceDrawn(capacitorSplashScreen, afterNextFrame());
+  // screen, so the web view's first frame seen is already the home screen's. Its plugin's code is
+  // fetched only there: the browser build has no launch screen.
+  if (Capacitor.isNativePlatform()) {
+    const frameDrawn = afterNextFrame();
+    import('./platform/capacitor/splashScreen')
+      .then(({ capacitorSplashScreen }) => hideSplashOnceDrawn(capacitorSplashScreen, frameDrawn))
+      .catch((error: unknown) => {
+        // The shell hides it after its own time-out.
+        logger.warn('Hiding the splash screen failed' + ': ' + errorText(error));
+      });
+  }
   initCrashReporter(settings.sentryDsn);
   try {
     await startApp();
