@@ -13,6 +13,12 @@ const config: CapacitorConfig = {
         noDeviceFound: 'No gateway found',
       },
     },
+    SplashScreen: {
+      // The app hides it once the page's static first frame is drawn (`platform/splashScreen.ts`);
+      // the shell's own hide after 3 s only covers a script that never runs.
+      launchAutoHide: true,
+      launchShowDuration: 3000,
+    },
   },
 };
 

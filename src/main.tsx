@@ -8,6 +8,7 @@ import './app/theme.css';
 
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
+import i18next from 'i18next';
 import { createRoot } from 'react-dom/client';
 import { AppErrorBoundary } from './app/AppErrorBoundary';
 import { exposeAutomationHook, exposeVirtualFleet } from './app/automationHook';
@@ -15,10 +16,12 @@ import { initCrashReporter, reportError } from './app/crashReporter';
 import { setDefaultDateLocale } from './widgets/dateLocale';
 import { appTitle, MyApp } from './app/MyApp';
 import { removeStaticFirstFrame } from './app/staticFirstFrame';
+import { showStartupFailure } from './app/startupFailure';
 import { setupTranslations } from './app/translations';
 import { ErrorPage } from './pages/ErrorPage';
 import { chooseBleCentral } from './platform/bleCentralChoice';
-import { afterFirstScreen, whenFirstScreenDrawn } from './platform/firstScreen';
+import { afterFirstScreen, afterNextFrame, whenFirstScreenDrawn } from './platform/firstScreen';
+import { hideSplashOnceDrawn } from './platform/splashScreen';
 import { ionicNavigator } from './platform/ionic/navigator';
 import { virtualGatewaysOn } from './platform/virtualGateways';
 import { preloadDevicePages } from './route';
@@ -30,12 +33,29 @@ import { fetchTenantNameDialog } from './widgets/tenantDialogs';
 
 /** Entry point: crash reporting first, then the app inside it. */
 export async function main(): Promise<void> {
+  // On phones the launch screen gives way to the page's static first frame as soon as it is on
+  // screen, so the web view's first frame seen is already the home screen's. Its plugin's code is
+  // fetched only there: the browser build has no launch screen.
+  if (Capacitor.isNativePlatform()) {
+    const frameDrawn = afterNextFrame();
+    import('./platform/capacitor/splashScreen')
+      .then(({ capacitorSplashScreen }) => hideSplashOnceDrawn(capacitorSplashScreen, frameDrawn))
+      .catch((error: unknown) => {
+        // The shell hides it after its own time-out.
+        logger.warn('Hiding the splash screen failed' + ': ' + errorText(error));
+      });
+  }
   initCrashReporter(settings.sentryDsn);
   try {
     await startApp();
   } catch (error) {
     logger.error('Start-up failed' + ': ' + errorText(error));
     reportError(error);
+    // A failure before the translations were set up still gets its message in the phone's language.
+    const translations = i18next.isInitialized
+      ? i18next
+      : await setupTranslations(navigator.language).catch(() => undefined);
+    showStartupFailure(document, errorText(error), translations);
   }
 }
 

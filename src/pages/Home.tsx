@@ -4,7 +4,6 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { afterFirstScreen } from '../platform/firstScreen';
 import { BoxRotationAnimation } from '../widgets/BoxRotationAnimation';
-import { aboutStateOfRun } from './about/aboutStateOfRun';
 import { DeviceListTab } from './DeviceListTab';
 import { useHomeStartup } from './homeStartup';
 
@@ -16,11 +15,6 @@ const About = lazy(() => aboutView().then((module) => ({ default: module.About }
 /** The home screen: the device list and the about page as two tabs that both stay alive. */
 export function Home() {
   const { t } = useTranslation();
-  // The about page starts with the device list, before its view has loaded (and before the
-  // update check that `useHomeStartup` runs after the tabs).
-  useEffect(() => {
-    aboutStateOfRun().start();
-  }, []);
   useHomeStartup();
   const [aboutShown, setAboutShown] = useState(false);
   useEffect(() => {

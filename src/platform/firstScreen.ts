@@ -20,7 +20,7 @@ export function firstScreenDrawn(): void {
 
 /** Resolves once the frame in which the first screen was drawn has ended. */
 export function whenFirstScreenDrawn(): Promise<void> {
-  afterDrawn ??= drawn.then(afterFrame);
+  afterDrawn ??= drawn.then(afterNextFrame);
   return afterDrawn;
 }
 
@@ -39,7 +39,8 @@ export function afterFirstScreen(): Promise<void> {
   return afterDrawnOrFallback;
 }
 
-function afterFrame(): Promise<void> {
+/** Resolves once the next frame has been drawn and its task has ended. */
+export function afterNextFrame(): Promise<void> {
   return new Promise<void>((resolve) => {
     // The frame's own task ends first.
     const later = () => setTimeout(resolve, 0);

@@ -9,7 +9,7 @@ import type { VersionAble } from './versionAble';
 import { logger } from '../util/logger';
 
 export interface AboutDeps {
-  /** Company names as they become current (no replay). */
+  /** Company names as they become current, the current one first. */
   readonly tenantStream: Observable<string | null>;
   readonly user: { logout(): Promise<void> };
   readonly login: { popupLoginBottomSheet(): void };
@@ -41,10 +41,7 @@ export class AboutState {
     return this.deps.version;
   }
 
-  /**
-   * Starts following the company and reads the app version. The stream does not replay, so
-   * this runs before anything can choose a company; later calls do nothing.
-   */
+  /** Starts following the company and reads the app version; later calls do nothing. */
   start(): void {
     if (this.subscription !== null) return;
     this.subscription = this.deps.tenantStream.subscribe((name) => {

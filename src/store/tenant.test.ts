@@ -65,6 +65,7 @@ beforeEach(async () => {
   Tenant.usePreferences(preferences);
   Tenant._tenant = null;
   Tenant.demoMode = false;
+  Tenant._streamController = null;
   userStore.usePlatform({
     preferences: new MemoryKeyValueStore(),
     secureStore: new MemoryKeyValueStore(),
@@ -156,20 +157,21 @@ describe('Tenant', () => {
     subscription.unsubscribe();
     expect(failure).toBeInstanceOf(AxiosError);
     expect(tenantNameErrorText(failure)).toBe('No such company');
-    expect(seen).toEqual([]);
+    // Only the current company, as any new subscriber gets it.
+    expect(seen).toEqual(['acme']);
     expect(preferences.snapshot()).toEqual({ tenant_name: 'acme' });
     expect(userStore.token).toBe('token-2');
     expect(baseUrlOfClient()).toBe(`https://acme.${settings.cloudBaseDomain}`);
     expect(apiClient().client.defaults.headers.Authorization).toBe('Bearer token-2');
   });
 
-  it('a late subscriber to the stream sees only later names', async () => {
+  it('a late subscriber to the stream gets the current name, then later ones', async () => {
     await Tenant.set('acme');
     const seen: (string | null)[] = [];
     const subscription = Tenant.stream.subscribe((name) => seen.push(name));
     await Tenant.set('demo');
     subscription.unsubscribe();
-    expect(seen).toEqual(['demo']);
+    expect(seen).toEqual(['acme', 'demo']);
   });
 });
 

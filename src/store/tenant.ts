@@ -1,4 +1,4 @@
-import { Subject, type Observable } from 'rxjs';
+import { ReplaySubject, type Observable } from 'rxjs';
 import type { PreferencesStore } from '../platform/storage';
 import { userStore } from './user';
 import { ApiClient } from '../cloud/apiClient';
@@ -18,7 +18,7 @@ export interface TenantNameAsker {
 export class Tenant {
   static _tenant: string | null = null;
   static demoMode = false;
-  private static _streamController: Subject<string | null> | null = null;
+  static _streamController: ReplaySubject<string | null> | null = null;
   private static _preferences: PreferencesStore | null = null;
 
   static usePreferences(preferences: PreferencesStore): void {
@@ -32,12 +32,15 @@ export class Tenant {
     return Tenant._preferences;
   }
 
-  private static get controller(): Subject<string | null> {
-    Tenant._streamController ??= new Subject<string | null>();
+  private static get controller(): ReplaySubject<string | null> {
+    Tenant._streamController ??= new ReplaySubject<string | null>(1);
     return Tenant._streamController;
   }
 
-  /** Company names as they become current; a subscriber sees only later changes. */
+  /**
+   * Company names as they become current; a subscriber first gets the current one, if one was
+   * read or chosen, so that a page can follow the company from whenever it opens.
+   */
   static get stream(): Observable<string | null> {
     return Tenant.controller.asObservable();
   }

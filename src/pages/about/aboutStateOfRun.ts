@@ -13,8 +13,8 @@ import { showTenantNameDialog } from '../../widgets/tenantDialogs';
 let shared: AboutState | null = null;
 
 /**
- * The about tab's state, one for the whole run. The home screen starts it with the tab pages,
- * before the tab's view has loaded: the company stream does not replay what it emitted earlier.
+ * The about tab's state, one for the whole run, started when the tab is first shown: the company
+ * stream hands it the current company then.
  */
 export function aboutStateOfRun(): AboutState {
   shared ??= new AboutState({
