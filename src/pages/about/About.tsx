@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { UserLoginStatus, userStore } from '../../store/user';
 import { MainAppBar } from '../../widgets/MainAppBar';
 import { aboutStateOfRun } from './aboutStateOfRun';
+import { HighContrastSwitch } from './HighContrastSwitch';
 import { VirtualGatewaysSwitch } from './VirtualGatewaysSwitch';
 
 interface FuncLineProps {
@@ -84,6 +85,7 @@ export const About = observer(function About() {
             bottomLine
           />
         </div>
+        <HighContrastSwitch />
         <VirtualGatewaysSwitch />
       </IonContent>
     </>
