@@ -33,7 +33,9 @@ describe.each([
   async function checkScreens(theme: Theme): Promise<void> {
     await tab(page, 'devices').click();
     await selectedTab(page, 'devices').waitFor();
+    // Both kinds, so that axe weighs the client's and the controller's letters and badges.
     await cell(page, 'Press Line 1').waitFor({ timeout: 15_000 });
+    await cell(page, 'Line Controller').waitFor({ timeout: 15_000 });
     await screenshot(page, `${language}-theme-${theme}-list`);
     await expectAccessible(page, `device list, ${theme} (${language})`, [], rulesOf(theme));
 
