@@ -3,6 +3,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@ionic/react/css/palettes/high-contrast.class.css';
 // Ionic's utility classes (padding, flex, display) are not used: their style sheets stay out.
 import './app/theme.css';
 

@@ -7,11 +7,14 @@ import { createHttpClient } from './cloud/httpClient';
 import { Tenant } from './store/tenant';
 import { startOffline } from './store/offline';
 import { systemClock as platformClock } from './platform/systemClock';
+import { webMediaQueries } from './platform/webMediaQueries';
+import { startTheme } from './store/theme';
+import { followTheme } from './app/themeClasses';
 
 /** The app's default HTTP client: no default headers; start-up gives it its base URL. */
 export const defaultHttpClient = createHttpClient();
 
-/** Wires the platform adapters into the stores and starts the connection state; call once. */
+/** Wires the platform adapters into the stores and starts the connection state and the theme; call once. */
 export function initializeStores(): void {
   Tenant.usePreferences(capacitorPreferences);
   userStore.usePlatform({
@@ -25,4 +28,5 @@ export function initializeStores(): void {
     preferences: capacitorPreferences,
     clock: platformClock,
   });
+  followTheme(startTheme(webMediaQueries, capacitorPreferences));
 }

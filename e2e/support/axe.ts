@@ -19,25 +19,30 @@ interface AxeViolation {
 /**
  * Runs axe-core on what the page shows once it holds still (see `settle`), less the elements `exclude` names, and fails on any
  * serious or critical violation, naming the rule and the elements. `screen` names the screen in
- * the failure.
+ * the failure; `enable` turns on rules axe leaves off by default (`color-contrast-enhanced`, 7:1).
  */
 export async function expectAccessible(
   page: Page,
   screen: string,
   exclude: readonly string[] = [],
+  enable: readonly string[] = [],
 ): Promise<void> {
   await settle(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async (excluded) => {
-    const { axe } = window as unknown as {
-      axe: { run(context: unknown): Promise<{ violations: AxeViolation[] }> };
-    };
-    const context =
-      excluded.length === 0 ? document : { exclude: excluded.map((selector) => [selector]) };
-    const results = await axe.run(context);
-    return results.violations;
-  }, exclude);
+  const violations = await page.evaluate(
+    async ([excluded, enabled]) => {
+      const { axe } = window as unknown as {
+        axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> };
+      };
+      const context =
+        excluded.length === 0 ? document : { exclude: excluded.map((selector) => [selector]) };
+      const rules = Object.fromEntries(enabled.map((id) => [id, { enabled: true }]));
+      const results = await axe.run(context, { rules });
+      return results.violations;
+    },
+    [exclude, enable] as const,
+  );
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

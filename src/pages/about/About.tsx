@@ -8,6 +8,7 @@ import { ionicNavigator } from '../../platform/ionic/navigator';
 import { UserLoginStatus, userStore } from '../../store/user';
 import { MainAppBar } from '../../widgets/MainAppBar';
 import { aboutStateOfRun } from './aboutStateOfRun';
+import { HighContrastSwitch } from './HighContrastSwitch';
 import { VirtualGatewaysSwitch } from './VirtualGatewaysSwitch';
 
 interface FuncLineProps {
@@ -86,6 +87,7 @@ export const About = observer(function About() {
             bottomLine
           />
         </div>
+        <HighContrastSwitch />
         <VirtualGatewaysSwitch />
       </IonContent>
     </>

@@ -18,6 +18,7 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-toggle': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & {
         checked?: boolean;
+        disabled?: boolean;
         justify?: 'start' | 'end' | 'space-between';
         /** React hands `on` + the event's own name to a custom element's listener. */
         onionChange?: (event: CustomEvent<{ checked: boolean }>) => void;
