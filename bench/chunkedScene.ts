@@ -82,6 +82,7 @@ export async function chunkedScene() {
     context: () => ({
       appVersion: 'bench',
       os: 'android',
+      osVersion: '14',
       company: undefined,
       engineer: undefined,
       position: 'notAvailable',

@@ -42,6 +42,7 @@ const parameters: Record<string, string[]> = {
   'visits.minutes': ['count'],
   'visits.changes_count': ['count'],
   'visits.export_failed': ['cause'],
+  'visits.app_on': ['app', 'phone'],
   startup_failed_cause: ['cause'],
 };
 

@@ -11,6 +11,8 @@ export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 export interface GeoPosition {
   readonly latitude: number;
   readonly longitude: number;
+  /** The fix's accuracy radius in metres, as the phone or the browser reports it. */
+  readonly accuracyM: number;
 }
 
 export interface LocationService {

@@ -32,7 +32,7 @@ function setUp({ os = 'android', installed = '1.2.9', latest, launchable = true 
   const urlLauncher = new FakeUrlLauncher(launchable);
   const appStore = new FakeAppStore();
   let fetches = 0;
-  const appInfo: AppInfoService = { version: () => Promise.resolve(installed) };
+  const appInfo: Pick<AppInfoService, 'version'> = { version: () => Promise.resolve(installed) };
   const deps = {
     appInfo,
     os,

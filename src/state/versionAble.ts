@@ -10,7 +10,7 @@ import { T } from '../util/translate';
 import { logger } from '../util/logger';
 
 export interface VersionAbleDeps {
-  readonly appInfo: AppInfoService;
+  readonly appInfo: Pick<AppInfoService, 'version'>;
   readonly os: OsName;
   readonly urlLauncher: UrlLauncher;
   readonly appStore: AppStoreRedirect;

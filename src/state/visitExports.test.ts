@@ -27,6 +27,7 @@ const visit: Visit = {
   context: {
     appVersion: '1.0.0',
     os: 'web',
+    osVersion: 'X11; Linux x86_64',
     company: 'acme',
     engineer: 'li',
     position: 'notAvailable',

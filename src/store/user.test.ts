@@ -17,7 +17,9 @@ class FakeLocation implements LocationService {
   permissionRequests = 0;
   answer: (accuracy: LocationAccuracy) => Promise<GeoPosition> = (accuracy) =>
     Promise.resolve(
-      accuracy === 'high' ? { latitude: 1.5, longitude: 2.5 } : { latitude: 3, longitude: 4 },
+      accuracy === 'high'
+        ? { latitude: 1.5, longitude: 2.5, accuracyM: 8 }
+        : { latitude: 3, longitude: 4, accuracyM: 900 },
     );
 
   isLocationServiceEnabled(): Promise<boolean> {
@@ -180,9 +182,10 @@ describe('User store location', () => {
     const { store, location, clock } = makeStore();
     expect(store.locationStatus).toBe(GetLocationStatus.None);
     await store.getLocation();
-    expect([store.latitude, store.longitude, store.locationStatus]).toEqual([
+    expect([store.latitude, store.longitude, store.accuracyM, store.locationStatus]).toEqual([
       1.5,
       2.5,
+      8,
       GetLocationStatus.Fetched,
     ]);
     expect(store.lastLocationFetchedAt).toEqual(clock.time);
@@ -198,14 +201,14 @@ describe('User store location', () => {
               reject(new Error('late'));
             }, 20_000);
           })
-        : Promise.resolve({ latitude: 3, longitude: 4 });
+        : Promise.resolve({ latitude: 3, longitude: 4, accuracyM: 900 });
     const done = store.getLocation();
     await vi.advanceTimersByTimeAsync(4999);
     expect(location.requests).toEqual(['high']);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(location.requests).toEqual(['high', 'medium']);
-    expect([store.latitude, store.longitude]).toEqual([3, 4]);
+    expect([store.latitude, store.longitude, store.accuracyM]).toEqual([3, 4, 900]);
     // The late failure of the abandoned request changes nothing.
     await vi.advanceTimersByTimeAsync(20_000);
     expect(store.locationStatus).toBe(GetLocationStatus.Fetched);

@@ -53,6 +53,8 @@ export class User {
   status: UserLoginStatus = UserLoginStatus.LoggedOut;
   latitude: number | null = null;
   longitude: number | null = null;
+  /** The last fix's accuracy radius in metres. */
+  accuracyM: number | null = null;
   locationStatus: GetLocationStatus = GetLocationStatus.None;
   lastLocationFetchedAt: Date | null = null;
 
@@ -69,6 +71,7 @@ export class User {
         status: observable,
         latitude: observable,
         longitude: observable,
+        accuracyM: observable,
         locationStatus: observable,
         lastLocationFetchedAt: observableRef,
         login: action('_User.login'),
@@ -191,6 +194,7 @@ export class User {
     action('_User.getLocation', () => {
       this.latitude = position.latitude;
       this.longitude = position.longitude;
+      this.accuracyM = position.accuracyM;
       this.lastLocationFetchedAt = clock.now();
       this.locationStatus = GetLocationStatus.Fetched;
     })();

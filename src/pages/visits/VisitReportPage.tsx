@@ -3,7 +3,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { ExportKind } from '../../state/visitExports';
-import { reportTime, serviceReport } from '../../state/visitJournal/serviceReport';
+import { phoneText, reportTime, serviceReport } from '../../state/visitJournal/serviceReport';
 import { BackHeader } from '../../widgets/BackHeader';
 import { fieldKeys, outcomeKeys, settingKeys } from './reportKeys';
 import { visitBook, visitExports } from './visitBook';
@@ -58,6 +58,10 @@ export const VisitReportPage = observer(function VisitReportPage({ id }: { id: s
           <Line
             label={t('visits.on_site')}
             value={onSiteText(t, report.startedAt, report.endedAt, report.minutesOnSite)}
+          />
+          <Line
+            label={t('visits.app')}
+            value={t('visits.app_on', { app: report.appVersion, phone: phoneText(report) })}
           />
           <Line label={t('visits.link_losses')} value={String(report.linkLosses)} />
         </section>

@@ -5,7 +5,7 @@ import { osName } from '../../platform/bleCentralChoice';
 import { toaster } from '../../platform/ionic/toaster';
 import { systemClock } from '../../platform/systemClock';
 import { VisitExports } from '../../state/visitExports';
-import type { VisitPosition } from '../../state/visitJournal/journalEntries';
+import { visitPositionOf } from '../../state/visitJournal/journalEntries';
 import { VisitBook } from '../../state/visitJournal/visitBook';
 import { Tenant } from '../../store/tenant';
 import { userStore } from '../../store/user';
@@ -13,11 +13,7 @@ import { errorText } from '../../util/errorText';
 import { logger } from '../../util/logger';
 
 let appVersion = 'unknown';
-
-function position(): VisitPosition {
-  const { latitude, longitude } = userStore;
-  return latitude === null || longitude === null ? 'notAvailable' : { latitude, longitude };
-}
+let osVersion = 'unknown';
 
 /** The phone's visit journal, read back from the preferences once the first page asks for it. */
 export const visitBook = new VisitBook({
@@ -26,9 +22,10 @@ export const visitBook = new VisitBook({
   context: () => ({
     appVersion,
     os: osName(),
+    osVersion,
     company: Tenant._tenant ?? undefined,
     engineer: userStore.username ?? undefined,
-    position: position(),
+    position: visitPositionOf(userStore),
   }),
 });
 
@@ -44,6 +41,14 @@ export function loadVisitBook(): Promise<void> {
       },
       (error: unknown) => {
         logger.warn('The app version is unknown: ' + errorText(error));
+      },
+    ),
+    capacitorAppInfo.osVersion().then(
+      (version) => {
+        osVersion = version;
+      },
+      (error: unknown) => {
+        logger.warn('The system version is unknown: ' + errorText(error));
       },
     ),
   ]).then(() => undefined);

@@ -1,10 +1,10 @@
 import type { TFunction } from 'i18next';
 import type { VisitPosition } from '../../state/visitJournal/journalEntries';
-import { reportTime } from '../../state/visitJournal/serviceReport';
+import { fixText, reportTime } from '../../state/visitJournal/serviceReport';
 
 export function positionText(t: TFunction, position: VisitPosition): string {
   if (position === 'notAvailable') return t('visits.position_unavailable');
-  return `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`;
+  return fixText(position);
 }
 
 export function onSiteText(

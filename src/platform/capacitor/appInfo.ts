@@ -1,6 +1,8 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import type { AppInfoService } from '../appInfo';
+import { browserSystemOf } from '../browserSystem';
 import type { OsName } from '../os';
 
 /**
@@ -11,6 +13,10 @@ export const capacitorAppInfo: AppInfoService = {
   async version() {
     if (!Capacitor.isNativePlatform()) return __APP_VERSION__;
     return (await App.getInfo()).version;
+  },
+  async osVersion() {
+    if (!Capacitor.isNativePlatform()) return browserSystemOf(navigator.userAgent);
+    return (await Device.getInfo()).osVersion;
   },
 };
 

@@ -49,6 +49,7 @@ export const capacitorGeolocation: LocationService = {
       enableHighAccuracy: accuracy === 'high',
       timeout: noTimeLimitMs,
     });
-    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    const { latitude, longitude } = position.coords;
+    return { latitude, longitude, accuracyM: position.coords.accuracy };
   },
 };

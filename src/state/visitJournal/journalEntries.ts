@@ -46,10 +46,24 @@ export type VisitPosition =
   | { readonly latitude: number; readonly longitude: number; readonly accuracyM?: number }
   | 'notAvailable';
 
+/** The phone's last fix as the user store holds it; null fields when there is none. */
+export interface KnownPosition {
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly accuracyM: number | null;
+}
+
+export function visitPositionOf({ latitude, longitude, accuracyM }: KnownPosition): VisitPosition {
+  if (latitude === null || longitude === null) return 'notAvailable';
+  return accuracyM === null ? { latitude, longitude } : { latitude, longitude, accuracyM };
+}
+
 /** Who, where and with what, fixed when the visit starts. */
 export interface VisitContext {
   readonly appVersion: string;
   readonly os: string;
+  /** The system's version, for example "14" on Android. */
+  readonly osVersion: string;
   readonly company: string | undefined;
   readonly engineer: string | undefined;
   readonly position: VisitPosition;

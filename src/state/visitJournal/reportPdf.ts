@@ -1,5 +1,5 @@
 import type { RecordField, SettingKind, VisitPosition } from './journalEntries';
-import { reportTime, type ServiceReport } from './serviceReport';
+import { fixText, phoneText, reportTime, type ServiceReport } from './serviceReport';
 
 const fieldLabels: Record<RecordField, string> = {
   gatewayName: 'Gateway name',
@@ -31,10 +31,7 @@ const settingLabels: Record<SettingKind, string> = {
 };
 
 function positionText(position: VisitPosition): string {
-  if (position === 'notAvailable') return 'not available';
-  const accuracy =
-    position.accuracyM === undefined ? '' : ` (within ${String(Math.round(position.accuracyM))} m)`;
-  return `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}${accuracy}`;
+  return position === 'notAvailable' ? 'not available' : fixText(position);
 }
 
 const changesHeading = 'Changes (before -> after)';
@@ -56,7 +53,7 @@ export function reportLines(report: ServiceReport): string[] {
     `Company: ${or(report.company)}`,
     `Position: ${positionText(report.position)}`,
     `On site: ${reportTime(report.startedAt)} to ${report.endedAt === undefined ? 'unfinished' : reportTime(report.endedAt)} (${String(report.minutesOnSite)} min)`,
-    `App ${report.appVersion} on ${report.os}`,
+    `App ${report.appVersion} on ${phoneText(report)}`,
     `Link losses: ${String(report.linkLosses)}`,
     '',
     changesHeading,

@@ -38,6 +38,7 @@ export interface ServiceReport {
   readonly position: VisitPosition;
   readonly appVersion: string;
   readonly os: string;
+  readonly osVersion: string;
   readonly startedAt: number;
   readonly endedAt?: number;
   /** Whole minutes from the start to the end, or to the last entry of an unfinished visit. */
@@ -123,6 +124,7 @@ export function serviceReport(visit: Visit): ServiceReport {
     position: context.position,
     appVersion: context.appVersion,
     os: context.os,
+    osVersion: context.osVersion,
     startedAt: visit.startedAt,
     endedAt: visit.endedAt,
     minutesOnSite: Math.round((until - visit.startedAt) / 60_000),
@@ -130,6 +132,20 @@ export function serviceReport(visit: Visit): ServiceReport {
     actions: actionsOf(visit),
     linkLosses: visit.entries.filter((entry) => entry.type === 'linkLost').length,
   };
+}
+
+const osLabels: Readonly<Record<string, string>> = { android: 'Android', ios: 'iOS', web: 'Web' };
+
+/** The phone as a report names it, for example "Android 14". */
+export function phoneText(report: Pick<ServiceReport, 'os' | 'osVersion'>): string {
+  return `${osLabels[report.os] ?? report.os} ${report.osVersion}`;
+}
+
+/** A fix with its accuracy, for example "47.40000, 8.50000 (± 12 m)". */
+export function fixText(position: Exclude<VisitPosition, 'notAvailable'>): string {
+  const accuracy =
+    position.accuracyM === undefined ? '' : ` (± ${String(Math.round(position.accuracyM))} m)`;
+  return `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}${accuracy}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

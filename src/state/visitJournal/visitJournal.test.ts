@@ -10,6 +10,7 @@ import { reportPdf } from './reportPdf';
 import { reportFileName, reportJson, serviceReport } from './serviceReport';
 import { diagnosticJson } from './diagnosticExport';
 import { DiagnosticRing } from './diagnosticRing';
+import { visitPositionOf } from './journalEntries';
 import { VisitBook, keptVisits } from './visitBook';
 
 useKeysAndFakeTimers();
@@ -25,9 +26,10 @@ function book(store = new MemoryKeyValueStore()) {
     context: () => ({
       appVersion: '1.0.0',
       os: 'android',
+      osVersion: '14',
       company: 'acme',
       engineer: 'li.wei',
-      position: { latitude: 47.4, longitude: 8.5 },
+      position: { latitude: 47.4, longitude: 8.5, accuracyM: 12.4 },
     }),
   });
 }
@@ -106,6 +108,36 @@ describe('visit journal', () => {
     for (const exported of [json, pdf, diagnostics]) {
       for (const secret of secrets) expect(exported).not.toContain(String(secret));
     }
+  });
+
+  it("names the phone's position with its accuracy and the phone's system with its version", async () => {
+    const { visit } = await scriptedVisit();
+    const pdf = await pdfText(await reportPdf(serviceReport(visit)));
+    expect(pdf).toContain('Position: 47.40000, 8.50000 (± 12 m)');
+    expect(pdf).toContain('App 1.0.0 on Android 14');
+    expect(JSON.parse(reportJson(visit))).toMatchObject({
+      position: { latitude: 47.4, longitude: 8.5, accuracyM: 12.4 },
+      os: 'android',
+      osVersion: '14',
+    });
+  });
+
+  it.each([
+    [
+      { latitude: 47.4, longitude: 8.5, accuracyM: 30 },
+      { latitude: 47.4, longitude: 8.5, accuracyM: 30 },
+    ],
+    [
+      { latitude: 47.4, longitude: 8.5, accuracyM: null },
+      { latitude: 47.4, longitude: 8.5 },
+    ],
+    [{ latitude: null, longitude: null, accuracyM: null }, 'notAvailable'],
+    [
+      { latitude: 0, longitude: 0, accuracyM: 5 },
+      { latitude: 0, longitude: 0, accuracyM: 5 },
+    ],
+  ] as const)('takes the position %o from the user store as %o', (known, position) => {
+    expect(visitPositionOf(known)).toEqual(position);
   });
 
   it('lists what changed as the simulator held it before and after, and each outcome', async () => {
