@@ -114,20 +114,19 @@ describe('statistics chart and statistics page', () => {
     await expectAccessible(page, 'chart page');
   });
 
-  it('shows each series\' value at a tapped time as "x : y"', async () => {
+  it('shows the tapped time and each variable by name with its value', async () => {
     const canvas = chartPage().locator('.statistics-chart canvas').first();
     const box = await canvas.boundingBox();
     if (box === null) throw new Error('The chart has no box');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
     const tooltip = chartPage().locator('.statistics-chart > div').filter({ hasText: ' : ' });
     await tooltip.waitFor();
-    const lines = (await tooltip.innerText()).split('\n').filter((line) => line.trim() !== '');
-    // One line for each of the five variables with data at that time.
-    expect(lines).toHaveLength(5);
-    for (const line of lines)
-      expect(line).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2} [AP]M : [\d.]+$/);
-    // The values of the answer's row at the time shown, in the order of the variables.
-    const time = lines[0]?.split(' : ')[0] ?? '';
+    const [time = '', ...lines] = (await tooltip.innerText())
+      .split('\n')
+      .filter((line) => line.trim() !== '');
+    expect(time).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2} [AP]M$/);
+    // The values of the answer's row at the time shown, in the order of the variables: one line
+    // for each of the five variables with data at that time.
     const row = await page.evaluate(
       ({ rows, shown }) => {
         const format = new Intl.DateTimeFormat('en-US', { dateStyle: 'short', timeStyle: 'short' });
@@ -136,8 +135,9 @@ describe('statistics chart and statistics page', () => {
       { rows: eightDays.rows, shown: time },
     );
     if (row === undefined) throw new Error(`The answer has no row at ${time}`);
+    expect(lines).toHaveLength(5);
     expect(lines).toEqual(
-      plcVariables.filter((name) => name in row).map((name) => `${time} : ${String(row[name])}`),
+      plcVariables.filter((name) => name in row).map((name) => `${name} : ${String(row[name])}`),
     );
     await screenshot(page, 'statistics-01b-tooltip');
   });

@@ -890,6 +890,27 @@ describe('signal strength', () => {
   const near = 'a4:c1:38:0a:10:02-3.1.0-acme';
   const middle = 'a4:c1:38:0a:10:03-3.1.0-acme';
 
+  it('greys a gateway the scan has not heard for 30 s, and forgets the ages on a new discovery', async () => {
+    const f = await started();
+    // The central's lists repeat the far gateway's one report; the near one keeps advertising.
+    const farReport = heard(far, -88);
+    f.central.scanResults$.next([farReport, heard(near, -50)]);
+    await vi.runAllTimersAsync();
+    f.list.ageing.start();
+    for (let second = 0; second < 30; second += 10) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      f.central.scanResults$.next([farReport, heard(near, -50)]);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    const [farId, nearId] = ['a4:c1:38:0a:10:01', 'a4:c1:38:0a:10:02'];
+    expect([f.list.ageing.stale(farId), f.list.ageing.stale(nearId)]).toEqual([true, false]);
+
+    await f.list.discoverDevices();
+    expect(f.list.ageing.ageMs(farId)).toBeUndefined();
+    f.list.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('sorts strongest first when asked, and only re-ranks on a new sort or discovery', async () => {
     const f = await started();
     f.central.scanResults$.next([heard(far, -85), heard(near, -48), heard(middle, -70)]);

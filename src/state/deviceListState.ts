@@ -10,6 +10,8 @@ import {
 import { filter, firstValueFrom, from, merge, type Observable, type Subscription } from 'rxjs';
 import type { BleCentral, BleDevice, BleScanResult } from '../platform/ble/central';
 import type { CancelTimer, Clock } from '../platform/clock';
+import { DeviceListFilter } from './deviceListFilter';
+import { GatewayAgeing } from './gatewayAgeing';
 import type { OsName } from '../platform/os';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { ScanPreconditionPlatform } from '../platform/scanPreconditions';
@@ -179,6 +181,10 @@ export class DeviceListState {
    * switched on, so that the order never moves while advertisements arrive.
    */
   private readonly ranks = observable.map<string, number>();
+  /** When each listed gateway was last heard. */
+  readonly ageing: GatewayAgeing;
+  /** The search field above the list. */
+  readonly filter = new DeviceListFilter();
 
   /**
    * The lookup of every gateway asked for since the cache was last emptied, pending or settled,
@@ -210,6 +216,7 @@ export class DeviceListState {
 
   constructor(private readonly deps: DeviceListDeps) {
     this.requests = new OnePerTask(deps.clock);
+    this.ageing = new GatewayAgeing(deps.clock);
     this.log =
       deps.log ??
       ((line) => {
@@ -531,11 +538,13 @@ export class DeviceListState {
     return complete;
   }
 
-  /** Keeps each listed gateway's latest RSSI for its signal bars. */
+  /** Keeps each listed gateway's latest RSSI for its signal bars, and when it was heard. */
   private noteSignals(results: readonly BleScanResult[]): void {
     for (const { device, advertisement } of results) {
+      if (!this.listedIds.has(device.id)) continue;
+      this.ageing.heard(device.id, advertisement);
       const { rssi } = advertisement;
-      if (rssi === undefined || !this.listedIds.has(device.id)) continue;
+      if (rssi === undefined) continue;
       if (this.signals.get(device.id) !== rssi) this.signals.set(device.id, rssi);
     }
   }
@@ -580,6 +589,7 @@ export class DeviceListState {
       }),
     );
     this.listedIds.add(scanResult.device.id);
+    this.ageing.heard(scanResult.device.id, scanResult.advertisement);
     const { rssi } = scanResult.advertisement;
     runInAction(() => {
       this.devices.push(device);
@@ -694,6 +704,7 @@ export class DeviceListState {
     this.endSilence();
     this.showScanWait(0);
     this.readiness.dispose();
+    this.ageing.stop();
     this.resultBatchTimer?.();
     this.resultBatchTimer = undefined;
     this.requests.cancel();
@@ -706,6 +717,7 @@ export class DeviceListState {
     this.listedIds = new Set(devices.map((device) => device.scanResult.device.id));
     this.signals.clear();
     this.ranks.clear();
+    this.ageing.clear();
   }
 
   private clearDeviceInfoCache(): void {

@@ -405,3 +405,67 @@ describe('StatisticsChartState orientation', () => {
     expect(orientation.allowed).toEqual(['landscapeLeft', 'portraitUp', 'all']);
   });
 });
+
+describe('StatisticsChartState quick choices', () => {
+  it('shows only the long-pressed variable, and the legend follows the answer', async () => {
+    const { state, cloud } = scene();
+    void state._requestData();
+    cloud.last.answer({ data: [] });
+    await settleAnswers();
+    expect(state.shownVariables).toEqual(variables);
+
+    state.showOnly('pressure');
+    expect(variables.map((name) => state.isSelected(name))).toEqual([false, true, false]);
+    expect(cloud.last.params.vars).toBe('pressure');
+    // Until the answer comes, the chart still shows what it drew.
+    expect(state.shownVariables).toEqual(variables);
+    cloud.last.answer({ data: [row('2026-03-10T10:00:00Z', { pressure: 4 })] });
+    await settleAnswers();
+    expect(state.shownVariables).toEqual(['pressure']);
+
+    // A failed reload keeps the chart, its legend and its chips together.
+    state.setVariableSelected('temperature', true);
+    cloud.last.fail(timeoutError(10_000));
+    await settleAnswers();
+    expect(state.shownVariables).toEqual(['pressure']);
+    expect(state.isSelected('temperature')).toBe(false);
+  });
+
+  it.each([
+    ['today', '2026-03-10T00:00:00.000', '2026-03-10T23:59:59.999'],
+    ['yesterday', '2026-03-09T00:00:00.000', '2026-03-09T23:59:59.999'],
+    ['week', '2026-03-04T00:00:00.000', '2026-03-10T23:59:59.999'],
+  ] as const)('asks for %s in whole local days, and marks that choice', (range, from, to) => {
+    vi.setSystemTime(new Date(2026, 2, 10, 15, 30));
+    const { state, cloud } = scene();
+    expect(state.quickRange).toBeUndefined();
+    state.chooseQuickRange(range);
+    expect(cloud.last.params).toMatchObject({ startTime: from, endTime: to });
+    expect(state.quickRange).toBe(range);
+  });
+
+  it('takes yesterday as the calendar day before, across a change to summer time', () => {
+    // Berlin moved its clocks on 29 March 2026: that day had 23 hours.
+    vi.stubEnv('TZ', 'Europe/Berlin');
+    vi.setSystemTime(new Date('2026-03-30T00:30:00+02:00'));
+    const { state, cloud } = scene();
+    state.chooseQuickRange('yesterday');
+    expect(cloud.last.params).toMatchObject({
+      startTime: '2026-03-29T00:00:00.000',
+      endTime: '2026-03-29T23:59:59.999',
+    });
+    vi.unstubAllEnvs();
+  });
+
+  it('marks no quick range once the picker chose other days', async () => {
+    vi.setSystemTime(new Date(2026, 2, 10, 15, 30));
+    const { state, datePicker } = scene();
+    state.chooseQuickRange('today');
+    const picking = state._chooseDateRange(chartFirstDate);
+    const day = DateTime.fromDate(new Date(2026, 2, 2), { isUtc: false });
+    datePicker.choose({ start: day, end: day });
+    await settleAnswers();
+    expect(state.quickRange).toBeUndefined();
+    void picking;
+  });
+});

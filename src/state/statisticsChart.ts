@@ -52,6 +52,28 @@ export const chartFirstDate = DateTime.fromDate(new Date('2020-01-13T01:52:20.45
 
 const dayMs = 24 * 60 * 60_000;
 
+/** The ranges offered beside the date chips: today, yesterday, and the seven days up to today. */
+export type QuickRange = 'today' | 'yesterday' | 'week';
+export const quickRanges: readonly QuickRange[] = ['today', 'yesterday', 'week'];
+
+/** The whole days of a quick range, on the local calendar of `nowMs`. */
+export function quickRangeDays(range: QuickRange, nowMs: number): DayRange {
+  const today = DateTime.fromDate(new Date(nowMs), { isUtc: false }).beginningOfDay();
+  // Calendar days, not 24-hour steps: a day around a change of summer time is 23 or 25 hours.
+  const daysBefore = (days: number) =>
+    DateTime.fromDate(new Date(today.year, today.month - 1, today.day - days), { isUtc: false });
+  const first = { today: 0, yesterday: 1, week: 6 }[range];
+  const last = range === 'yesterday' ? daysBefore(1) : today;
+  return { start: daysBefore(first), end: last.endOfDay() };
+}
+
+function sameDays(a: DayRange, b: DayRange): boolean {
+  return (
+    a.start.millisecondsSinceEpoch === b.start.millisecondsSinceEpoch &&
+    a.end.millisecondsSinceEpoch === b.end.millisecondsSinceEpoch
+  );
+}
+
 /** An answer that is not the service's envelope of rows. */
 class MalformedAnswer extends Error {
   constructor() {
@@ -107,8 +129,13 @@ export class StatisticsChartState {
       month: 'numeric',
       day: 'numeric',
     });
-    makeObservable<StatisticsChartState, 'finishRequest'>(this, {
+    makeObservable<StatisticsChartState, 'finishRequest' | 'shownQuery'>(this, {
       loading: observable,
+      shownQuery: observableRef,
+      shownVariables: computed,
+      quickRange: computed,
+      showOnly: action,
+      chooseQuickRange: action,
       landscape: observable,
       landscapeByLayout: observable,
       chartRows: observableRef,
@@ -126,6 +153,20 @@ export class StatisticsChartState {
 
   get endDateText(): string {
     return this.dateFormat.format(this.dateRange.end.toDate());
+  }
+
+  /**
+   * The variables the drawn rows were asked for, in list order: the chart and its legend show
+   * these, not every variable the device collects.
+   */
+  get shownVariables(): readonly string[] {
+    return this.shownQuery.variables;
+  }
+
+  /** The quick range the chosen days are, if any. */
+  get quickRange(): QuickRange | undefined {
+    const nowMs = this.deps.clock.now();
+    return quickRanges.find((range) => sameDays(quickRangeDays(range, nowMs), this.dateRange));
   }
 
   isSelected(name: string): boolean {
@@ -173,6 +214,19 @@ export class StatisticsChartState {
 
   setVariableSelected(name: string, selected: boolean): void {
     this.selectedVariables.set(name, selected);
+    void this._requestData();
+  }
+
+  /** "Only this variable": every other chip goes off. */
+  showOnly(name: string): void {
+    for (const variable of this.plcVariables) {
+      this.selectedVariables.set(variable, variable === name);
+    }
+    void this._requestData();
+  }
+
+  chooseQuickRange(range: QuickRange): void {
+    this.dateRange = quickRangeDays(range, this.deps.clock.now());
     void this._requestData();
   }
 

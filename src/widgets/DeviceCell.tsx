@@ -72,6 +72,7 @@ export interface DeviceCellTexts {
   age(fetchedAtMs: number): string;
   companyName(company: string): string;
   signalStrength(bars: number): string;
+  lastSeen(age: string): string;
 }
 
 /** Texts with parameters are translated once per parameter value. */
@@ -94,6 +95,7 @@ export function deviceCellTexts(t: TFunction, language = 'en'): DeviceCellTexts 
     age: (fetchedAtMs) => ageText(fetchedAtMs, Date.now(), language),
     companyName: cached((company: string) => t('device_list.company_name', { company })),
     signalStrength: cached((bars: number) => t('device_list.signal_strength', { bars })),
+    lastSeen: cached((age: string) => t('device_list.last_seen', { age })),
   };
 }
 
@@ -104,25 +106,35 @@ interface DeviceCellProps {
   readonly onTap: (device: TargetDevice) => void;
   /** The gateway's latest advertised RSSI, if the platform reports one. */
   readonly rssi?: number;
+  /** When the scan last heard the gateway ("12 seconds ago"), where the scan keeps hearing it. */
+  readonly lastSeen?: string;
+  /** Not heard for a while: the gateway may have gone out of range or been switched off. */
+  readonly stale?: boolean;
 }
 
-/** Signal bars from the RSSI; nothing where the platform reports none (a browser's chooser). */
+/**
+ * Signal bars and dBm from the RSSI; nothing where the platform reports none (a browser's
+ * chooser).
+ */
 function SignalBars({ rssi, texts }: { rssi: number | undefined; texts: DeviceCellTexts }) {
   const bars = signalBars(rssi);
-  if (bars === undefined) return null;
+  if (rssi === undefined || bars === undefined) return null;
   return (
-    <span
-      className="device-cell-signal"
-      role="img"
-      aria-label={texts.signalStrength(bars)}
-      data-bars={bars}
-    >
-      {Array.from({ length: maxSignalBars }, (_, index) => (
-        <span
-          key={index}
-          className={index < bars ? 'device-cell-signal-bar on' : 'device-cell-signal-bar'}
-        />
-      ))}
+    <span className="device-cell-signal-part">
+      <span
+        className="device-cell-signal"
+        role="img"
+        aria-label={texts.signalStrength(bars)}
+        data-bars={bars}
+      >
+        {Array.from({ length: maxSignalBars }, (_, index) => (
+          <span
+            key={index}
+            className={index < bars ? 'device-cell-signal-bar on' : 'device-cell-signal-bar'}
+          />
+        ))}
+      </span>
+      <span className="device-cell-dbm">{`${String(Math.round(rssi))} dBm`}</span>
     </span>
   );
 }
@@ -133,6 +145,8 @@ export const DeviceCell = observer(function DeviceCell({
   texts,
   onTap,
   rssi,
+  lastSeen,
+  stale = false,
 }: DeviceCellProps) {
   const client = device.deviceKind === TargetDeviceType.Client;
   const colour = client ? clientColour : otherColour;
@@ -143,7 +157,11 @@ export const DeviceCell = observer(function DeviceCell({
   } as CSSProperties;
 
   return (
-    <div className="device-cell" style={kindStyle} data-sn={device.sn ?? ''}>
+    <div
+      className={stale ? 'device-cell device-cell-stale' : 'device-cell'}
+      style={kindStyle}
+      data-sn={device.sn ?? ''}
+    >
       <ListCard
         onTap={() => {
           onTap(device);
@@ -194,6 +212,9 @@ export const DeviceCell = observer(function DeviceCell({
                 <span className="device-cell-company device-cell-assign">{texts.assign}</span>
               )}
             </div>
+            {lastSeen !== undefined && (
+              <div className="device-cell-last-seen">{texts.lastSeen(lastSeen)}</div>
+            )}
           </div>
         </div>
       </ListCard>

@@ -1,11 +1,12 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSearchbar } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cellular } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TargetDevice } from '../../models/targetDevice';
 import type { DeviceListState } from '../../state/deviceListState';
+import { lastSeenText } from '../../state/gatewayAgeing';
 import { DeviceCell, type DeviceCellTexts, deviceCellTexts } from '../../widgets/DeviceCell';
 import { showDeviceTenantNameDialog } from '../../widgets/DeviceTenantNameDialog';
 import { useGrowingCount } from './useGrowingCount';
@@ -33,10 +34,14 @@ function cellKey(device: TargetDevice): string {
   return device.sn ?? device.scanResult.device.id;
 }
 
-/** The gateways of the current company, then the heading and those without a company. */
+/**
+ * The gateways of the current company, then the heading and those without a company; only those
+ * the search finds.
+ */
 function rowsOf(state: DeviceListState): Row[] {
-  const rows: Row[] = state.ownDevices.map((device) => ({ kind: 'own', device }));
-  const unassigned = state.unassignedDevices;
+  const { filter } = state;
+  const rows: Row[] = filter.apply(state.ownDevices).map((device) => ({ kind: 'own', device }));
+  const unassigned = filter.apply(state.unassignedDevices);
   if (unassigned.length > 0) {
     rows.push({ kind: 'heading' });
     for (const device of unassigned) rows.push({ kind: 'unassigned', device });
@@ -72,6 +77,38 @@ const SortBySignal = observer(function SortBySignal({
   );
 });
 
+/** Filters the list by name, serial number or address as the engineer types. */
+const SearchField = observer(function SearchField({
+  state,
+  found,
+}: {
+  state: DeviceListState;
+  found: boolean;
+}) {
+  const { t } = useTranslation();
+  const { filter } = state;
+  return (
+    <div className="device-list-search">
+      <IonSearchbar
+        className="device-list-search-field"
+        value={filter.search}
+        placeholder={t('device_list.search')}
+        aria-label={t('device_list.search')}
+        inputmode="search"
+        debounce={0}
+        onIonInput={(event) => {
+          filter.setSearch(event.detail.value ?? '');
+        }}
+      />
+      {!found && (
+        <p className="device-list-no-match" role="status">
+          {t('device_list.no_match', { search: filter.search.trim() })}
+        </p>
+      )}
+    </div>
+  );
+});
+
 interface ListedCellProps {
   readonly state: DeviceListState;
   readonly device: TargetDevice;
@@ -79,12 +116,22 @@ interface ListedCellProps {
   readonly onTap: (device: TargetDevice) => void;
 }
 
-/** A cell with its gateway's latest signal, read here so that a new reading redraws this cell only. */
+/**
+ * A cell with its gateway's latest signal and age, read here so that a new reading redraws this
+ * cell only. The age shows only where the scan reports a signal: a gateway picked once in a
+ * browser's chooser is not heard again, and is not lost for that.
+ */
 const ListedCell = observer(function ListedCell({ state, device, texts, onTap }: ListedCellProps) {
+  const { i18n } = useTranslation();
+  const id = device.scanResult.device.id;
+  const rssi = state.signals.get(id);
+  const ageMs = rssi === undefined ? undefined : state.ageing.ageMs(id);
   return (
     <DeviceCell
       device={device}
-      rssi={state.signals.get(device.scanResult.device.id)}
+      rssi={rssi}
+      lastSeen={ageMs === undefined ? undefined : lastSeenText(ageMs, i18n.language)}
+      stale={ageMs !== undefined && state.ageing.stale(id)}
       texts={texts}
       onTap={onTap}
     />
@@ -109,6 +156,14 @@ export const DeviceListItems = observer(function DeviceListItems({
   const { t, i18n } = useTranslation();
   const texts = useMemo(() => deviceCellTexts(t, i18n.language), [t, i18n.language]);
   const rows = rowsOf(state);
+  const listed = state.ownDevices.length + state.unassignedDevices.length;
+  // The ages move on while the cells are on screen.
+  useEffect(() => {
+    state.ageing.start();
+    return () => {
+      state.ageing.stop();
+    };
+  }, [state]);
   const openDetail = useMemo(
     () => (device: TargetDevice) => void state.navigateToDetail(device),
     [state],
@@ -131,13 +186,15 @@ export const DeviceListItems = observer(function DeviceListItems({
   });
   const items = virtualizer.getVirtualItems();
   const drawn = useGrowingCount(items.length, rowsPerFrame);
-  // The sort button joins a frame after the list's own: mounted with it, they made one long task.
-  const sortDrawn = useGrowingCount(1, 1) === 1;
+  // The search and sort controls join a frame after the list's own: mounted with it, they made
+  // one long task.
+  const controlsDrawn = useGrowingCount(1, 1) === 1;
   return (
-    // In the page, hidden, while there is no row, so that the first gateways found only add cells;
+    // In the page, hidden, while no gateway is listed, so that the first gateways found only add cells;
     // hidden too while another view stands in its place.
-    <div className="device-list" hidden={rows.length === 0 || state.view !== 'list'}>
-      {sortDrawn && <SortBySignal state={state} hidden={state.ownDevices.length < 2} />}
+    <div className="device-list" hidden={listed === 0 || state.view !== 'list'}>
+      {controlsDrawn && <SearchField state={state} found={rows.length > 0} />}
+      {controlsDrawn && <SortBySignal state={state} hidden={state.ownDevices.length < 2} />}
       <div className="device-list-items" style={{ height: virtualizer.getTotalSize() }}>
         {items.slice(0, drawn).map((item) => {
           const row = rows[item.index];

@@ -1,6 +1,7 @@
 import { errorText } from '../../util/errorText';
 import type { ECharts } from 'echarts/core';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { defaultDateLocale } from '../../widgets/dateLocale';
 import type { ChartRow } from '../../models/chartRow';
 import { logger } from '../../util/logger';
@@ -16,6 +17,7 @@ const loadEcharts = () => import('./echartsLine').then((module) => module.echart
 
 /** The line chart of the collected variables; ECharts draws it on a canvas of its own. */
 export function StatisticsChart({ chartRows, plcVariables }: StatisticsChartProps) {
+  const { t } = useTranslation();
   const host = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<ECharts | undefined>(undefined);
   const [width, setWidth] = useState(0);
@@ -59,5 +61,14 @@ export function StatisticsChart({ chartRows, plcVariables }: StatisticsChartProp
     );
   }, [chart, chartRows, plcVariables, timeFormat, width]);
 
-  return <div ref={host} className="statistics-chart" />;
+  // The canvas says nothing to a screen reader: the box names the variables drawn.
+  return (
+    <div
+      ref={host}
+      className="statistics-chart"
+      role="img"
+      aria-label={t('metrics.chart_of', { variables: plcVariables.join(', ') })}
+      data-series={plcVariables.join('|')}
+    />
+  );
 }

@@ -10,12 +10,14 @@ const rows: ChartRow[] = [
 
 interface Option {
   dataset: { source: Float64Array };
-  series: { name: string; encode: { y: number } }[];
+  series: { name: string; encode: { y: number }; yAxisIndex?: number }[];
+  yAxis: unknown;
+  legend: { data: string[] };
   tooltip: { formatter: (points: unknown) => string };
 }
 
-const option = (variables: string[]) =>
-  chartOption(rows, variables, (ms) => `t${String(ms)}`, 390) as unknown as Option;
+const option = (variables: string[], drawn = rows) =>
+  chartOption(drawn, variables, (ms) => `t${String(ms)}`, 390) as unknown as Option;
 
 describe('chartOption', () => {
   it('lays the rows out flat, time first, NaN for no point', () => {
@@ -23,13 +25,14 @@ describe('chartOption', () => {
     expect([...dataset.source]).toEqual([1000, 65.5, 4, NaN, 2000, NaN, NaN, NaN]);
   });
 
-  it('keeps one series per variable in list order, with or without points', () => {
-    const { series } = option(['pressure', 'humidity', 'temperature']);
+  it('keeps one series per variable in list order; the legend names those with points', () => {
+    const { series, legend } = option(['pressure', 'humidity', 'temperature']);
     expect(series.map((s) => [s.name, s.encode.y])).toEqual([
       ['pressure', 1],
       ['humidity', 2],
       ['temperature', 3],
     ]);
+    expect(legend.data).toEqual(['pressure', 'temperature']);
   });
 
   const fleet = plcVariables;
@@ -44,14 +47,45 @@ describe('chartOption', () => {
     expect(legendLines(variables, width)).toBe(lines);
   });
 
-  it('writes one "x : y" line per series that has a point at the touched time', () => {
+  it('writes the touched time, then "name : y" for each series with a point there', () => {
     const { tooltip } = option(['temperature', 'pressure', 'humidity']);
-    const point = (y: number, value: number[]) => ({ marker: '•', value, encode: { y: [y] } });
+    const point = (y: number, seriesName: string) => ({
+      marker: '•',
+      seriesName,
+      value: [1000, 65.5, 4, NaN],
+      encode: { y: [y] },
+    });
     const text = tooltip.formatter([
-      point(1, [1000, 65.5, 4, NaN]),
-      point(2, [1000, 65.5, 4, NaN]),
-      point(3, [1000, 65.5, 4, NaN]),
+      point(1, 'temperature'),
+      point(2, 'pressure <b>'),
+      point(3, 'humidity'),
     ]);
-    expect(text).toBe('•t1000 : 65.5<br/>•t1000 : 4');
+    expect(text).toBe('t1000<br/>•temperature : 65.5<br/>•pressure &#60;b&#62; : 4');
+    expect(tooltip.formatter([point(3, 'humidity')])).toBe('');
+  });
+
+  const sized = (values: Record<string, number[]>): ChartRow[] =>
+    Array.from({ length: 3 }, (_, index) => ({
+      timeMs: index * 1000,
+      values: Object.fromEntries(Object.entries(values).map(([name, v]) => [name, v[index]])),
+    }));
+
+  it.each([
+    [
+      'motor speed near 1,500 beside a temperature',
+      { speed: [1480, 1510, 1495], temp: [61, 63, 62] },
+      true,
+    ],
+    ['a pressure of a few bar beside a temperature', { temp: [61, 63, 62], bar: [4, 5, 4] }, true],
+    ['values of a like size', { temp: [61, 63, 62], humidity: [40, 55, 48] }, false],
+    ['a variable resting at 0', { temp: [61, 63, 62], alarm: [0, 0, 0] }, false],
+    ['one variable', { speed: [1480, 1510, 1495] }, false],
+  ])('scales %s on own axes: %s', (_case, values, own) => {
+    const names = Object.keys(values);
+    const { series, yAxis } = option(names, sized(values));
+    expect(Array.isArray(yAxis)).toBe(own);
+    expect(series.map((s) => s.yAxisIndex)).toEqual(
+      names.map((_, index) => (own ? index : undefined)),
+    );
   });
 });

@@ -3,8 +3,14 @@ import { chartValue, type ChartRow } from '../../models/chartRow';
 
 interface TooltipPoint {
   readonly marker?: unknown;
+  readonly seriesName?: unknown;
   readonly value?: unknown;
   readonly encode?: { readonly y?: readonly number[] };
+}
+
+/** The tooltip is HTML: a variable's name is the device's text, shown as it stands. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${String(char.charCodeAt(0))};`);
 }
 
 /** A point's value as the tooltip shows it; undefined for no point. */
@@ -33,6 +39,37 @@ function flatSource(rows: readonly ChartRow[], variables: readonly string[]): Fl
   return source;
 }
 
+/**
+ * Series whose largest values differ more than this many times get an axis each: on one axis a
+ * motor speed near 1,500 flattens a temperature near 60 into a straight line.
+ */
+export const sharedAxisSpread = 10;
+
+/** The largest magnitude of each variable's values; undefined for one without a point. */
+function magnitudes(source: Float64Array, width: number, count: number): (number | undefined)[] {
+  const largest: (number | undefined)[] = Array.from({ length: count }, () => undefined);
+  for (let start = 0; start < source.length; start += width) {
+    for (let index = 0; index < count; index += 1) {
+      const value = source[start + index + 1];
+      if (value === undefined || Number.isNaN(value)) continue;
+      largest[index] = Math.max(largest[index] ?? 0, Math.abs(value));
+    }
+  }
+  return largest;
+}
+
+/**
+ * True when the variables' values are of so different size that each needs its own scale. A
+ * variable resting at 0 draws the same line on any scale, so it splits nothing.
+ */
+function needsOwnScales(largest: readonly (number | undefined)[]): boolean {
+  const known = largest.filter(
+    (magnitude): magnitude is number => magnitude !== undefined && magnitude > 0,
+  );
+  if (known.length < 2) return false;
+  return Math.max(...known) > Math.min(...known) * sharedAxisSpread;
+}
+
 /** Lines the legend takes across `widthPx`, from ECharts' default symbol, gap and 12 px text. */
 export function legendLines(variables: readonly string[], widthPx: number): number {
   let lines = 1;
@@ -49,9 +86,12 @@ export function legendLines(variables: readonly string[], widthPx: number): numb
 }
 
 /**
- * The line chart of `variables` over `rows`: one series per variable in list order (a variable
- * without values is an empty series that keeps its legend entry), time on x, legend below, a
- * tooltip "x : y" per series at the touched time, pinch and pan along time only.
+ * The line chart of `variables` over `rows`: one series per variable in list order, time on x,
+ * below a legend of the variables that have points (an empty series draws nothing to name), a
+ * tooltip with the touched time and a line "name : y" per series, pinch and pan along time only.
+ *
+ * Variables of very different size are each scaled to the plot's height on an axis of their own;
+ * those axes carry no labels, which would pile up on one side, so the tooltip gives the values.
  *
  * The series are not thinned: ECharts thins each series on its own and keeps different times for
  * each, and its axis tooltip then lists only the series that kept the time nearest the touch.
@@ -63,10 +103,14 @@ export function chartOption(
   formatTime: (ms: number) => string,
   widthPx: number,
 ): EChartsCoreOption {
+  const source = flatSource(rows, variables);
+  const largest = magnitudes(source, variables.length + 1, variables.length);
+  const ownScales = needsOwnScales(largest);
+  const drawn = variables.filter((_, index) => largest[index] !== undefined);
   return {
     animation: false,
     dataset: {
-      source: flatSource(rows, variables),
+      source,
       // Names of their own: a variable may be called like anything.
       dimensions: [
         { name: 'time', type: 'float' },
@@ -78,33 +122,45 @@ export function chartOption(
       left: 8,
       right: 16,
       top: 16,
-      bottom: 16 + legendLines(variables, widthPx) * 24,
+      bottom: 16 + legendLines(drawn, widthPx) * 24,
       // The axis labels stay inside this rectangle, clear of the legend.
       outerBoundsMode: 'same',
     },
     xAxis: { type: 'time' },
-    yAxis: { type: 'value' },
-    legend: { bottom: 0 },
+    yAxis: ownScales
+      ? variables.map((_, index) => ({
+          type: 'value',
+          scale: true,
+          axisLabel: { show: false },
+          // One set of grid lines: each axis would draw its own at other heights.
+          splitLine: { show: index === 0 },
+        }))
+      : { type: 'value' },
+    legend: { bottom: 0, data: drawn },
     tooltip: {
       trigger: 'axis',
       triggerOn: 'mousemove|click',
       confine: true,
       axisPointer: { type: 'line' },
-      formatter: (points: TooltipPoint | TooltipPoint[]) =>
-        (Array.isArray(points) ? points : [points])
-          .flatMap((point) => {
-            const shown = pointText(point);
-            if (shown === undefined) return [];
-            const marker = typeof point.marker === 'string' ? point.marker : '';
-            return [`${marker}${formatTime(shown.x)} : ${String(shown.y)}`];
-          })
-          .join('<br/>'),
+      formatter: (points: TooltipPoint | TooltipPoint[]) => {
+        let time: number | undefined;
+        const lines = (Array.isArray(points) ? points : [points]).flatMap((point) => {
+          const shown = pointText(point);
+          if (shown === undefined) return [];
+          time ??= shown.x;
+          const marker = typeof point.marker === 'string' ? point.marker : '';
+          const name = typeof point.seriesName === 'string' ? point.seriesName : '';
+          return [`${marker}${escapeHtml(name)} : ${String(shown.y)}`];
+        });
+        return time === undefined ? '' : [formatTime(time), ...lines].join('<br/>');
+      },
     },
     dataZoom: [{ type: 'inside', xAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: true }],
     series: variables.map((name, index) => ({
       type: 'line',
       name,
       encode: { x: 0, y: index + 1 },
+      ...(ownScales ? { yAxisIndex: index } : {}),
       showSymbol: false,
     })),
   };

@@ -43,7 +43,7 @@ describe('the chart tooltip at a tapped time', () => {
 
   /** The tooltip's lines as text, once the chart has been tapped at `minute`. */
   function tapAt(minute: number): string[] {
-    const [x, y] = chart.convertToPixel({ gridIndex: 0 }, [minute * minuteMs, 10]);
+    const [x, y] = chart.convertToPixel({ gridIndex: 0 }, [minute * minuteMs, 60]);
     chart.dispatchAction({ type: 'showTip', x, y });
     const tooltip = [...host.querySelectorAll('div')].find((div) => div.innerHTML.includes(' : '));
     return (tooltip?.innerHTML ?? '').split('<br>').map((html) => {
@@ -54,11 +54,11 @@ describe('the chart tooltip at a tapped time', () => {
   }
 
   it.each([
-    [10, ['minute 10 : 70', 'minute 10 : 7', 'minute 10 : 0']],
-    [77, ['minute 77 : 50', 'minute 77 : 0']],
-    [131, ['minute 131 : 59', 'minute 131 : 7']],
-    [200, ['minute 200 : 57', 'minute 200 : 8', 'minute 200 : 0']],
-  ])('at minute %i writes one line per variable with a value there', (minute, lines) => {
+    [10, ['minute 10', 'temperature : 70', 'pressure : 7', 'power : 0']],
+    [77, ['minute 77', 'temperature : 50', 'pressure : 0']],
+    [131, ['minute 131', 'temperature : 59', 'pressure : 7']],
+    [200, ['minute 200', 'temperature : 57', 'pressure : 8', 'power : 0']],
+  ])('at minute %i names each variable with a value there', (minute, lines) => {
     expect(tapAt(minute)).toEqual(lines);
   });
 });

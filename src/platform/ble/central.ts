@@ -28,7 +28,10 @@ export interface BleCentral {
   stopScan(): Promise<void>;
   /** Current scanning state first, then every change. */
   readonly scanning$: Observable<boolean>;
-  /** After each advertisement: the whole result list of the current scan, one entry per device. */
+  /**
+   * After each advertisement: the whole result list of the current scan, one entry per device; a
+   * device's entry is a new record each time it advertised again.
+   */
   readonly scanResults$: Observable<readonly BleScanResult[]>;
   /** False where the platform has no Bluetooth at all (a browser without it). Absent means true. */
   readonly available?: boolean;
