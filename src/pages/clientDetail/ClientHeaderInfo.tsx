@@ -1,15 +1,14 @@
 import '../deviceDetail/clientCards.css';
-import { IonButton, IonIcon } from '@ionic/react';
-import { create } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { ClientDeviceDetail } from '../../state/clientDeviceDetail';
-import { UserLoginStatus, userStore } from '../../store/user';
 import { maintenanceSwitchButtonStyle } from '../../widgets/buttonStyles';
 import { BlockingButton } from '../deviceDetail/StatusViews';
 import { useLongPress } from '../deviceDetail/useLongPress';
 import { VersionBadge } from '../deviceDetail/VersionBadge';
 import { CopyableValue } from '../../widgets/CopyableValue';
+import { RenameButton } from '../deviceDetail/RenameButton';
 
 function preventDefault(event: { preventDefault(): void }) {
   event.preventDefault();
@@ -67,18 +66,7 @@ export const ClientHeaderInfo = observer(function ClientHeaderInfo({
           {/* A gateway the cloud does not know goes by its own name. */}
           {page.displayedDeviceName ?? page.records.systemInfo.gatewayName ?? '-'}
         </span>
-        {userStore.status === UserLoginStatus.LoggedIn && (
-          <button
-            type="button"
-            className="device-name-edit"
-            aria-label={t('detail.rename_device')}
-            onClick={() => {
-              page.sheets.popUpDeviceNameBottomSheet();
-            }}
-          >
-            <IonIcon icon={create} aria-hidden="true" />
-          </button>
-        )}
+        <RenameButton page={page} />
         <span className="client-header-spacer" />
         <VersionBadge page={page} />
       </div>

@@ -1,15 +1,15 @@
 import './controllerDetail.css';
 import { IonButton, IonIcon } from '@ionic/react';
-import { create, sunny } from 'ionicons/icons';
+import { sunny } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { ControllerDeviceDetail } from '../../state/controllerDeviceDetail';
-import { UserLoginStatus, userStore } from '../../store/user';
 import { maintenanceSwitchButtonStyle } from '../../widgets/buttonStyles';
 import { BlockingButton } from '../deviceDetail/StatusViews';
 import { useLongPress } from '../deviceDetail/useLongPress';
 import { VersionBadge } from '../deviceDetail/VersionBadge';
 import { CopyableValue } from '../../widgets/CopyableValue';
+import { RenameButton } from '../deviceDetail/RenameButton';
 
 interface PageProps {
   readonly page: ControllerDeviceDetail;
@@ -17,7 +17,6 @@ interface PageProps {
 
 /** Row 1: the name (long press: reboot), the edit icon while logged in, the version badge. */
 const NameRow = observer(function NameRow({ page }: PageProps) {
-  const { t } = useTranslation();
   const longPress = useLongPress(() => {
     page.header.showRebootModal();
   });
@@ -26,18 +25,7 @@ const NameRow = observer(function NameRow({ page }: PageProps) {
       <span className="device-detail-name" {...longPress}>
         {page.records.systemInfo.gatewayName ?? '-'}
       </span>
-      {userStore.status === UserLoginStatus.LoggedIn && (
-        <button
-          type="button"
-          className="device-name-edit"
-          aria-label={t('detail.rename_device')}
-          onClick={() => {
-            page.sheets.popUpDeviceNameBottomSheet();
-          }}
-        >
-          <IonIcon icon={create} aria-hidden="true" />
-        </button>
-      )}
+      <RenameButton page={page} />
       <VersionBadge page={page} />
     </div>
   );
