@@ -22,7 +22,8 @@ export interface CompanyChoiceDeps {
   readonly log: (line: string) => void;
 }
 
-function nonEmpty(name: string | null | undefined): name is string {
+/** A company name that names a company. */
+export function nonEmpty(name: string | null | undefined): name is string {
   return name !== null && name !== undefined && name !== '';
 }
 

@@ -14,6 +14,7 @@ import { demoScanResult } from '../../util/demoScanResult';
 import { compareFirmwareVersions, parseFirmwareVersion } from '../../util/firmwareVersion';
 import { DeviceListFilter } from '../deviceListFilter';
 import { GatewayAgeing } from '../gatewayAgeing';
+import { nonEmpty } from './companyChoice';
 
 /**
  * Gateways newly listed per batch. While the main thread is held up, many new gateways pile up
@@ -63,10 +64,6 @@ export function demoGateway(tenantName: string): TargetDevice {
 
 function hasNoTenant(device: TargetDevice): boolean {
   return device.advertisedTenantName === undefined || device.advertisedTenantName === '';
-}
-
-function nonEmpty(name: string | null | undefined): name is string {
-  return name !== null && name !== undefined && name !== '';
 }
 
 export interface ListedGatewaysDeps {
