@@ -22,9 +22,31 @@ function contentSecurityPolicyTag(policy: string): Plugin {
   };
 }
 
+/**
+ * Ionic React's class wrappers extend `React.Component`; reading `React.Component` may have side
+ * effects as far as the bundler knows, so an unused wrapper (the icon's, the back button's) would
+ * stay in the first load with its element's code. Extending the imported names instead lets it go.
+ */
+function ionicReactClassesPure(): Plugin {
+  return {
+    name: 'ionic-react-classes-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return code
+        .replace(/extends React\.(Pure)?Component\b/g, 'extends $1Component')
+        .replace(
+          /^(import React, \{[^}]*)\} from 'react';/m,
+          "$1, Component, PureComponent } from 'react';",
+        );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    ionicReactClassesPure(),
     contentSecurityPolicyTag(
       // With the mode, as the app reads it: only local modes may name http services.
       contentSecurityPolicy(
@@ -50,6 +72,9 @@ export default defineConfig(({ mode }) => ({
           { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
           { test: /@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false },
         ],
+        // Ionic React makes its icon and page wrappers with this call, which has no side effects:
+        // unmarked, an unused wrapper would keep its element's code in the first load.
+        manualPureFunctions: ['createForwardRef'],
       },
     },
   },
