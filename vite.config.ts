@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
@@ -43,10 +45,37 @@ function ionicReactClassesPure(): Plugin {
   };
 }
 
+/**
+ * Nearly all of the first load's functions run at start: with this comment at the top of its file,
+ * Chromium's web views compile them while the file streams in, off the main thread, instead of
+ * one by one on it as each is first called. Added last, above what the build itself prepends; the
+ * source map moves down a line with it.
+ */
+function compileEntryEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    // Once the files are written: the bundler keeps its own copy of a chunk's code until then.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || options.dir === undefined) continue;
+        const file = path.join(options.dir, chunk.fileName);
+        writeFileSync(file, hint + readFileSync(file, 'utf8'));
+        if (existsSync(`${file}.map`)) {
+          const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string };
+          writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     ionicReactClassesPure(),
+    compileEntryEagerly(),
     contentSecurityPolicyTag(
       // With the mode, as the app reads it: only local modes may name http services.
       contentSecurityPolicy(
