@@ -112,6 +112,10 @@ describe.each([
     async (theme) => {
       await page.evaluate(() => void window.velmoraNavigator?.push('/device/statistics'));
       await page.locator('ion-content.statistics-page .variable-table').waitFor();
+      // The chart page is hidden once the push's transition has ended.
+      await page.locator('.ion-page-hidden ion-content.statistics-chart-page').waitFor({
+        state: 'attached',
+      });
       await check(theme, 'statistics');
       await page.locator('ion-back-button').last().click();
       await page.locator('ion-content.statistics-page').waitFor({ state: 'detached' });
