@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { reportFontAsset } from './scripts/reportFont';
 import { contentSecurityPolicy } from './src/app/contentSecurityPolicy';
 import { settingsFromEnv } from './src/settingsFromEnv';
 
@@ -25,6 +26,7 @@ function contentSecurityPolicyTag(policy: string): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    reportFontAsset(),
     contentSecurityPolicyTag(
       // With the mode, as the app reads it: only local modes may name http services.
       contentSecurityPolicy(
