@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { reportFontAsset } from './scripts/reportFont';
 import { contentSecurityPolicy } from './src/app/contentSecurityPolicy';
 import { settingsFromEnv } from './src/settingsFromEnv';
 
@@ -76,6 +77,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     ionicReactClassesPure(),
     compileEntryEagerly(),
+    reportFontAsset(),
     contentSecurityPolicyTag(
       // With the mode, as the app reads it: only local modes may name http services.
       contentSecurityPolicy(

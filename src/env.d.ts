@@ -13,3 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_ID?: string;
   readonly VITE_VIRTUAL_GATEWAYS?: string;
 }
+
+/** The service report's CJK font, made by the build (scripts/reportFont.ts). */
+declare module 'virtual:report-font' {
+  const url: string;
+  export default url;
+}

@@ -46,6 +46,11 @@ const parameters: Record<string, string[]> = {
   'visits.changes_count': ['count'],
   'visits.export_failed': ['cause'],
   'visits.app_on': ['app', 'phone'],
+  'visits.pdf_line': ['label', 'value'],
+  'visits.pdf_on_site_span': ['end', 'minutes', 'start'],
+  'visits.pdf_change': ['after', 'before', 'field'],
+  'visits.pdf_action_sent': ['outcome', 'sent', 'setting'],
+  'visits.pdf_action': ['outcome', 'setting'],
   startup_failed_cause: ['cause'],
 };
 

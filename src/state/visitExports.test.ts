@@ -47,6 +47,7 @@ function exportsScene() {
     files,
     toaster,
     appVersion: () => '1.0.0',
+    reportFont: () => Promise.reject(new Error('a Latin report fetches no font')),
   });
   return { files, toaster, exports };
 }

@@ -14,6 +14,8 @@ export interface VisitExportsDeps {
   readonly files: FileShare;
   readonly toaster: Toaster;
   readonly appVersion: () => string;
+  /** The CJK font of a report in Chinese, or with a Chinese name in it. */
+  readonly reportFont: () => Promise<Uint8Array>;
 }
 
 export type ExportKind = 'pdf' | 'json' | 'diagnostics';
@@ -38,7 +40,7 @@ export class VisitExports {
       return {
         name: reportFileName(report) + '.pdf',
         mimeType: 'application/pdf',
-        bytes: await reportPdf(report),
+        bytes: await reportPdf(report, { label: T, font: this.deps.reportFont }),
       };
     });
   }

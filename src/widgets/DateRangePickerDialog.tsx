@@ -18,7 +18,11 @@ interface DateRangePickerDialogProps {
   readonly onClose: (range: DayRange | undefined) => void;
 }
 
-const shaded = { textColor: '#101c94', backgroundColor: '#e3e6fb' } as const;
+/** The days of the range, in the theme's colours of a chosen chip. */
+const shaded = {
+  textColor: 'var(--app-selected-text)',
+  backgroundColor: 'var(--app-selected-surface)',
+} as const;
 
 interface CalendarProps {
   readonly selection: DateRangeSelection;

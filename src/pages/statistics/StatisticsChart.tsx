@@ -1,11 +1,13 @@
 import { errorText } from '../../util/errorText';
 import type { ECharts } from 'echarts/core';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { defaultDateLocale } from '../../widgets/dateLocale';
 import type { ChartRow } from '../../models/chartRow';
+import { themeStore, type Theme } from '../../store/theme';
 import { logger } from '../../util/logger';
-import { chartOption } from './chartOption';
+import { chartOption, type ChartColours } from './chartOption';
 
 interface StatisticsChartProps {
   readonly chartRows: readonly ChartRow[];
@@ -15,9 +17,29 @@ interface StatisticsChartProps {
 /** The chart library comes in its own chunk, fetched when the first chart is shown. */
 const loadEcharts = () => import('./echartsLine').then((module) => module.echarts);
 
+/** The theme's colours for the canvas, from its variables on the chart's box. */
+function coloursOf(element: HTMLElement): ChartColours {
+  const style = getComputedStyle(element);
+  const read = (name: string) => style.getPropertyValue(name).trim();
+  return {
+    text: read('--app-text'),
+    muted: read('--app-text-muted'),
+    line: read('--app-divider'),
+    surface: read('--app-surface'),
+    series: read('--app-chart-series')
+      .split(',')
+      .map((colour) => colour.trim())
+      .filter((colour) => colour !== ''),
+  };
+}
+
 /** The line chart of the collected variables; ECharts draws it on a canvas of its own. */
-export function StatisticsChart({ chartRows, plcVariables }: StatisticsChartProps) {
+export const StatisticsChart = observer(function StatisticsChart({
+  chartRows,
+  plcVariables,
+}: StatisticsChartProps) {
   const { t } = useTranslation();
+  const theme: Theme = themeStore()?.theme ?? 'light';
   const host = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<ECharts | undefined>(undefined);
   const [width, setWidth] = useState(0);
@@ -55,11 +77,15 @@ export function StatisticsChart({ chartRows, plcVariables }: StatisticsChartProp
   }, []);
 
   useEffect(() => {
-    chart?.setOption(
-      chartOption(chartRows, plcVariables, (ms) => timeFormat.format(ms), width),
+    const element = host.current;
+    if (chart === undefined || element === null) return;
+    // The light theme keeps ECharts' own colours; the others draw in the theme's.
+    const colours = theme === 'light' ? undefined : coloursOf(element);
+    chart.setOption(
+      chartOption(chartRows, plcVariables, (ms) => timeFormat.format(ms), width, colours),
       { notMerge: true },
     );
-  }, [chart, chartRows, plcVariables, timeFormat, width]);
+  }, [chart, chartRows, plcVariables, timeFormat, width, theme]);
 
   // The canvas says nothing to a screen reader: the box names the variables drawn.
   return (
@@ -71,4 +97,4 @@ export function StatisticsChart({ chartRows, plcVariables }: StatisticsChartProp
       data-series={plcVariables.join('|')}
     />
   );
-}
+});

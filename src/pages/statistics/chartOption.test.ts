@@ -88,4 +88,38 @@ describe('chartOption', () => {
       names.map((_, index) => (own ? index : undefined)),
     );
   });
+
+  // The canvas is out of the style sheets' reach: a dark or high-contrast chart left in ECharts'
+  // dark greys would draw its labels under 4.5:1.
+  it('draws labels, lines, tooltip and series in the theme colours given, ECharts own without', () => {
+    const colours = {
+      text: '#f2f2f7',
+      muted: '#aeaeb2',
+      line: '#38383a',
+      surface: '#1c1c1e',
+      series: ['#0b3d91', '#8c1d18'],
+    };
+    const themed = chartOption(
+      sized({ speed: [1480, 1510, 1495], temp: [61, 63, 62] }),
+      ['speed', 'temp'],
+      String,
+      390,
+      colours,
+    ) as unknown as Record<string, unknown>;
+    expect(themed).toMatchObject({
+      color: colours.series,
+      legend: { textStyle: { color: '#f2f2f7' }, inactiveColor: '#aeaeb2' },
+      tooltip: { backgroundColor: '#1c1c1e', textStyle: { color: '#f2f2f7' }, trigger: 'axis' },
+      xAxis: { type: 'time', axisLabel: { color: '#aeaeb2' } },
+      yAxis: [
+        { axisLabel: { show: false }, splitLine: { show: true, lineStyle: { color: '#38383a' } } },
+        { splitLine: { show: false } },
+      ],
+    });
+    expect(
+      chartOption(rows, ['temperature'], String, 390, { ...colours, series: [] }),
+    ).not.toHaveProperty('color');
+    const plain = JSON.stringify(chartOption(rows, ['temperature'], String, 390));
+    expect(plain).not.toMatch(/"color"|textStyle|lineStyle|backgroundColor/);
+  });
 });

@@ -85,6 +85,36 @@ export function legendLines(variables: readonly string[], widthPx: number): numb
   return lines;
 }
 
+/** The theme's colours for the canvas, which no style sheet reaches. */
+export interface ChartColours {
+  readonly text: string;
+  readonly muted: string;
+  readonly line: string;
+  readonly surface: string;
+  /** The series' colours in turn; ECharts' own when empty. */
+  readonly series: readonly string[];
+}
+
+/** The parts of the option that draw in the theme's colours. */
+function themed(colours: ChartColours) {
+  const axis = {
+    axisLabel: { color: colours.muted },
+    axisLine: { lineStyle: { color: colours.muted } },
+    splitLine: { lineStyle: { color: colours.line } },
+  };
+  return {
+    color: colours.series.length > 0 ? [...colours.series] : undefined,
+    legend: { textStyle: { color: colours.text }, inactiveColor: colours.muted },
+    tooltip: {
+      backgroundColor: colours.surface,
+      borderColor: colours.line,
+      textStyle: { color: colours.text },
+    },
+    xAxis: axis,
+    yAxis: axis,
+  };
+}
+
 /**
  * The line chart of `variables` over `rows`: one series per variable in list order, time on x,
  * below a legend of the variables that have points (an empty series draws nothing to name), a
@@ -102,7 +132,10 @@ export function chartOption(
   variables: readonly string[],
   formatTime: (ms: number) => string,
   widthPx: number,
+  /** Absent in the light theme, which keeps ECharts' own colours. */
+  colours?: ChartColours,
 ): EChartsCoreOption {
+  const theme = colours === undefined ? undefined : themed(colours);
   const source = flatSource(rows, variables);
   const largest = magnitudes(source, variables.length + 1, variables.length);
   const ownScales = needsOwnScales(largest);
@@ -126,18 +159,21 @@ export function chartOption(
       // The axis labels stay inside this rectangle, clear of the legend.
       outerBoundsMode: 'same',
     },
-    xAxis: { type: 'time' },
+    ...(theme?.color === undefined ? {} : { color: theme.color }),
+    xAxis: { ...theme?.xAxis, type: 'time' },
     yAxis: ownScales
       ? variables.map((_, index) => ({
+          ...theme?.yAxis,
           type: 'value',
           scale: true,
           axisLabel: { show: false },
           // One set of grid lines: each axis would draw its own at other heights.
-          splitLine: { show: index === 0 },
+          splitLine: { ...theme?.yAxis.splitLine, show: index === 0 },
         }))
-      : { type: 'value' },
-    legend: { bottom: 0, data: drawn },
+      : { ...theme?.yAxis, type: 'value' },
+    legend: { ...theme?.legend, bottom: 0, data: drawn },
     tooltip: {
+      ...theme?.tooltip,
       trigger: 'axis',
       triggerOn: 'mousemove|click',
       confine: true,

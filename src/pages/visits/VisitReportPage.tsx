@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { ExportKind } from '../../state/visitExports';
 import { phoneText, reportTime, serviceReport } from '../../state/visitJournal/serviceReport';
 import { BackHeader } from '../../widgets/BackHeader';
-import { fieldKeys, outcomeKeys, settingKeys } from './reportKeys';
+import { fieldKeys, outcomeKeys, settingKeys } from '../../state/visitJournal/reportKeys';
 import { visitBook, visitExports } from './visitBook';
 import { onSiteText, positionText } from './visitTexts';
 

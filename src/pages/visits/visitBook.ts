@@ -1,3 +1,4 @@
+import { bundledReportFont } from '../../platform/bundledReportFont';
 import { capacitorAppInfo } from '../../platform/capacitor/appInfo';
 import { capacitorFileShare } from '../../platform/capacitor/fileShare';
 import { capacitorPreferences } from '../../platform/capacitor/preferences';
@@ -13,7 +14,7 @@ import { errorText } from '../../util/errorText';
 import { logger } from '../../util/logger';
 
 let appVersion = 'unknown';
-let osVersion = 'unknown';
+let osVersion: string | undefined;
 
 /** The phone's visit journal, read back from the preferences once the first page asks for it. */
 export const visitBook = new VisitBook({
@@ -60,4 +61,5 @@ export const visitExports = new VisitExports({
   files: capacitorFileShare,
   toaster,
   appVersion: () => appVersion,
+  reportFont: bundledReportFont,
 });

@@ -62,8 +62,11 @@ export function visitPositionOf({ latitude, longitude, accuracyM }: KnownPositio
 export interface VisitContext {
   readonly appVersion: string;
   readonly os: string;
-  /** The system's version, for example "14" on Android. */
-  readonly osVersion: string;
+  /**
+   * The system's version, for example "14" on Android; absent when it is unknown, and in visits
+   * kept before it was recorded.
+   */
+  readonly osVersion?: string;
   readonly company: string | undefined;
   readonly engineer: string | undefined;
   readonly position: VisitPosition;

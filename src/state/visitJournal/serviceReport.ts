@@ -38,7 +38,7 @@ export interface ServiceReport {
   readonly position: VisitPosition;
   readonly appVersion: string;
   readonly os: string;
-  readonly osVersion: string;
+  readonly osVersion?: string;
   readonly startedAt: number;
   readonly endedAt?: number;
   /** Whole minutes from the start to the end, or to the last entry of an unfinished visit. */
@@ -124,7 +124,8 @@ export function serviceReport(visit: Visit): ServiceReport {
     position: context.position,
     appVersion: context.appVersion,
     os: context.os,
-    osVersion: context.osVersion,
+    // Kept visits are read back unchecked: a missing or odd version is an unknown one.
+    osVersion: typeof context.osVersion === 'string' ? context.osVersion : undefined,
     startedAt: visit.startedAt,
     endedAt: visit.endedAt,
     minutesOnSite: Math.round((until - visit.startedAt) / 60_000),
@@ -136,9 +137,12 @@ export function serviceReport(visit: Visit): ServiceReport {
 
 const osLabels: Readonly<Record<string, string>> = { android: 'Android', ios: 'iOS', web: 'Web' };
 
-/** The phone as a report names it, for example "Android 14". */
+/** The phone as a report names it, for example "Android 14", or "Android" with no version known. */
 export function phoneText(report: Pick<ServiceReport, 'os' | 'osVersion'>): string {
-  return `${osLabels[report.os] ?? report.os} ${report.osVersion}`;
+  const name = osLabels[report.os] ?? report.os;
+  return report.osVersion === undefined || report.osVersion === ''
+    ? name
+    : `${name} ${report.osVersion}`;
 }
 
 /** A fix with its accuracy, for example "47.40000, 8.50000 (± 12 m)". */

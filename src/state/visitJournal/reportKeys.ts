@@ -1,5 +1,5 @@
-import type { RecordField, SettingKind } from '../../state/visitJournal/journalEntries';
-import type { ReportAction } from '../../state/visitJournal/serviceReport';
+import type { RecordField, SettingKind } from './journalEntries';
+import type { ReportAction } from './serviceReport';
 
 /** The translation keys of the report's fields, settings and outcomes. */
 export const fieldKeys: Record<RecordField, string> = {
