@@ -1,7 +1,13 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+
+// The Ionic elements the app wraps itself (src/widgets/ionic/), one module each.
+const ionicWrappedHere = readdirSync(new URL('src/widgets/ionic/', import.meta.url))
+  .filter((file) => /^Ion[A-Za-z]+\.tsx?$/.test(file))
+  .map((file) => file.replace(/\.tsx?$/, ''));
 
 // Behaviour layers stay free of UI and native platform code so that they run in Node tests
 // and in every shell alike; only views and platform adapters touch the platform.
@@ -211,13 +217,24 @@ export default tseslint.config(
   },
   {
     // The app speaks MessagePack through its own codec (src/codec/); the library is the
-    // simulated gateway's, so that a fault of either shows on the link.
+    // simulated gateway's, so that a fault of either shows on the link. The Ionic elements
+    // wrapped in src/widgets/ionic/ come from there: Ionic React's wrapper of any of them, used
+    // anywhere, keeps the element's code in the first load.
     files: ['src/**'],
     ignores: ['src/simulator/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@msgpack/msgpack', message: 'Only the simulator encodes with it.' }] },
+        {
+          paths: [
+            { name: '@msgpack/msgpack', message: 'Only the simulator encodes with it.' },
+            {
+              name: '@ionic/react',
+              importNames: ionicWrappedHere,
+              message: 'Import it from src/widgets/ionic/, which keeps it out of the first load.',
+            },
+          ],
+        },
       ],
     },
   },

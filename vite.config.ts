@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
@@ -23,9 +25,58 @@ function contentSecurityPolicyTag(policy: string): Plugin {
   };
 }
 
+/**
+ * Ionic React's class wrappers extend `React.Component`; reading `React.Component` may have side
+ * effects as far as the bundler knows, so an unused wrapper (the icon's, the back button's) would
+ * stay in the first load with its element's code. Extending the imported names instead lets it go.
+ */
+function ionicReactClassesPure(): Plugin {
+  return {
+    name: 'ionic-react-classes-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return code
+        .replace(/extends React\.(Pure)?Component\b/g, 'extends $1Component')
+        .replace(
+          /^(import React, \{[^}]*)\} from 'react';/m,
+          "$1, Component, PureComponent } from 'react';",
+        );
+    },
+  };
+}
+
+/**
+ * Nearly all of the first load's functions run at start: with this comment at the top of its file,
+ * Chromium's web views compile them while the file streams in, off the main thread, instead of
+ * one by one on it as each is first called. Added last, above what the build itself prepends; the
+ * source map moves down a line with it.
+ */
+function compileEntryEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    // Once the files are written: the bundler keeps its own copy of a chunk's code until then.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || options.dir === undefined) continue;
+        const file = path.join(options.dir, chunk.fileName);
+        writeFileSync(file, hint + readFileSync(file, 'utf8'));
+        if (existsSync(`${file}.map`)) {
+          const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string };
+          writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    ionicReactClassesPure(),
+    compileEntryEagerly(),
     reportFontAsset(),
     contentSecurityPolicyTag(
       // With the mode, as the app reads it: only local modes may name http services.
@@ -52,6 +103,9 @@ export default defineConfig(({ mode }) => ({
           { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
           { test: /@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false },
         ],
+        // Ionic React makes its icon and page wrappers with this call, which has no side effects:
+        // unmarked, an unused wrapper would keep its element's code in the first load.
+        manualPureFunctions: ['createForwardRef'],
       },
     },
   },

@@ -20,13 +20,12 @@ import { appTitle, MyApp } from './app/MyApp';
 import { removeStaticFirstFrame } from './app/staticFirstFrame';
 import { showStartupFailure } from './app/startupFailure';
 import { setupTranslations } from './app/translations';
-import { ErrorPage } from './pages/ErrorPage';
 import { chooseBleCentral } from './platform/bleCentralChoice';
 import { afterFirstScreen, afterNextFrame, whenFirstScreenDrawn } from './platform/firstScreen';
 import { hideSplashOnceDrawn } from './platform/splashScreen';
 import { ionicNavigator } from './platform/ionic/navigator';
 import { virtualGatewaysOn } from './platform/virtualGateways';
-import { preloadDevicePages } from './route';
+import { errorPage, preloadDevicePages } from './route';
 import { settings } from './settings';
 import { defaultHttpClient, initializeStores } from './storeInitialize';
 import { logger } from './util/logger';
@@ -90,7 +89,7 @@ export async function startApp(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element to show the app in');
   createRoot(container).render(
-    <AppErrorBoundary fallback={<ErrorPage />}>
+    <AppErrorBoundary fallback={errorPage()}>
       <MyApp translations={translations} />
     </AppErrorBoundary>,
   );

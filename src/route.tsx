@@ -1,7 +1,6 @@
 import { lazy, Suspense, use, type ReactElement } from 'react';
 import { TargetDevice, TargetDeviceType } from './models/targetDevice';
 import { DeviceListTab } from './pages/DeviceListTab';
-import { ErrorPage } from './pages/ErrorPage';
 import { Home } from './pages/Home';
 
 export interface RouteSettings {
@@ -126,7 +125,20 @@ function DevicePage({ device, controller }: { device: TargetDevice; controller: 
   );
 }
 
-const errorRoute: PageRoute = { page: 'ErrorPage', render: () => <ErrorPage /> };
+// Seldom seen: its code, and its back button's, loads when it is shown.
+const ErrorPage = lazy(() =>
+  import('./pages/ErrorPage').then((module) => ({ default: module.ErrorPage })),
+);
+
+export function errorPage(): ReactElement {
+  return (
+    <Suspense>
+      <ErrorPage />
+    </Suspense>
+  );
+}
+
+const errorRoute: PageRoute = { page: 'ErrorPage', render: errorPage };
 
 function deviceDetailRoute(device: unknown): PageRoute {
   if (!(device instanceof TargetDevice)) return errorRoute;

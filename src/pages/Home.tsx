@@ -1,9 +1,10 @@
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { hardwareChip, informationCircle } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { afterFirstScreen } from '../platform/firstScreen';
 import { BoxRotationAnimation } from '../widgets/BoxRotationAnimation';
+import { FirstScreenIcon } from '../widgets/FirstScreenIcon';
 import { DeviceListTab } from './DeviceListTab';
 import { useHomeStartup } from './homeStartup';
 
@@ -45,11 +46,11 @@ export function Home() {
       </IonTab>
       <IonTabBar slot="bottom">
         <IonTabButton tab="devices">
-          <IonIcon icon={hardwareChip} aria-hidden="true" />
+          <FirstScreenIcon icon={hardwareChip} />
           <IonLabel>{t('home.device_tab_name')}</IonLabel>
         </IonTabButton>
         <IonTabButton tab="about">
-          <IonIcon icon={informationCircle} aria-hidden="true" />
+          <FirstScreenIcon icon={informationCircle} />
           <IonLabel>{t('home.about_tab_name')}</IonLabel>
         </IonTabButton>
       </IonTabBar>

@@ -1,11 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { BleCentral } from './ble/central';
-import { capacitorCentral } from './ble/capacitor/centralInstance';
-import { capacitorScanPreconditions } from './capacitor/scanPreconditions';
 import type { OsName } from './os';
 import type { ScanPreconditionPlatform } from './scanPreconditions';
 import { virtualGatewaysOn } from './virtualGateways';
-import { browserScanPreconditions } from './webScanPreconditions';
 
 /** The system the app runs on; anything unknown counts as the browser build. */
 export function osName(): OsName {
@@ -18,19 +15,23 @@ let central: BleCentral | undefined;
 let preconditions: ScanPreconditionPlatform | undefined;
 
 /**
- * Picks the one BLE central of the run: the virtual fleet when switched on, else the phone's BLE.
- * The simulator's code is fetched only in the first case. Start-up waits for it once.
+ * Picks the one BLE central of the run and its scan's preconditions: the virtual fleet when
+ * switched on, else the phone's BLE. Either's code is fetched only when chosen, while the
+ * translations load: the first frame needs neither. Start-up waits for it once.
  */
 export function chooseBleCentral(): Promise<BleCentral> {
   choice ??= (
     virtualGatewaysOn()
-      ? import('./virtualCentral').then(({ createVirtualCentral, virtualPhone }) => {
-          const virtual = createVirtualCentral(osName());
-          preconditions = virtualPhone();
-          return virtual;
-        })
-      : Promise.resolve(capacitorCentral)
-  ).then((chosen) => (central = chosen));
+      ? import('./virtualCentral').then(({ createVirtualCentral, virtualPhone }) => ({
+          central: createVirtualCentral(osName()),
+          preconditions: virtualPhone(),
+        }))
+      : import('./phoneBle').then(({ phoneBle }) => phoneBle(osName()))
+  ).then((chosen) => {
+    preconditions = chosen.preconditions;
+    central = chosen.central;
+    return chosen.central;
+  });
   return choice;
 }
 
@@ -45,8 +46,8 @@ export function bleCentral(): BleCentral {
  * phone with its knobs, else the phone's or the browser's own.
  */
 export function scanPreconditions(): ScanPreconditionPlatform {
-  if (preconditions !== undefined) return preconditions;
-  const os = osName();
-  preconditions = os === 'web' ? browserScanPreconditions() : capacitorScanPreconditions(os);
+  if (preconditions === undefined) {
+    throw new Error('No scan preconditions yet: chooseBleCentral must run first');
+  }
   return preconditions;
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from './ionic/IonIcon';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { DialogContent, Dialogs, OpenDialog } from '../platform/dialogs';

@@ -1,5 +1,5 @@
 import './widgets.css';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/IonIcon';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useState, type ClipboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,5 +1,6 @@
 import './wifiSelector.css';
-import { IonButton, IonContent, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonLabel } from '@ionic/react';
+import { IonIcon } from './ionic/IonIcon';
 import { checkmarkCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';

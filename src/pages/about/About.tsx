@@ -1,5 +1,6 @@
 import './about.css';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { chevronForward, createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

@@ -1,5 +1,5 @@
 import '../deviceDetail/clientCards.css';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { checkmark, close, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';

@@ -1,5 +1,6 @@
 import './controllerDetail.css';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { sunny } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';

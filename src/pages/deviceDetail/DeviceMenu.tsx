@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';

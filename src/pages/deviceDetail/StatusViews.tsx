@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { lockClosed } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { IonSpinner } from '../../widgets/ionic/IonSpinner';

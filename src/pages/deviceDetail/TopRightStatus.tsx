@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { briefcase, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';

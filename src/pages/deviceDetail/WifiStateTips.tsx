@@ -1,5 +1,5 @@
 import './clientCards.css';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';

@@ -1,14 +1,6 @@
 import { errorText } from '../../util/errorText';
 import './deviceList.css';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowDown, bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import {
@@ -27,6 +19,7 @@ import { toaster } from '../../platform/ionic/toaster';
 import type { DeviceListState } from '../../state/deviceListState';
 import { UserLoginStatus, userStore } from '../../store/user';
 import { BoxRotationAnimation } from '../../widgets/BoxRotationAnimation';
+import { FirstScreenIcon } from '../../widgets/FirstScreenIcon';
 import { MainAppBar } from '../../widgets/MainAppBar';
 import { ConnectionBanner } from '../../widgets/ConnectionBanner';
 import { needsGatewayChooser, requestGateway } from './requestGateway';
@@ -72,7 +65,7 @@ const BlankView = observer(function BlankView({ state }: PlaceholderProps) {
           }}
         />
       ) : (
-        <IonIcon className="device-list-pull-hint" icon={arrowDown} aria-hidden="true" />
+        <FirstScreenIcon className="device-list-pull-hint" icon={arrowDown} />
       )}
     </div>
   );
@@ -110,7 +103,7 @@ function NoBluetoothView(_props: PlaceholderProps) {
   const { t } = useTranslation();
   return (
     <div className="device-list-placeholder device-list-no-bluetooth">
-      <IonIcon className="device-list-placeholder-icon" icon={bluetooth} aria-hidden="true" />
+      <FirstScreenIcon className="device-list-placeholder-icon" icon={bluetooth} />
       <div className="device-list-placeholder-text">{t('device_list.no_bluetooth_in_browser')}</div>
     </div>
   );
@@ -216,7 +209,7 @@ export const DeviceList = observer(function DeviceList({ state, central }: Devic
                 className="device-list-add-gateway"
                 onClick={() => void requestGateway(central, toaster)}
               >
-                <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+                <FirstScreenIcon slot="icon-only" icon={add} />
               </IonButton>
             </IonButtons>
           )}

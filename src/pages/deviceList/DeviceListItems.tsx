@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSearchbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cellular } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -9,6 +10,7 @@ import type { DeviceListState } from '../../state/deviceListState';
 import { lastSeenText } from '../../state/gatewayAgeing';
 import { DeviceCell, type DeviceCellTexts, deviceCellTexts } from '../../widgets/DeviceCell';
 import { showDeviceTenantNameDialog } from '../../widgets/DeviceTenantNameDialog';
+import { IonSearchbar } from '../../widgets/ionic/IonSearchbar';
 import { useGrowingCount } from './useGrowingCount';
 
 /**

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { PreconditionAction, ScanReadiness } from '../../state/scanReadiness';
+import { FirstScreenIcon } from '../../widgets/FirstScreenIcon';
 
 const actionLabels: Record<PreconditionAction, string> = {
   enableBluetooth: 'scan_ready.action_enable_bluetooth',
@@ -21,7 +22,7 @@ export const ScanReadinessView = observer(function ScanReadinessView({
   const { t } = useTranslation();
   return (
     <div className="device-list-placeholder scan-ready">
-      <IonIcon className="device-list-placeholder-icon" icon={bluetooth} aria-hidden="true" />
+      <FirstScreenIcon className="device-list-placeholder-icon" icon={bluetooth} />
       <h2 className="scan-ready-title">{t('scan_ready.title')}</h2>
       <ul className="scan-ready-rows">
         {readiness.rows.map((row) => (

@@ -1,5 +1,6 @@
 import './statistics.css';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { checkmark, phoneLandscapeOutline, phonePortraitOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';

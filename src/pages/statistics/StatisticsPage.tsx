@@ -1,6 +1,7 @@
 import { errorText } from '../../util/errorText';
 import './statistics.css';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
