@@ -47,20 +47,25 @@ function ionicReactClassesPure(): Plugin {
 }
 
 /**
- * Nearly all of the first load's functions run at start: with this comment at the top of its file,
- * Chromium's web views compile them while the file streams in, off the main thread, instead of
- * one by one on it as each is first called. Added last, above what the build itself prepends; the
- * source map moves down a line with it.
+ * Nearly all functions of the first load, and of the chunks the first gateway cell waits for
+ * (the list's rows, ion-icon, the BLE central of either kind), run at start: with this comment at
+ * the top of a file, Chromium's web views compile its functions while it streams in, off the main
+ * thread, instead of one by one on it as each is first called. Measured at 4x CPU: a start without
+ * code cache draws the home screen, the first cell and the first-start dialog 0.2x of the
+ * starter's paint sooner; a start from the code cache, which then holds every function, 0.2x
+ * later. Added once the files are written, above what the build prepends; a source map moves down
+ * a line with it. `chunkNames` names those chunks besides the first load's.
  */
-function compileEntryEagerly(): Plugin {
+function compileEagerly(chunkNames: readonly string[]): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   return {
-    name: 'compile-entry-eagerly',
+    name: 'compile-eagerly',
     apply: 'build',
     // Once the files are written: the bundler keeps its own copy of a chunk's code until then.
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry || options.dir === undefined) continue;
+        const eager = chunk.type === 'chunk' && (chunk.isEntry || chunkNames.includes(chunk.name));
+        if (!eager || options.dir === undefined) continue;
         const file = path.join(options.dir, chunk.fileName);
         writeFileSync(file, hint + readFileSync(file, 'utf8'));
         if (existsSync(`${file}.map`)) {
@@ -76,7 +81,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     ionicReactClassesPure(),
-    compileEntryEagerly(),
+    compileEagerly(['DeviceListItems', 'IonIcon', 'phoneBle', 'virtualCentral']),
     reportFontAsset(),
     contentSecurityPolicyTag(
       // With the mode, as the app reads it: only local modes may name http services.

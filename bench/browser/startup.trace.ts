@@ -31,6 +31,7 @@ import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser';
 import { clientMainService, controllerMainService } from '../../src/util/bleCharacteristicMap';
+import { buildApp, serveApp } from './builtApp';
 import { answerCloud, gatewayCount, gatewayNames, pageStandIns } from './standIns';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -220,18 +221,7 @@ describe(`production build at ${cpuSlowdown}× CPU, 390×844, ${runs} runs`, () 
   const lines: string[] = [];
 
   beforeAll(async () => {
-    // A build of its own: the test runner's NODE_ENV would give React's development build.
-    if (prebuilt === undefined) {
-      execFileSync(
-        'npx',
-        ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-        {
-          cwd: root,
-          env: { ...process.env, NODE_ENV: 'production' },
-          stdio: 'inherit',
-        },
-      );
-    }
+    if (prebuilt === undefined) buildApp(outDir);
     execFileSync(
       'npx',
       [
@@ -254,12 +244,7 @@ describe(`production build at ${cpuSlowdown}× CPU, 390×844, ${runs} runs`, () 
       preview: { host: '127.0.0.1', port: port + 1, strictPort: true, open: false },
       logLevel: 'warn',
     });
-    server = await preview({
-      root,
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-      logLevel: 'warn',
-    });
+    server = await serveApp(outDir, port);
     browser = await launchBrowser();
   }, 120_000);
 

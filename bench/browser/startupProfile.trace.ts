@@ -6,15 +6,15 @@
  *
  *   npm run bench:profile        (PROFILE_RUNS=5 by default; BENCH_DIST profiles an earlier build)
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
-import { preview, type PreviewServer } from 'vite';
+import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser';
 import { clientMainService, controllerMainService } from '../../src/util/bleCharacteristicMap';
+import { buildApp, serveApp } from './builtApp';
 import { answerCloud, gatewayNames, pageStandIns } from './standIns';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -100,8 +100,9 @@ function selfTimes(
       if (url === '') name = functionName.startsWith('(') ? functionName : '(native)';
       else {
         const map = mapOf(url);
+        // A script's own frame has no line.
         name =
-          map === undefined
+          map === undefined || lineNumber < 0
             ? new URL(url).pathname
             : owner(map.originalPositionFor({ line: lineNumber + 1, column: columnNumber }).source);
       }
@@ -125,19 +126,8 @@ describe(`home screen profile at 4× CPU, ${runs} runs`, () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    if (prebuilt === undefined) {
-      execFileSync(
-        'npx',
-        ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', '--logLevel', 'warn'],
-        { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
-      );
-    }
-    server = await preview({
-      root,
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-      logLevel: 'warn',
-    });
+    if (prebuilt === undefined) buildApp(outDir, ['--sourcemap']);
+    server = await serveApp(outDir, port);
     browser = await launchBrowser();
   }, 120_000);
 

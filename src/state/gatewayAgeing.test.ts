@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { appTexts } from '../../test/appTexts';
 import { useKeysAndFakeTimers } from '../../test/keysAndFakeTimers';
 import { fakeScanResult } from '../../test/fakes/scannedGateway';
 import { TargetDevice } from '../models/targetDevice';
@@ -51,12 +52,19 @@ describe('gateway ageing', () => {
 
   it.each([
     [0, 'en', 'now'],
+    [999, 'en', 'now'],
+    [1_000, 'en', '1 second ago'],
     [12_400, 'en', '12 seconds ago'],
+    [60_000, 'en', '1 minute ago'],
     [125_000, 'en', '2 minutes ago'],
+    [3_600_000, 'en', '1 hour ago'],
     [2 * 3_600_000, 'en', '2 hours ago'],
+    [0, 'zh', '现在'],
     [12_400, 'zh', '12秒钟前'],
-  ])('says an age of %i ms in %s as "%s"', (ageMs, language, text) => {
-    expect(lastSeenText(ageMs, language)).toBe(text);
+    [125_000, 'zh', '2分钟前'],
+    [2 * 3_600_000, 'zh', '2小时前'],
+  ] as const)('says an age of %i ms in %s as "%s"', async (ageMs, language, text) => {
+    expect(lastSeenText(ageMs, await appTexts(language))).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { BleAdvertisement } from '../platform/ble/central';
 import type { CancelTimer, Clock } from '../platform/clock';
+import type { TextLookup } from '../util/translate';
 
 /** A gateway the scan has not heard for this long is shown greyed: it may have gone away. */
 export const staleAfterMs = 30_000;
@@ -69,12 +70,26 @@ export class GatewayAgeing {
   }
 }
 
-/** "now", "12 seconds ago", "3 minutes ago", in the language's own words. */
-export function lastSeenText(ageMs: number, language: string): string {
-  const format = new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
+const ageKeys = {
+  second: ['device_list.age_second', 'device_list.age_seconds'],
+  minute: ['device_list.age_minute', 'device_list.age_minutes'],
+  hour: ['device_list.age_hour', 'device_list.age_hours'],
+} as const;
+
+/**
+ * "now", "12 seconds ago", "3 minutes ago", in the app's texts. Not Intl's relative time: its
+ * first use loads the locale data (about 40 ms at a slow phone's speed), which would fall on the
+ * frame that draws the first gateway.
+ */
+export function lastSeenText(ageMs: number, text: TextLookup): string {
   const seconds = Math.floor(ageMs / 1000);
-  if (seconds < 60) return format.format(-seconds, 'second');
-  const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return format.format(-minutes, 'minute');
-  return format.format(-Math.floor(minutes / 60), 'hour');
+  if (seconds < 1) return text('device_list.age_now');
+  const [count, unit] =
+    seconds < 60
+      ? [seconds, 'second' as const]
+      : seconds < 3600
+        ? [Math.floor(seconds / 60), 'minute' as const]
+        : [Math.floor(seconds / 3600), 'hour' as const];
+  const [one, many] = ageKeys[unit];
+  return text(count === 1 ? one : many, { count });
 }

@@ -1,5 +1,8 @@
 import i18next from 'i18next';
 
+/** A lookup of the app's texts: a translation key and its named parameters. */
+export type TextLookup = (key: string, values?: Record<string, string | number>) => string;
+
 /** The text of a translation key in the current language, with its named parameters filled in. */
 export function T(key: string, translationParams?: Record<string, unknown>): string {
   return i18next.t(key, translationParams);

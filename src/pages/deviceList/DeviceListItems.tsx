@@ -124,7 +124,7 @@ interface ListedCellProps {
  * browser's chooser is not heard again, and is not lost for that.
  */
 const ListedCell = observer(function ListedCell({ state, device, texts, onTap }: ListedCellProps) {
-  const { i18n } = useTranslation();
+  const { t } = useTranslation();
   const id = device.scanResult.device.id;
   const rssi = state.signals.get(id);
   const ageMs = rssi === undefined ? undefined : state.ageing.ageMs(id);
@@ -132,7 +132,7 @@ const ListedCell = observer(function ListedCell({ state, device, texts, onTap }:
     <DeviceCell
       device={device}
       rssi={rssi}
-      lastSeen={ageMs === undefined ? undefined : lastSeenText(ageMs, i18n.language)}
+      lastSeen={ageMs === undefined ? undefined : lastSeenText(ageMs, t)}
       stale={ageMs !== undefined && state.ageing.stale(id)}
       texts={texts}
       onTap={onTap}

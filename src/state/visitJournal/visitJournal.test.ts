@@ -5,7 +5,7 @@ import { clientPageScene } from '../../../test/fakes/devicePageScene';
 import { BasicClientDeviceDetail } from '../basicDeviceDetails';
 import { MemoryKeyValueStore } from '../../../test/fakes/memoryKeyValueStore';
 import { useKeysAndFakeTimers } from '../../../test/keysAndFakeTimers';
-import { reportLabels } from '../../../test/reportLabels';
+import { appTexts } from '../../../test/appTexts';
 import { reportFont } from '../../../scripts/reportFont';
 import { systemClock } from '../../platform/systemClock';
 import { reportPdf, type ReportPdfDeps } from './reportPdf';
@@ -90,7 +90,7 @@ async function inLanguage(
   language: 'en' | 'zh',
   font = () => Promise.resolve(cjkFont),
 ): Promise<ReportPdfDeps> {
-  return { label: await reportLabels(language), font };
+  return { label: await appTexts(language), font };
 }
 
 const noFont = () => Promise.reject(new Error('a Latin-1 report asked for the CJK font'));
