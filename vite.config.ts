@@ -36,12 +36,10 @@ function ionicReactClassesPure(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      return code
-        .replace(/extends React\.(Pure)?Component\b/g, 'extends $1Component')
-        .replace(
-          /^(import React, \{[^}]*)\} from 'react';/m,
-          "$1, Component, PureComponent } from 'react';",
-        );
+      // An import of its own, whatever the file's import of React looks like; at the end, so that
+      // no line moves (imports take effect wherever they stand).
+      const classes = "\nimport { Component, PureComponent } from 'react';\n";
+      return code.replace(/extends React\.(Pure)?Component\b/g, 'extends $1Component') + classes;
     },
   };
 }
