@@ -1,12 +1,11 @@
 import axios, { AxiosError, type AxiosResponse } from 'axios';
 import type { ClientRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../test/fakes/memoryKeyValueStore';
-import { noLocation } from '../test/fakes/noLocation';
+import { appOnLocalCloud } from '../test/appOnLocalCloud';
 import { DateTime } from '../src/extensions/datetime';
 import { User as LoginResult } from '../src/models/user';
 import { settings } from '../src/settings';
-import { systemClock, userStore } from '../src/store/user';
+import { userStore } from '../src/store/user';
 import {
   ApiClient,
   ArgumentError,
@@ -22,18 +21,7 @@ import { startCloudServer, type CloudServer } from './cloudServer';
 import { seedUser } from './seed';
 import { logged } from '../test/logged';
 
-// Node does not resolve *.localhost the way browsers do; every such host is this machine.
-const defaultLookup = axios.defaults.lookup;
-function useLoopbackForLocalhost(): void {
-  // axios tells a promise-style lookup from a callback-style one by its being `async`.
-  // eslint-disable-next-line @typescript-eslint/require-await
-  axios.defaults.lookup = async (hostname: string) => {
-    if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
-      return { address: '127.0.0.1', family: 4 } as const;
-    }
-    throw new Error(`not resolved in tests: ${hostname}`);
-  };
-}
+let leaveLocalCloud = () => {};
 
 const startOfTest = new Date(2024, 4, 15, 12, 0, 0).getTime();
 let nowMs = startOfTest;
@@ -60,7 +48,6 @@ async function loginToken(): Promise<string> {
 }
 
 beforeAll(async () => {
-  useLoopbackForLocalhost();
   server = await startCloudServer({
     port: 0,
     baseDomain: 'localhost',
@@ -68,20 +55,11 @@ beforeAll(async () => {
     now: () => nowMs,
     tokenTtlMs,
   });
-  settings.cloudScheme = 'http';
-  settings.cloudBaseDomain = `localhost:${server.port}`;
-  settings.fileServerBaseUrl = `http://files.localhost:${server.port}`;
-  userStore.usePlatform({
-    preferences: new MemoryKeyValueStore(),
-    secureStore: new MemoryKeyValueStore(),
-    location: noLocation,
-    clock: systemClock,
-  });
+  leaveLocalCloud = appOnLocalCloud(server.port);
 });
 
 afterAll(async () => {
-  axios.defaults.lookup = defaultLookup;
-  ApiClient._dispose?.();
+  leaveLocalCloud();
   await server.close();
 });
 

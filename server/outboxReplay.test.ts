@@ -4,17 +4,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appOnLocalCloud } from '../test/appOnLocalCloud';
 import { MemoryKeyValueStore } from '../test/fakes/memoryKeyValueStore';
-import { noLocation } from '../test/fakes/noLocation';
 import { User as LoginResult } from '../src/models/user';
-import { settings } from '../src/settings';
-import { ApiClient, apiClient, readEnvelope } from '../src/cloud/apiClient';
+import { apiClient, readEnvelope } from '../src/cloud/apiClient';
 import { CloudOutbox, type OutboxDeps } from '../src/store/cloudOutbox';
-import { systemClock, userStore } from '../src/store/user';
+import { userStore } from '../src/store/user';
 import { startCloudServer, type CloudServer } from './cloudServer';
 import { seedUser } from './seed';
 
-const defaultLookup = axios.defaults.lookup;
+let leaveLocalCloud = () => {};
 const folder = mkdtempSync(join(tmpdir(), 'outbox-replay-'));
 const dbPath = join(folder, 'cloud.db');
 let server: CloudServer;
@@ -46,18 +45,8 @@ function deviceName(clientId: string): string {
 }
 
 beforeAll(async () => {
-  // eslint-disable-next-line @typescript-eslint/require-await -- axios needs an async lookup
-  axios.defaults.lookup = async () => ({ address: '127.0.0.1', family: 4 }) as const;
   server = await startCloudServer({ port: 0, baseDomain: 'localhost', dbPath });
-  settings.cloudScheme = 'http';
-  settings.cloudBaseDomain = `localhost:${server.port}`;
-  userStore.usePlatform({
-    preferences: new MemoryKeyValueStore(),
-    secureStore: new MemoryKeyValueStore(),
-    location: noLocation,
-    clock: systemClock,
-  });
-  ApiClient.resetClient('acme', () => userStore.token);
+  leaveLocalCloud = appOnLocalCloud(server.port);
   const answer = await apiClient().login(seedUser.username, seedUser.password);
   await userStore.login(
     new LoginResult(seedUser.username, readEnvelope(answer.data).data as string),
@@ -65,8 +54,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  axios.defaults.lookup = defaultLookup;
-  ApiClient._dispose?.();
+  leaveLocalCloud();
   await server.close();
   rmSync(folder, { recursive: true, force: true });
 });

@@ -1,10 +1,6 @@
-import axios from 'axios';
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../test/fakes/memoryKeyValueStore';
-import { noLocation } from '../test/fakes/noLocation';
-import { settings } from './settings';
-import { systemClock, userStore } from './store/user';
+import { appOnLocalCloud } from '../test/appOnLocalCloud';
 import { defaultHttpClient } from './storeInitialize';
 import { ApiClient, apiClient, fileServerClient } from './cloud/apiClient';
 import { cloudFailureOf } from './cloud/cloudFailure';
@@ -14,7 +10,7 @@ import { httpTimeoutMs } from './cloud/httpClient';
 let silent: Server;
 let silentUrl = '';
 const sockets: Socket[] = [];
-const defaultLookup = axios.defaults.lookup;
+let leaveLocalCloud = () => {};
 
 beforeAll(async () => {
   silent = createServer((socket) => sockets.push(socket));
@@ -22,24 +18,11 @@ beforeAll(async () => {
   const address = silent.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
   silentUrl = `http://127.0.0.1:${port}`;
-  // Node does not resolve *.localhost the way browsers do.
-  // eslint-disable-next-line @typescript-eslint/require-await
-  axios.defaults.lookup = async () => ({ address: '127.0.0.1', family: 4 }) as const;
-  settings.cloudScheme = 'http';
-  settings.cloudBaseDomain = `localhost:${port}`;
-  settings.fileServerBaseUrl = `http://files.localhost:${port}`;
-  userStore.usePlatform({
-    preferences: new MemoryKeyValueStore(),
-    secureStore: new MemoryKeyValueStore(),
-    location: noLocation,
-    clock: systemClock,
-  });
-  ApiClient.resetClient('acme', () => userStore.token);
+  leaveLocalCloud = appOnLocalCloud(port);
 });
 
 afterAll(async () => {
-  axios.defaults.lookup = defaultLookup;
-  ApiClient._dispose?.();
+  leaveLocalCloud();
   for (const socket of sockets) socket.destroy();
   await new Promise((resolve) => silent.close(resolve));
 });
