@@ -2,7 +2,7 @@
  * What the measured page meets instead of a phone's surroundings: the cloud and file server
  * answered in the network layer, and a Web Bluetooth whose LE scan hears the gateways.
  */
-import type { Route } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
 export const gatewayCount = 200;
 export const cloudAnswerMs = 300;
@@ -17,37 +17,59 @@ export const gatewayNames = Array.from({ length: gatewayCount }, (_, i) => {
   return `${id}-3.1.0-acme`;
 });
 
-export async function answerCloud(route: Route): Promise<void> {
-  const url = new URL(route.request().url());
-  const json = (body: unknown) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
-      body: JSON.stringify(body),
-    });
-  if (route.request().method() === 'OPTIONS') {
-    await route.fulfill({
-      status: 204,
-      headers: {
-        'access-control-allow-origin': '*',
-        'access-control-allow-headers': '*',
-        'access-control-allow-methods': 'GET, POST',
-      },
-    });
-    return;
-  }
+interface CloudAnswer {
+  readonly status: number;
+  readonly body?: unknown;
+  readonly delayMs?: number;
+}
+
+function cloudAnswer(method: string, url: URL): CloudAnswer {
+  if (method === 'OPTIONS') return { status: 204 };
   if (url.pathname === '/controller_devices/info') {
-    await new Promise((resolve) => setTimeout(resolve, cloudAnswerMs));
     const id = url.searchParams.get('id') ?? '';
-    await json({ code: 0, message: 'ok', data: { name: `Gateway ${id}`, company_name: 'acme' } });
-    return;
+    return {
+      status: 200,
+      body: { code: 0, message: 'ok', data: { name: `Gateway ${id}`, company_name: 'acme' } },
+      delayMs: cloudAnswerMs,
+    };
   }
-  if (url.pathname === '/latest_app_version') {
-    await json({ code: 0, data: '1.0.0' });
-    return;
-  }
-  await json({ code: 0, message: 'ok' });
+  if (url.pathname === '/latest_app_version')
+    return { status: 200, body: { code: 0, data: '1.0.0' } };
+  return { status: 200, body: { code: 0, message: 'ok' } };
+}
+
+const corsHeaders = [
+  { name: 'access-control-allow-origin', value: '*' },
+  { name: 'access-control-allow-headers', value: '*' },
+  { name: 'access-control-allow-methods', value: 'GET, POST' },
+];
+
+/**
+ * Answers the cloud and the file server in the page's network layer. Through the DevTools
+ * protocol's request interception rather than Playwright's routing: routing turns the HTTP cache
+ * off, and with it the code cache that a warm start reads.
+ */
+export async function answerCloud(cdp: CDPSession): Promise<void> {
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+    const answer = cloudAnswer(request.method, new URL(request.url));
+    const fulfil = () =>
+      cdp
+        .send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: answer.status,
+          responseHeaders: [...corsHeaders, { name: 'content-type', value: 'application/json' }],
+          ...(answer.body === undefined
+            ? {}
+            : { body: Buffer.from(JSON.stringify(answer.body)).toString('base64') }),
+        })
+        // The page may have closed while the answer waited.
+        .catch(() => undefined);
+    if (answer.delayMs === undefined) void fulfil();
+    else setTimeout(() => void fulfil(), answer.delayMs);
+  });
+  await cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern: 'https://*velmora.example/*', requestStage: 'Request' }],
+  });
 }
 
 export interface PageSetup {
@@ -55,9 +77,14 @@ export interface PageSetup {
   readonly services: readonly string[];
 }
 
+/** What the page records of its start, each the time (performance.now) it first happened. */
+export type PageMark = 'contentfulPaint' | 'home' | 'cell' | 'dialog' | 'scan';
+
 /**
  * Runs in the page before the app: a Web Bluetooth whose LE scan hears every gateway once a
- * second, and recorders for long tasks, paints and the company dialog.
+ * second, and recorders for long tasks and the start's marks. Each mark is a promise on
+ * `window.benchMarks`, so that the bench waits for it without running code of its own in the page
+ * while the app starts (`pageMark`).
  */
 export function pageStandIns({ names, services }: PageSetup): void {
   const record = window as unknown as Record<string, unknown>;
@@ -68,26 +95,35 @@ export function pageStandIns({ names, services }: PageSetup): void {
       longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
+  const settle: Partial<Record<PageMark, (at: number) => void>> = {};
+  const marks: Record<PageMark, Promise<number>> = {
+    contentfulPaint: new Promise((resolve) => (settle.contentfulPaint = resolve)),
+    home: new Promise((resolve) => (settle.home = resolve)),
+    cell: new Promise((resolve) => (settle.cell = resolve)),
+    dialog: new Promise((resolve) => (settle.dialog = resolve)),
+    scan: new Promise((resolve) => (settle.scan = resolve)),
+  };
+  record.benchMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntriesByName('first-contentful-paint')) {
+      settle.contentfulPaint?.(entry.startTime);
+    }
+  }).observe({ type: 'paint', buffered: true });
   // The frame in which each of the first screen's parts is first drawn: the loading view (of a
   // visible page), the first gateway cell.
-  const seen: Record<string, number> = {};
-  record.benchSeen = seen;
-  const watched = {
-    home: '.device-list-loading',
-    cell: '.device-cell',
-  } as const;
+  const watched = new Map<PageMark, string>([
+    ['home', '.device-list-loading'],
+    ['cell', '.device-cell'],
+  ]);
   const visible = (element: Element) => element.closest('.ion-page-invisible') === null;
   const look = () => {
-    for (const [name, selector] of Object.entries(watched)) {
-      if (name in seen) continue;
+    for (const [name, selector] of watched) {
       const element = document.querySelector(selector);
       if (element === null || !visible(element)) continue;
-      seen[name] = NaN;
-      requestAnimationFrame(() => {
-        seen[name] = performance.now();
-      });
+      watched.delete(name);
+      requestAnimationFrame(() => settle[name]?.(performance.now()));
     }
-    if (Object.keys(seen).length === Object.keys(watched).length) watcher.disconnect();
+    if (watched.size === 0) watcher.disconnect();
   };
   const watcher = new MutationObserver(look);
   watcher.observe(document, {
@@ -96,13 +132,7 @@ export function pageStandIns({ names, services }: PageSetup): void {
     attributes: true,
     attributeFilter: ['class'],
   });
-  document.addEventListener(
-    'ionModalDidPresent',
-    () => {
-      record.benchDialogShown ??= performance.now();
-    },
-    true,
-  );
+  document.addEventListener('ionModalDidPresent', () => settle.dialog?.(performance.now()), true);
 
   const listeners = new Set<(event: unknown) => void>();
   const timers: number[] = [];
@@ -116,7 +146,7 @@ export function pageStandIns({ names, services }: PageSetup): void {
       if (type === 'advertisementreceived') listeners.delete(listener);
     },
     requestLEScan() {
-      record.benchScanStarted ??= performance.now();
+      settle.scan?.(performance.now());
       names.forEach((name, i) => {
         const advertise = () => {
           const event = {
@@ -151,4 +181,32 @@ export function pageStandIns({ names, services }: PageSetup): void {
     },
   };
   Object.defineProperty(navigator, 'bluetooth', { value: bluetooth, configurable: true });
+}
+
+/**
+ * The time of a mark of the page's start, once it has happened. Awaited through the DevTools
+ * protocol: Playwright's own waiting functions would first inject their script into the page, a
+ * task of about 30 ms at 4× in the middle of the start being measured.
+ */
+export async function pageMark(cdp: CDPSession, mark: PageMark): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`The page never reached "${mark}"`));
+    }, 30_000);
+  });
+  try {
+    const { result, exceptionDetails } = await Promise.race([
+      cdp.send('Runtime.evaluate', {
+        expression: `window.benchMarks.${mark}`,
+        awaitPromise: true,
+        returnByValue: true,
+      }),
+      timedOut,
+    ]);
+    if (exceptionDetails !== undefined) throw new Error(exceptionDetails.text);
+    return result.value as number;
+  } finally {
+    clearTimeout(timer);
+  }
 }

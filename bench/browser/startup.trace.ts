@@ -32,7 +32,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser';
 import { clientMainService, controllerMainService } from '../../src/util/bleCharacteristicMap';
 import { buildApp, serveApp } from './builtApp';
-import { answerCloud, gatewayCount, gatewayNames, pageStandIns } from './standIns';
+import { answerCloud, gatewayCount, gatewayNames, pageMark, pageStandIns } from './standIns';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const prebuilt = process.env.BENCH_DIST;
@@ -99,7 +99,6 @@ async function open(
       localStorage.setItem('virtual_gateways', 'true');
     });
   }
-  await context.route(/^https:\/\/[^/]*velmora\.example\//, answerCloud);
   await context.addInitScript(pageStandIns, {
     names: gatewayNames,
     services: [clientMainService, controllerMainService],
@@ -111,37 +110,17 @@ async function open(
   }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await answerCloud(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Performance.enable');
   for (let load = 1; load < loads; load++) {
     await page.goto(url);
-    await paints(page);
+    await pageMark(cdp, 'contentfulPaint');
     // The code cache is written once the script has run a while after its load.
     await page.waitForTimeout(1000);
   }
   await page.goto(url);
   return { page, cdp, close: () => context.close() };
-}
-
-async function seen(page: Page, name: 'home' | 'cell'): Promise<number> {
-  const handle = await page.waitForFunction(
-    (part) => {
-      const at = (window as unknown as { benchSeen: Record<string, number> }).benchSeen[part];
-      return at !== undefined && !Number.isNaN(at) ? at : false;
-    },
-    name,
-    { timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-async function paints(page: Page): Promise<{ firstPaint: number; firstContentfulPaint: number }> {
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length);
-  return page.evaluate(() => ({
-    firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-    firstContentfulPaint:
-      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  }));
 }
 
 async function taskSeconds(cdp: CDPSession): Promise<{ task: number; at: number }> {
@@ -160,11 +139,8 @@ interface ListRun {
 async function fillList(browser: Browser): Promise<ListRun> {
   const { page, cdp, close } = await open(browser, 'acme');
   try {
-    await page.waitForFunction(() => 'benchScanStarted' in window, undefined, { timeout: 30_000 });
+    const scanStarted = await pageMark(cdp, 'scan');
     const before = await taskSeconds(cdp);
-    const scanStarted = await page.evaluate(
-      () => (window as unknown as { benchScanStarted: number }).benchScanStarted,
-    );
     await page.waitForTimeout(listWindowMs);
     const after = await taskSeconds(cdp);
     const tasks = await page.evaluate(
@@ -284,39 +260,32 @@ describe(`production build at ${cpuSlowdown}× CPU, 390×844, ${runs} runs`, () 
     const starterRequested: number[] = [];
     for (let run = 0; run < runs; run++) {
       const starter = await open(browser, undefined, { url: starterUrl });
-      figures.starter.push((await paints(starter.page)).firstContentfulPaint);
+      figures.starter.push(await pageMark(starter.cdp, 'contentfulPaint'));
       const starterFiles = await requestedBeforePaint(starter.page);
       starterRequested.push(starterFiles.reduce((sum, file) => sum + starterSize(file), 0));
       await starter.close();
 
       const app = await open(browser, 'acme');
-      figures.contentful.push((await paints(app.page)).firstContentfulPaint);
-      figures.home.push(await seen(app.page, 'home'));
+      figures.contentful.push(await pageMark(app.cdp, 'contentfulPaint'));
+      figures.home.push(await pageMark(app.cdp, 'home'));
       const files = await requestedBeforePaint(app.page);
       requested.push({ files, gzip: files.reduce((sum, file) => sum + appSize(file), 0) });
       await app.close();
 
       const virtual = await open(browser, 'acme', { virtualGateways: true });
-      figures.cell.push(await seen(virtual.page, 'cell'));
+      figures.cell.push(await pageMark(virtual.cdp, 'cell'));
       await virtual.close();
 
       const first = await open(browser, undefined);
-      await first.page.waitForFunction(() => 'benchDialogShown' in window, undefined, {
-        timeout: 30_000,
-      });
-      figures.dialog.push(
-        await first.page.evaluate(
-          () => (window as unknown as { benchDialogShown: number }).benchDialogShown,
-        ),
-      );
+      figures.dialog.push(await pageMark(first.cdp, 'dialog'));
       await first.close();
 
       const warmStarter = await open(browser, undefined, { url: starterUrl, loads: 3 });
-      figures.warmStarter.push((await paints(warmStarter.page)).firstContentfulPaint);
+      figures.warmStarter.push(await pageMark(warmStarter.cdp, 'contentfulPaint'));
       await warmStarter.close();
       const warm = await open(browser, 'acme', { loads: 3 });
-      figures.warmContentful.push((await paints(warm.page)).firstContentfulPaint);
-      figures.warmHome.push(await seen(warm.page, 'home'));
+      figures.warmContentful.push(await pageMark(warm.cdp, 'contentfulPaint'));
+      figures.warmHome.push(await pageMark(warm.cdp, 'home'));
       await warm.close();
     }
     const sizes = requested.map((entry) => entry.gzip);

@@ -4,7 +4,8 @@
  * company), its samples' self time summed by package (by folder for the app's own code, by
  * module for Ionic's elements) through the build's source maps, averaged over the runs.
  *
- *   npm run bench:profile        (PROFILE_RUNS=5 by default; BENCH_DIST profiles an earlier build)
+ *   npm run bench:profile        (PROFILE_RUNS=5 by default; BENCH_DIST profiles an earlier build;
+ *                                 PROFILE_WARM=1 profiles the third load, from the code cache)
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,7 +16,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser';
 import { clientMainService, controllerMainService } from '../../src/util/bleCharacteristicMap';
 import { buildApp, serveApp } from './builtApp';
-import { answerCloud, gatewayNames, pageStandIns } from './standIns';
+import { answerCloud, gatewayNames, pageMark, pageStandIns } from './standIns';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const prebuilt = process.env.BENCH_DIST;
@@ -23,6 +24,9 @@ const outDir = prebuilt ?? path.join(root, '.cache', 'bench-profile-dist');
 const port = Number(process.env.BENCH_APP_PORT ?? 4365);
 const runs = Number(process.env.PROFILE_RUNS ?? 5);
 const rows = Number(process.env.PROFILE_ROWS ?? 30);
+const appUrl = `http://127.0.0.1:${String(port)}/`;
+// A warm start: the third load of one profile, from the code cache.
+const loads = process.env.PROFILE_WARM === '1' ? 3 : 1;
 
 interface ProfileNode {
   readonly id: number;
@@ -78,12 +82,10 @@ function markHomeFrame(): void {
     const end = performance.now() + 2;
     while (performance.now() < end);
   }
-  const look = () => {
-    const at = (window as unknown as { benchSeen?: Record<string, number> }).benchSeen?.home;
-    if (at !== undefined && !Number.isNaN(at)) benchHomeDrawnMark();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  // The page's stand-ins (set up before this) settle the mark in the home frame itself.
+  void (window as unknown as { benchMarks: Record<'home', Promise<number>> }).benchMarks.home.then(
+    benchHomeDrawnMark,
+  );
 }
 
 /** Self time in ms by owner, for the samples before the home frame's mark. */
@@ -121,7 +123,7 @@ function selfTimes(
   throw new Error('The profile ends before the home screen was drawn');
 }
 
-describe(`home screen profile at 4× CPU, ${runs} runs`, () => {
+describe(`home screen profile at 4× CPU, ${runs} runs${loads > 1 ? ', warm' : ''}`, () => {
   let server: PreviewServer;
   let browser: Browser;
 
@@ -142,7 +144,6 @@ describe(`home screen profile at 4× CPU, ${runs} runs`, () => {
     const homes: number[] = [];
     for (let run = 0; run < runs; run++) {
       const context = await newPhoneContext(browser);
-      await context.route(/^https:\/\/[^/]*velmora\.example\//, answerCloud);
       await context.addInitScript(pageStandIns, {
         names: gatewayNames,
         services: [clientMainService, controllerMainService],
@@ -153,20 +154,19 @@ describe(`home screen profile at 4× CPU, ${runs} runs`, () => {
       await context.addInitScript(markHomeFrame);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
+      await answerCloud(cdp);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (let load = 1; load < loads; load++) {
+        await page.goto(appUrl);
+        await pageMark(cdp, 'home');
+        // The code cache is written once the script has run a while after its load.
+        await page.waitForTimeout(1000);
+      }
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
-      await page.goto(`http://127.0.0.1:${String(port)}/`);
-      const handle = await page.waitForFunction(
-        () => {
-          const at = (window as unknown as { benchSeen: Record<string, number> }).benchSeen.home;
-          return at !== undefined && !Number.isNaN(at) ? at : false;
-        },
-        undefined,
-        { timeout: 30_000 },
-      );
-      homes.push((await handle.jsonValue()) as number);
+      await page.goto(appUrl);
+      homes.push(await pageMark(cdp, 'home'));
       await page.waitForTimeout(50);
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
       const times = selfTimes(profile, mapOf);
