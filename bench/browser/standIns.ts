@@ -109,19 +109,30 @@ export function pageStandIns({ names, services }: PageSetup): void {
       settle.contentfulPaint?.(entry.startTime);
     }
   }).observe({ type: 'paint', buffered: true });
-  // The frame in which each of the first screen's parts is first drawn: the loading view (of a
-  // visible page), the first gateway cell.
+  // When each of the first screen's parts is first drawn: the loading view (of a visible page), the
+  // first gateway cell. As the starter's first contentful paint, the time the frame was painted:
+  // a speck of text with an element timing is added with the part and painted with it.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string })[]) {
+      settle[entry.identifier as PageMark]?.(entry.startTime);
+      document.querySelector(`[elementtiming="${entry.identifier}"]`)?.remove();
+    }
+  }).observe({ type: 'element', buffered: true });
   const watched = new Map<PageMark, string>([
     ['home', '.device-list-loading'],
     ['cell', '.device-cell'],
   ]);
-  const visible = (element: Element) => element.closest('.ion-page-invisible') === null;
+  const visible = (element: Element) => element.closest('.ion-page-invisible, [hidden]') === null;
   const look = () => {
     for (const [name, selector] of watched) {
       const element = document.querySelector(selector);
       if (element === null || !visible(element)) continue;
       watched.delete(name);
-      requestAnimationFrame(() => settle[name]?.(performance.now()));
+      const speck = document.createElement('div');
+      speck.textContent = '.';
+      speck.setAttribute('elementtiming', name);
+      speck.style.cssText = 'position:fixed;left:0;bottom:0;z-index:2147483647;font:8px sans-serif';
+      document.body.append(speck);
     }
     if (watched.size === 0) watcher.disconnect();
   };
