@@ -6,16 +6,17 @@
  * contentful paint (`starter/`, built and loaded the same way) in the same run, the median of the
  * per-run ratios, as the absolute figures move with the machine:
  * - first contentful paint, with a company chosen earlier;
- * - the real home screen drawn (its loading view in a shown page);
- * - the first gateway cell on the virtual gateways;
+ * - the real home screen drawn: the paint of its loading view in a shown page;
+ * - the paint of the first gateway cell on the virtual gateways;
  * - the first-start company dialog fully shown (its present animation ended);
  * - a warm start (the third load of one profile, with the code cache) beside the starter's;
  * - the JS and CSS requested before the first contentful paint (gzip of each file as built).
  * And 200 gateways filling the device list: tasks over 50 ms and the main thread's busy share in
  * the 10 s after the scan started.
  *
- * The cloud and the file server are answered in the page's network layer; Bluetooth is a
- * stand-in `navigator.bluetooth` whose LE scan hears 200 gateways advertising once a second.
+ * The cloud and the file server are answered in the page's network layer, with the HTTP cache on;
+ * Bluetooth is a stand-in `navigator.bluetooth` whose LE scan hears 200 gateways advertising once a
+ * second. The bench waits for the page's marks without running code in the page (`pageMark`).
  *
  *   npm run bench:browser              (BENCH_RUNS=7 by default; CHROMIUM_PATH picks the browser)
  *
