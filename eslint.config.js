@@ -219,7 +219,8 @@ export default tseslint.config(
     // The app speaks MessagePack through its own codec (src/codec/); the library is the
     // simulated gateway's, so that a fault of either shows on the link. The Ionic elements
     // wrapped in src/widgets/ionic/ come from there: Ionic React's wrapper of any of them, used
-    // anywhere, keeps the element's code in the first load.
+    // anywhere, keeps the element's code in the first load (and the page stack's draws its root
+    // page a commit later).
     files: ['src/**'],
     ignores: ['src/simulator/**'],
     rules: {
@@ -231,7 +232,7 @@ export default tseslint.config(
             {
               name: '@ionic/react',
               importNames: ionicWrappedHere,
-              message: 'Import it from src/widgets/ionic/, which keeps it out of the first load.',
+              message: "Import it from src/widgets/ionic/, the app's own wrapper of it.",
             },
           ],
         },

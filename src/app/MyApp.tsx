@@ -1,4 +1,4 @@
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import type { i18n } from 'i18next';
 import { useCallback, useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -6,6 +6,7 @@ import { installBackButton } from '../platform/ionic/backButton';
 import { ionicNavigator } from '../platform/ionic/navigator';
 import { Home } from '../pages/Home';
 import { RouteGenerator } from '../route';
+import { IonNav } from '../widgets/ionic/IonNav';
 
 export const appTitle = 'Velmora Bridge';
 
@@ -15,7 +16,6 @@ function resolveRoute(name: string, args: unknown) {
 
 /** The app frame: translations around one page stack whose root is the home screen. */
 export function MyApp({ translations }: { translations: i18n }) {
-  // IonNav calls its ref again on every push and pop; the navigator attaches only once.
   const attachNav = useCallback((nav: HTMLIonNavElement | null) => {
     if (nav === null) return;
     ionicNavigator.attach(nav, resolveRoute, { history: window.history, window });
@@ -25,7 +25,7 @@ export function MyApp({ translations }: { translations: i18n }) {
   return (
     <I18nextProvider i18n={translations}>
       <IonApp>
-        <IonNav ref={attachNav} root={() => <Home />} />
+        <IonNav navRef={attachNav} root={<Home />} />
       </IonApp>
     </I18nextProvider>
   );

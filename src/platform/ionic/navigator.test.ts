@@ -154,7 +154,7 @@ describe('IonicNavigator', () => {
   });
 
   it('attaches once however often the page stack hands itself over again', async () => {
-    // As IonNav does: its ref runs again after every push and pop.
+    // As a ref callback made anew on each render does.
     const { nav, history, navigator, attach } = setUp();
     const pages = [];
     for (const name of ['a', 'b', 'c']) {

@@ -63,8 +63,8 @@ export class IonicNavigator implements Navigator {
     resolveRoute: RouteResolver,
     browser?: { history: PageHistory; window: PopStateSource },
   ): void {
-    // Ionic React's IonNav hands its ref a new callback on every render, so the app attaches
-    // again on every push and pop: listeners would pile up and the history depth start over.
+    // A ref may hand the same element over again (React calls a new ref callback after a
+    // render): listeners would pile up and the history depth start over.
     if (this.nav === nav) return;
     this.nav = nav;
     this.resolveRoute = resolveRoute;
