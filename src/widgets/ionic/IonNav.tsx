@@ -17,9 +17,9 @@ defineCustomElement();
 type PageFunction = (props: unknown) => ReactElement;
 
 /**
- * The pages' delegate of ion-nav. The root page is handed over as the element already drawn; every other page is
- * rendered into a container that ion-nav asks for, as a portal of the stack's own component (as
- * Ionic React's delegate does), and unmounted when ion-nav takes it away.
+ * The pages' delegate of ion-nav. The root page is handed over as the element already drawn;
+ * every other page is rendered into a container that ion-nav asks for, as a portal of the stack's
+ * own component (as Ionic React's delegate does), and unmounted when ion-nav takes it away.
  */
 export function pageDelegate(
   setPages: Dispatch<SetStateAction<readonly ReactPortal[]>>,
