@@ -25,6 +25,7 @@ import { afterFirstScreen, afterNextFrame, whenFirstScreenDrawn } from './platfo
 import { hideSplashOnceDrawn } from './platform/splashScreen';
 import { ionicNavigator } from './platform/ionic/navigator';
 import { virtualGatewaysOn } from './platform/virtualGateways';
+import { afterListView } from './pages/deviceList/listViewCode';
 import { errorPage, preloadDevicePages } from './route';
 import { settings } from './settings';
 import { defaultHttpClient, initializeStores } from './storeInitialize';
@@ -96,11 +97,13 @@ export async function startApp(): Promise<void> {
   void whenFirstScreenDrawn().then(() => {
     removeStaticFirstFrame(document);
   });
-  // After the first screen has been drawn: the device pages' code, so that a tapped gateway opens
-  // at once.
-  void afterFirstScreen().then(() =>
-    preloadDevicePages().catch((error: unknown) => {
-      logger.warn('Fetching the device pages failed' + ': ' + errorText(error));
-    }),
-  );
+  // After the first screen has been drawn and the list view's code has arrived: the device pages'
+  // code, so that a tapped gateway opens at once.
+  void afterFirstScreen()
+    .then(afterListView)
+    .then(() =>
+      preloadDevicePages().catch((error: unknown) => {
+        logger.warn('Fetching the device pages failed' + ': ' + errorText(error));
+      }),
+    );
 }

@@ -6,10 +6,12 @@ import { afterFirstScreen } from '../platform/firstScreen';
 import { BoxRotationAnimation } from '../widgets/BoxRotationAnimation';
 import { FirstScreenIcon } from '../widgets/FirstScreenIcon';
 import { DeviceListTab } from './DeviceListTab';
+import { afterListView } from './deviceList/listViewCode';
 import { useHomeStartup } from './homeStartup';
 
-// The about tab is not seen at start: its view is fetched once the device list is drawn and
-// drawn when the tab is first chosen, so neither competes with the list and the company dialog.
+// The about tab is not seen at start: its view is fetched once the device list is drawn and its
+// list view has arrived, and drawn when the tab is first chosen, so that neither competes with the
+// list and the company dialog.
 const aboutView = () => import('./about/About');
 const About = lazy(() => aboutView().then((module) => ({ default: module.About })));
 
@@ -20,6 +22,7 @@ export function Home() {
   const [aboutShown, setAboutShown] = useState(false);
   useEffect(() => {
     void afterFirstScreen()
+      .then(afterListView)
       .then(aboutView)
       .catch(() => undefined);
   }, []);

@@ -22,6 +22,7 @@ import { BoxRotationAnimation } from '../../widgets/BoxRotationAnimation';
 import { FirstScreenIcon } from '../../widgets/FirstScreenIcon';
 import { MainAppBar } from '../../widgets/MainAppBar';
 import { ConnectionBanner } from '../../widgets/ConnectionBanner';
+import { fetchListView } from './listViewCode';
 import { needsGatewayChooser, requestGateway } from './requestGateway';
 import { ScanReadinessView, SilenceCauses } from './ScanReadinessView';
 import { logger } from '../../util/logger';
@@ -30,7 +31,6 @@ import { logger } from '../../util/logger';
 // it and mounted, hidden, when the first discovery begins, so that the first gateways the scan
 // finds only add cells: fetched or mounted only then, the cells would wait for them, and the
 // virtualiser's start-up would join the cells' first frame.
-const listItems = () => import('./DeviceListItems');
 type ListItems = typeof import('./DeviceListItems').DeviceListItems;
 // Pull-to-refresh is not seen in the first frame either; it loads right after it.
 const PullToRefresh = lazy(() =>
@@ -157,7 +157,7 @@ const DeviceListBody = observer(function DeviceListBody({
   // Its first commit draws one of the views below: the home screen's first real frame.
   useLayoutEffect(firstScreenDrawn, []);
   useEffect(() => {
-    listItems().then(
+    fetchListView().then(
       (module) => {
         setListItems(() => module.DeviceListItems);
       },

@@ -9,9 +9,11 @@ import type { TargetDevice } from '../../models/targetDevice';
 import type { DeviceListState } from '../../state/deviceListState';
 import { lastSeenText } from '../../state/gatewayAgeing';
 import { DeviceCell, type DeviceCellTexts, deviceCellTexts } from '../../widgets/DeviceCell';
-import { showDeviceTenantNameDialog } from '../../widgets/DeviceTenantNameDialog';
 import { IonSearchbar } from '../../widgets/ionic/IonSearchbar';
 import { useGrowingCount } from './useGrowingCount';
+import { toaster } from '../../platform/ionic/toaster';
+import { errorText } from '../../util/errorText';
+import { logger } from '../../util/logger';
 
 /**
  * Row heights: a cell with the gap above it, the heading with its margin. Fixed, so that no row
@@ -23,9 +25,14 @@ const headingRowHeight = 38;
 const overscanRows = 2;
 /**
  * Rows mounted per frame: a cell's card costs a phone several milliseconds to mount and lay out,
- * and a screenful at once made one long task.
+ * and a screenful at once made one long task. The first is mounted with the rows' arrival, so
+ * that the first gateway found is drawn without waiting a frame.
  */
 const rowsPerFrame = 1;
+
+// Only a tap on a gateway without a company opens the company dialog: its code (a modal with a
+// text field) is fetched then, not with the list's.
+const assignmentDialog = () => import('../../widgets/DeviceTenantNameDialog');
 
 type Row =
   | { readonly kind: 'own'; readonly device: TargetDevice }
@@ -171,9 +178,17 @@ export const DeviceListItems = observer(function DeviceListItems({
     [state],
   );
   const assignTenant = useMemo(
-    () => (device: TargetDevice) =>
-      void showDeviceTenantNameDialog(state._setDeviceTenant(device.scanResult.device)),
-    [state],
+    () => (device: TargetDevice) => {
+      assignmentDialog().then(
+        ({ showDeviceTenantNameDialog }) =>
+          void showDeviceTenantNameDialog(state._setDeviceTenant(device.scanResult.device)),
+        (error: unknown) => {
+          logger.error('Fetching the company dialog failed' + ': ' + errorText(error));
+          toaster.show(t('device_list.dialog_not_loaded'));
+        },
+      );
+    },
+    [state, t],
   );
 
   const virtualizer = useVirtualizer({
@@ -187,7 +202,7 @@ export const DeviceListItems = observer(function DeviceListItems({
     overscan: overscanRows,
   });
   const items = virtualizer.getVirtualItems();
-  const drawn = useGrowingCount(items.length, rowsPerFrame);
+  const drawn = useGrowingCount(items.length, rowsPerFrame, rowsPerFrame);
   // The search and sort controls join a frame after the list's own: mounted with it, they made
   // one long task.
   const controlsDrawn = useGrowingCount(1, 1) === 1;

@@ -42,6 +42,21 @@ describe('useGrowingCount', () => {
     expect(result.current).toBe(4);
   });
 
+  it('draws the first ones at once, also when items come back after all were gone', () => {
+    const { result, rerender } = renderHook(({ total }) => useGrowingCount(total, 1, 1), {
+      initialProps: { total: 0 },
+    });
+    expect(result.current).toBe(0);
+    rerender({ total: 3 });
+    expect(result.current).toBe(1);
+    nextFrame();
+    expect(result.current).toBe(2);
+    rerender({ total: 0 });
+    expect(result.current).toBe(0);
+    rerender({ total: 3 });
+    expect(result.current).toBe(1);
+  });
+
   it('starts again from none after all items were gone', () => {
     const { result, rerender } = renderHook(({ total }) => useGrowingCount(total, 2), {
       initialProps: { total: 4 },
