@@ -21,7 +21,12 @@ import { removeStaticFirstFrame } from './app/staticFirstFrame';
 import { showStartupFailure } from './app/startupFailure';
 import { setupTranslations } from './app/translations';
 import { chooseBleCentral } from './platform/bleCentralChoice';
-import { afterFirstScreen, afterNextFrame, whenFirstScreenDrawn } from './platform/firstScreen';
+import {
+  afterFirstCell,
+  afterFirstScreen,
+  afterNextFrame,
+  whenFirstScreenDrawn,
+} from './platform/firstScreen';
 import { hideSplashOnceDrawn } from './platform/splashScreen';
 import { ionicNavigator } from './platform/ionic/navigator';
 import { virtualGatewaysOn } from './platform/virtualGateways';
@@ -97,10 +102,12 @@ export async function startApp(): Promise<void> {
   void whenFirstScreenDrawn().then(() => {
     removeStaticFirstFrame(document);
   });
-  // After the first screen has been drawn and the list view's code has arrived: the device pages'
-  // code, so that a tapped gateway opens at once.
+  // Once the list view's code has arrived and the first gateway cell has been drawn: the device
+  // pages' code, so that a tapped gateway opens at once. Earlier, its evaluation would hold up
+  // that cell.
   void afterFirstScreen()
     .then(afterListView)
+    .then(afterFirstCell)
     .then(() =>
       preloadDevicePages().catch((error: unknown) => {
         logger.warn('Fetching the device pages failed' + ': ' + errorText(error));

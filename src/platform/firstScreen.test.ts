@@ -42,4 +42,25 @@ describe('the first screen', () => {
     // The static first frame stays until a real view has replaced it.
     expect(drawn).not.toHaveBeenCalled();
   });
+
+  it('waits for the first gateway cell apart from the first screen, or for its fallback', async () => {
+    const { afterFirstCell, firstCellDrawn, firstScreenDrawn, firstScreenFallbackMs } =
+      await import('./firstScreen');
+    const drawn = vi.fn();
+    void afterFirstCell().then(drawn);
+    firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(drawn).not.toHaveBeenCalled();
+    firstCellDrawn();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drawn).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(0);
+
+    vi.resetModules();
+    const fresh = await import('./firstScreen');
+    const fellBack = vi.fn();
+    void fresh.afterFirstCell().then(fellBack);
+    await vi.advanceTimersByTimeAsync(firstScreenFallbackMs + 1);
+    expect(fellBack).toHaveBeenCalledOnce();
+  });
 });

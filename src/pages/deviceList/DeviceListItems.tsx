@@ -3,7 +3,7 @@ import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cellular } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TargetDevice } from '../../models/targetDevice';
 import type { DeviceListState } from '../../state/deviceListState';
@@ -11,6 +11,7 @@ import { lastSeenText } from '../../state/gatewayAgeing';
 import { DeviceCell, type DeviceCellTexts, deviceCellTexts } from '../../widgets/DeviceCell';
 import { IonSearchbar } from '../../widgets/ionic/IonSearchbar';
 import { useGrowingCount } from './useGrowingCount';
+import { firstCellDrawn } from '../../platform/firstScreen';
 import { toaster } from '../../platform/ionic/toaster';
 import { errorText } from '../../util/errorText';
 import { logger } from '../../util/logger';
@@ -206,6 +207,10 @@ export const DeviceListItems = observer(function DeviceListItems({
   // The search and sort controls join a frame after the list's own: mounted with it, they made
   // one long task.
   const controlsDrawn = useGrowingCount(1, 1) === 1;
+  const cellShown = drawn > 0 && listed > 0 && state.view === 'list';
+  useLayoutEffect(() => {
+    if (cellShown) firstCellDrawn();
+  }, [cellShown]);
   return (
     // In the page, hidden, while no gateway is listed, so that the first gateways found only add cells;
     // hidden too while another view stands in its place.
