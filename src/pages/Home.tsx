@@ -9,9 +9,9 @@ import { DeviceListTab } from './DeviceListTab';
 import { afterListView } from './deviceList/listViewCode';
 import { useHomeStartup } from './homeStartup';
 
-// The about tab is not seen at start: its view is fetched once the device list is drawn and its
-// list view has arrived, and drawn when the tab is first chosen, so that neither competes with the
-// list and the company dialog.
+// The about tab is not seen at start: its view is fetched once the device list is drawn and the
+// code of its rows has arrived, and drawn when the tab is first chosen, so that neither competes
+// with the list and the company dialog.
 const aboutView = () => import('./about/About');
 const About = lazy(() => aboutView().then((module) => ({ default: module.About })));
 
