@@ -27,24 +27,21 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
-import { preview, type PreviewServer } from 'vite';
+import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser, newPhoneContext } from '../../e2e/support/browser';
-import { clientMainService, controllerMainService } from '../../src/util/bleCharacteristicMap';
+import { launchBrowser } from '../../e2e/support/browser';
 import { buildApp, serveApp } from './builtApp';
-import { answerCloud, gatewayCount, gatewayNames, pageMark, pageStandIns } from './standIns';
+import { buildStarter, cpuSlowdown, median, ms, open, ratio, serveStarter } from './pageRun';
+import { gatewayCount, pageMark } from './standIns';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const prebuilt = process.env.BENCH_DIST;
 const outDir = prebuilt ?? path.join(root, '.cache', 'bench-dist');
 const port = Number(process.env.BENCH_APP_PORT ?? 4361);
 const appUrl = `http://127.0.0.1:${port}/`;
-const starterDir = path.join(root, 'bench', 'browser', 'starter');
 const starterOutDir = path.join(root, '.cache', 'bench-starter');
 const starterUrl = `http://127.0.0.1:${port + 1}/`;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const cpuSlowdown = 4;
 const listWindowMs = 10_000;
 
 // ---- what loads before the first frame --------------------------------------------------------
@@ -76,54 +73,6 @@ async function requestedBeforePaint(page: Page): Promise<string[]> {
 
 // ---- one run ----------------------------------------------------------------------------------
 
-interface Opened {
-  readonly page: Page;
-  readonly cdp: CDPSession;
-  readonly close: () => Promise<void>;
-}
-
-interface OpenOptions {
-  readonly url?: string;
-  readonly virtualGateways?: boolean;
-  /** Loads of the page in the one profile; the last is measured (its code is cached by then). */
-  readonly loads?: number;
-}
-
-async function open(
-  browser: Browser,
-  tenant: string | undefined,
-  { url = appUrl, virtualGateways = false, loads = 1 }: OpenOptions = {},
-): Promise<Opened> {
-  const context = await newPhoneContext(browser);
-  if (virtualGateways) {
-    await context.addInitScript(() => {
-      localStorage.setItem('virtual_gateways', 'true');
-    });
-  }
-  await context.addInitScript(pageStandIns, {
-    names: gatewayNames,
-    services: [clientMainService, controllerMainService],
-  });
-  if (tenant !== undefined) {
-    await context.addInitScript((name) => {
-      localStorage.setItem('CapacitorStorage.tenant_name', name);
-    }, tenant);
-  }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await answerCloud(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await cdp.send('Performance.enable');
-  for (let load = 1; load < loads; load++) {
-    await page.goto(url);
-    await pageMark(cdp, 'contentfulPaint');
-    // The code cache is written once the script has run a while after its load.
-    await page.waitForTimeout(1000);
-  }
-  await page.goto(url);
-  return { page, cdp, close: () => context.close() };
-}
-
 async function taskSeconds(cdp: CDPSession): Promise<{ task: number; at: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? NaN;
@@ -138,7 +87,7 @@ interface ListRun {
 }
 
 async function fillList(browser: Browser): Promise<ListRun> {
-  const { page, cdp, close } = await open(browser, 'acme');
+  const { page, cdp, close } = await open(browser, appUrl, 'acme');
   try {
     const scanStarted = await pageMark(cdp, 'scan');
     const before = await taskSeconds(cdp);
@@ -170,17 +119,7 @@ async function fillList(browser: Browser): Promise<ListRun> {
 
 // ---- figures ----------------------------------------------------------------------------------
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 /** One start-up figure over the runs, as measured and ÷ the starter's paint of the same run. */
 function figureLine(label: string, values: readonly number[], starter: readonly number[]): string {
@@ -199,28 +138,8 @@ describe(`production build at ${cpuSlowdown}× CPU, 390×844, ${runs} runs`, () 
 
   beforeAll(async () => {
     if (prebuilt === undefined) buildApp(outDir);
-    execFileSync(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--config',
-        path.join(starterDir, 'vite.config.ts'),
-        '--outDir',
-        starterOutDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'warn',
-      ],
-      { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
-    );
-    starterServer = await preview({
-      configFile: false,
-      root: starterDir,
-      build: { outDir: starterOutDir },
-      preview: { host: '127.0.0.1', port: port + 1, strictPort: true, open: false },
-      logLevel: 'warn',
-    });
+    buildStarter(starterOutDir);
+    starterServer = await serveStarter(starterOutDir, port + 1);
     server = await serveApp(outDir, port);
     browser = await launchBrowser();
   }, 120_000);
@@ -260,31 +179,31 @@ describe(`production build at ${cpuSlowdown}× CPU, 390×844, ${runs} runs`, () 
     const requested: { files: string[]; gzip: number }[] = [];
     const starterRequested: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const starter = await open(browser, undefined, { url: starterUrl });
+      const starter = await open(browser, starterUrl, undefined);
       figures.starter.push(await pageMark(starter.cdp, 'contentfulPaint'));
       const starterFiles = await requestedBeforePaint(starter.page);
       starterRequested.push(starterFiles.reduce((sum, file) => sum + starterSize(file), 0));
       await starter.close();
 
-      const app = await open(browser, 'acme');
+      const app = await open(browser, appUrl, 'acme');
       figures.contentful.push(await pageMark(app.cdp, 'contentfulPaint'));
       figures.home.push(await pageMark(app.cdp, 'home'));
       const files = await requestedBeforePaint(app.page);
       requested.push({ files, gzip: files.reduce((sum, file) => sum + appSize(file), 0) });
       await app.close();
 
-      const virtual = await open(browser, 'acme', { virtualGateways: true });
+      const virtual = await open(browser, appUrl, 'acme', { virtualGateways: true });
       figures.cell.push(await pageMark(virtual.cdp, 'cell'));
       await virtual.close();
 
-      const first = await open(browser, undefined);
+      const first = await open(browser, appUrl, undefined);
       figures.dialog.push(await pageMark(first.cdp, 'dialog'));
       await first.close();
 
-      const warmStarter = await open(browser, undefined, { url: starterUrl, loads: 3 });
+      const warmStarter = await open(browser, starterUrl, undefined, { loads: 3 });
       figures.warmStarter.push(await pageMark(warmStarter.cdp, 'contentfulPaint'));
       await warmStarter.close();
-      const warm = await open(browser, 'acme', { loads: 3 });
+      const warm = await open(browser, appUrl, 'acme', { loads: 3 });
       figures.warmContentful.push(await pageMark(warm.cdp, 'contentfulPaint'));
       figures.warmHome.push(await pageMark(warm.cdp, 'home'));
       await warm.close();
