@@ -45,7 +45,6 @@ describe.skipIf(builds.length === 0)(`builds compared at ${cpuSlowdown}× CPU`, 
   const url = (index: number) => `http://127.0.0.1:${port + index}/`;
 
   beforeAll(async () => {
-    if (!isMark(mark)) throw new Error(`BENCH_MARK: no mark "${mark}" (home, cell or dialog)`);
     buildStarter(starterOutDir);
     servers.push(await serveStarter(starterOutDir, port));
     for (const [index, dir] of builds.entries()) {
@@ -60,7 +59,7 @@ describe.skipIf(builds.length === 0)(`builds compared at ${cpuSlowdown}× CPU`, 
   });
 
   it(`${mark}, ${warm ? 'warm' : 'cold'}, ${runs} runs`, { timeout: 3_600_000 }, async () => {
-    if (!isMark(mark)) return;
+    if (!isMark(mark)) throw new Error(`BENCH_MARK: no mark "${mark}" (home, cell or dialog)`);
     const { tenant, virtualGateways } = marks[mark];
     const loads = warm ? 3 : 1;
     const starter: number[] = [];

@@ -25,14 +25,13 @@ export interface OpenOptions {
 }
 
 /**
- * Opens `url` in a fresh phone-sized profile with the stand-ins for Bluetooth and the cloud, the
- * company `tenant` chosen earlier (none: a first start), and the CPU slowed.
+ * A page, not yet loaded, in a fresh phone-sized profile with the stand-ins for Bluetooth and the
+ * cloud, the company `tenant` chosen earlier (none: a first start), and the CPU slowed.
  */
-export async function open(
+export async function benchPage(
   browser: Browser,
-  url: string,
   tenant: string | undefined,
-  { virtualGateways = false, loads = 1 }: OpenOptions = {},
+  { virtualGateways = false }: Pick<OpenOptions, 'virtualGateways'> = {},
 ): Promise<Opened> {
   const context = await newPhoneContext(browser);
   if (virtualGateways) {
@@ -54,14 +53,30 @@ export async function open(
   await answerCloud(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Performance.enable');
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Loads `url` `loads - 1` times, so that the next load runs from the code cache (for `loads` > 1). */
+export async function warmUp({ page, cdp }: Opened, url: string, loads: number): Promise<void> {
   for (let load = 1; load < loads; load++) {
     await page.goto(url);
     await pageMark(cdp, 'contentfulPaint');
     // The code cache is written once the script has run a while after its load.
     await page.waitForTimeout(1000);
   }
-  await page.goto(url);
-  return { page, cdp, close: () => context.close() };
+}
+
+/** `benchPage`, warmed up by `loads - 1` loads, then loaded with `url`: the load measured. */
+export async function open(
+  browser: Browser,
+  url: string,
+  tenant: string | undefined,
+  { virtualGateways = false, loads = 1 }: OpenOptions = {},
+): Promise<Opened> {
+  const opened = await benchPage(browser, tenant, { virtualGateways });
+  await warmUp(opened, url, loads);
+  await opened.page.goto(url);
+  return opened;
 }
 
 /** Builds the bare Ionic React starter (`starter/`), the yardstick of every start-up figure. */

@@ -13,10 +13,10 @@ import type { Browser } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser, newPhoneContext } from '../../e2e/support/browser';
-import { clientMainService, controllerMainService } from '../../src/util/bleCharacteristicMap';
+import { launchBrowser } from '../../e2e/support/browser';
 import { buildApp, serveApp } from './builtApp';
-import { answerCloud, gatewayNames, pageMark, pageStandIns } from './standIns';
+import { benchPage, cpuSlowdown, warmUp } from './pageRun';
+import { pageMark } from './standIns';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const prebuilt = process.env.BENCH_DIST;
@@ -123,7 +123,7 @@ function selfTimes(
   throw new Error('The profile ends before the home screen was drawn');
 }
 
-describe(`home screen profile at 4× CPU, ${runs} runs${loads > 1 ? ', warm' : ''}`, () => {
+describe(`home screen profile at ${cpuSlowdown}× CPU, ${runs} runs${loads > 1 ? ', warm' : ''}`, () => {
   let server: PreviewServer;
   let browser: Browser;
 
@@ -143,25 +143,10 @@ describe(`home screen profile at 4× CPU, ${runs} runs${loads > 1 ? ', warm' : '
     const totals = new Map<string, number>();
     const homes: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const context = await newPhoneContext(browser);
-      await context.addInitScript(pageStandIns, {
-        names: gatewayNames,
-        services: [clientMainService, controllerMainService],
-      });
-      await context.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.tenant_name', 'acme');
-      });
-      await context.addInitScript(markHomeFrame);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await answerCloud(cdp);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      for (let load = 1; load < loads; load++) {
-        await page.goto(appUrl);
-        await pageMark(cdp, 'home');
-        // The code cache is written once the script has run a while after its load.
-        await page.waitForTimeout(1000);
-      }
+      const opened = await benchPage(browser, 'acme');
+      const { page, cdp } = opened;
+      await page.context().addInitScript(markHomeFrame);
+      await warmUp(opened, appUrl, loads);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
@@ -171,7 +156,7 @@ describe(`home screen profile at 4× CPU, ${runs} runs${loads > 1 ? ', warm' : '
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
       const times = selfTimes(profile, mapOf);
       for (const [name, time] of times) totals.set(name, (totals.get(name) ?? 0) + time);
-      await context.close();
+      await opened.close();
     }
     const sorted = [...totals].sort((a, b) => b[1] - a[1]).slice(0, rows);
     const lines = [

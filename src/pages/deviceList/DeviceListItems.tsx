@@ -207,14 +207,15 @@ export const DeviceListItems = observer(function DeviceListItems({
   // The search and sort controls join a frame after the list's own: mounted with it, they made
   // one long task.
   const controlsDrawn = useGrowingCount(1, 1) === 1;
-  const cellShown = drawn > 0 && listed > 0 && state.view === 'list';
+  // Hidden while no gateway is listed, so that the first gateways found only add cells; hidden
+  // too while another view stands in its place.
+  const hidden = listed === 0 || state.view !== 'list';
+  const cellShown = drawn > 0 && !hidden;
   useLayoutEffect(() => {
     if (cellShown) firstCellDrawn();
   }, [cellShown]);
   return (
-    // In the page, hidden, while no gateway is listed, so that the first gateways found only add cells;
-    // hidden too while another view stands in its place.
-    <div className="device-list" hidden={listed === 0 || state.view !== 'list'}>
+    <div className="device-list" hidden={hidden}>
       {controlsDrawn && <SearchField state={state} found={rows.length > 0} />}
       {controlsDrawn && <SortBySignal state={state} hidden={state.ownDevices.length < 2} />}
       <div className="device-list-items" style={{ height: virtualizer.getTotalSize() }}>
